@@ -1,0 +1,42 @@
+// The one debug log of the app. It writes only in development builds; a
+// release build writes nothing. Callers never pass a token or a password:
+// use `redactUrl` / `redactBody` from this file for addresses and bodies.
+
+const enabled: boolean = (() => {
+  try {
+    return Boolean(import.meta.env?.DEV);
+  } catch {
+    return false;
+  }
+})();
+
+let sink: (line: string) => void = (line) => console.debug(line);
+
+export function debugLog(line: string): void {
+  if (enabled) sink(line);
+}
+
+/** Test hook: capture log lines (returns the previous sink). */
+export function setDebugLogSink(next: (line: string) => void): (line: string) => void {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+/** The address with the value of any "token" query parameter left out. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, "$1***");
+}
+
+/** A copy of a JSON-like body with every "password" field left out. */
+export function redactBody(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(redactBody);
+  if (body && typeof body === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(body)) {
+      out[k] = k.toLowerCase() === "password" ? "***" : redactBody(v);
+    }
+    return out;
+  }
+  return body;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+// Component tests: jsdom with the in-memory platform adapters.
+export default defineConfig({
+  plugins: [react()],
+  resolve: { conditions: ["memory"] },
+  define: { __APP_VERSION__: '"0.0.0-test"', __APP_BUILD_NUMBER__: '"0"' },
+  test: {
+    name: "cgx_pad",
+    environment: "jsdom",
+    include: ["test/**/*.test.{ts,tsx}", "src/**/*.test.{ts,tsx}"],
+    passWithNoTests: true,
+  },
+});

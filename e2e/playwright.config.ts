@@ -1,0 +1,40 @@
+import { defineConfig } from "@playwright/test";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+// The chromium on PATH (or CHROMIUM_PATH), never a downloaded browser.
+const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+export default defineConfig({
+  testDir: "tests",
+  // Failed tests keep screenshots and traces outside the repository.
+  outputDir: join(tmpdir(), "cgx-e2e-results"),
+  globalSetup: "./support/global_setup.ts",
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.CI ? "list" : [["list"]],
+  use: {
+    ignoreHTTPSErrors: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    screenshot: "only-on-failure",
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend",
+      ],
+    },
+  },
+  projects: [
+    { name: "tablet", use: { viewport: { width: 1280, height: 800 } } },
+  ],
+});

@@ -1,0 +1,24 @@
+// `npm test`: the type check of every workspace, every unit and component
+// test, then the end-to-end suite in headless Chromium. Browser tests are
+// never skipped: without a Chromium this stops with instructions.
+import { spawnSync } from "node:child_process";
+import { ensureChromium } from "./chromium.mjs";
+
+const chromium = ensureChromium();
+console.log(`[test] chromium: ${chromium}`);
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+const steps = [
+  ["type check", ["run", "typecheck"]],
+  ["unit and component tests", ["run", "test:unit"]],
+  ["end-to-end tests", ["run", "test:e2e"]],
+];
+for (const [name, args] of steps) {
+  console.log(`\n[test] ${name}`);
+  const r = spawnSync("npm", args, { stdio: "inherit", env });
+  if (r.status !== 0) {
+    console.error(`[test] ${name} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+console.log("\n[test] all passed");
