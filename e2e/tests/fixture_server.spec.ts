@@ -1,0 +1,6 @@
+import { expect, test } from "@playwright/test";
+
+test("the fixture server serves its pages", async ({ page }) => {
+  await page.goto(process.env.CGX_FIXTURE_URL!);
+  await expect(page).toHaveTitle("fixtures");
+});
