@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 
@@ -6,13 +6,21 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 
-// Build-time settings (no configuration file is read at run time). Each has a
-// documented default; see the README.
-export default defineConfig({
-  plugins: [react()],
-  define: {
-    __APP_VERSION__: JSON.stringify(process.env.CGX_VERSION ?? pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.CGX_BUILD_NUMBER ?? "1"),
-  },
-  build: { target: "es2022", outDir: "dist" },
+// Build-time settings (nothing is read at run time from a file); see the
+// README. `npm run build` makes a development build that talks to the
+// stand-in service on its own origin; `npm run build:release` is the
+// production build and must be told the maker's API address.
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  if (mode === "production" && !env.VITE_API_BASE_URL) {
+    throw new Error("A production build needs VITE_API_BASE_URL (the service's API base URL, ending in /v1/).");
+  }
+  return {
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify(env.CGX_VERSION ?? pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(env.CGX_BUILD_NUMBER ?? "1"),
+    },
+    build: { target: "es2022", outDir: "dist" },
+  };
 });

@@ -1,10 +1,10 @@
-// The one debug log of the app. It writes only in development builds; a
-// release build writes nothing. Callers never pass a token or a password:
+// The one debug log of the app. It writes only in development builds (any
+// build mode but "production", tests included); a release build writes nothing. Callers never pass a token or a password:
 // use `redactUrl` / `redactBody` from this file for addresses and bodies.
 
 const enabled: boolean = (() => {
   try {
-    return Boolean(import.meta.env?.DEV);
+    return import.meta.env?.MODE !== "production";
   } catch {
     return false;
   }
