@@ -34,7 +34,11 @@ export default defineConfig({
       ],
     },
   },
+  // Every spec runs on the 1280 × 800 tablet; specs tagged @viewports (the
+  // screenshot and layout checks) run on the large tablet and the phone too.
   projects: [
     { name: "tablet", use: { viewport: { width: 1280, height: 800 } } },
+    { name: "tablet-hd", grep: /@viewports/, use: { viewport: { width: 2732, height: 2048 } } },
+    { name: "phone", grep: /@viewports/, use: { viewport: { width: 960, height: 540 } } },
   ],
 });

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 
 test("the app's start page is served", async ({ page }) => {
   await page.goto(process.env.CGX_APP_URL!);
