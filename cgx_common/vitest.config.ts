@@ -5,6 +5,8 @@ import { defineConfig } from "vitest/config";
 // that capability's index.memory.ts (see package.json "imports").
 export default defineConfig({
   resolve: { conditions: ["memory"] },
+  // The build-time constants that cgx_pad's build defines.
+  define: { __APP_VERSION__: '"0.0.0-test"', __APP_BUILD_NUMBER__: '"0"' },
   ssr: { resolve: { conditions: ["memory"], externalConditions: ["memory"] } },
   test: {
     name: "cgx_common",

@@ -1,0 +1,111 @@
+import { stringify } from "lossless-json";
+import { AccountUtils } from "../../core/account_utils";
+import { debugLog, redactBody, redactUrl } from "../../utils/log";
+import { getUserAgent } from "../../utils/net_util";
+import { EventBus } from "../event_bus";
+import { HttpError } from "./http_error";
+
+export type HttpMethod = "GET" | "POST" | "DELETE";
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** The full address: base address followed by the operation's path. */
+  url: string;
+  headers: Record<string, string>;
+  /** A JSON body, sent as JSON text. */
+  body?: unknown;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /**
+   * A JSON response decoded losslessly (null for an empty body), any other
+   * response as text.
+   */
+  data: unknown;
+}
+
+/** One step of the client's chain; each handler may be left out. */
+export interface Interceptor {
+  onRequest?(request: HttpRequest): Promise<HttpRequest> | HttpRequest;
+  onResponse?(response: HttpResponse, request: HttpRequest): Promise<HttpResponse> | HttpResponse;
+  /** Sees every failure; the request then fails with that same error. */
+  onError?(error: unknown, request: HttpRequest): Promise<void> | void;
+}
+
+const HIDDEN = "***";
+
+// Bodies go to the log with "password" fields and any "token" field (the
+// sign-in answer carries one) left out.
+function redactForLog(value: unknown): unknown {
+  const withoutPasswords = redactBody(value);
+  const hideTokens = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(hideTokens);
+    if (v && typeof v === "object" && !("isLosslessNumber" in v)) {
+      return Object.fromEntries(
+        Object.entries(v).map(([k, inner]) => [k, k.toLowerCase() === "token" ? HIDDEN : hideTokens(inner)]),
+      );
+    }
+    return v;
+  };
+  return hideTokens(withoutPasswords);
+}
+
+function headersForLog(headers: Record<string, string>): string {
+  const shown = Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name, name.toLowerCase() === "token" ? HIDDEN : value]),
+  );
+  return JSON.stringify(shown);
+}
+
+function bodyForLog(body: unknown): string {
+  if (body === undefined) return "";
+  try {
+    return stringify(redactForLog(body)) ?? "";
+  } catch {
+    return "(not loggable)";
+  }
+}
+
+/** Writes every exchange to the debug log, which release builds leave empty. */
+export const logInterceptor: Interceptor = {
+  onRequest(request) {
+    debugLog(
+      `http request: ${request.method} ${redactUrl(request.url)} headers=${headersForLog(request.headers)} body=${bodyForLog(request.body)}`,
+    );
+    return request;
+  },
+  onResponse(response, request) {
+    debugLog(
+      `http response: ${response.status} ${request.method} ${redactUrl(request.url)} headers=${headersForLog(response.headers)} body=${bodyForLog(response.data)}`,
+    );
+    return response;
+  },
+  onError(error, request) {
+    const body = error instanceof HttpError && error.body !== null ? ` body=${bodyForLog(error.body)}` : "";
+    debugLog(`http error: ${request.method} ${redactUrl(request.url)} ${String(error)}${body}`);
+  },
+};
+
+/**
+ * Puts the stored token and the user-agent line on every request (read anew
+ * each time, so a request right after sign-in or log-out carries the current
+ * state) and reports a 401 on the event bus as "token_invalid".
+ */
+export const sessionInterceptor: Interceptor = {
+  async onRequest(request) {
+    const token = await AccountUtils.getToken();
+    const userAgent = await getUserAgent();
+    // The service expects the literal text null when there is no session.
+    return { ...request, headers: { ...request.headers, token: token === "" ? "null" : token, "user-agent": userAgent } };
+  },
+  onResponse(response) {
+    // A refusal inside a 2xx envelope is the caller's to read.
+    return response;
+  },
+  onError(error) {
+    if (error instanceof HttpError && error.status === 401) EventBus.instance.emit("token_invalid");
+  },
+};
