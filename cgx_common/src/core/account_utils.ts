@@ -1,7 +1,7 @@
 import { preferences } from "#platform/preferences";
 import { secureStorage } from "#platform/secure_storage";
 import { debugLog } from "../utils/log";
-import { OpQueue } from "./op_queue";
+import { storeQueue } from "./op_queue";
 
 // The device's memory of the account. The token and the password are secrets
 // and go to the protected store; the rest are plain preferences. Callers fire
@@ -15,12 +15,10 @@ const ROLE = "role";
 const USERNAME = "username";
 const AGREE_USER_PROTOCOL = "agree_user_protocol";
 
-const queue = new OpQueue();
-
 // A failing store must never reach a screen: reads fall back to their default,
 // writes are dropped. The key is logged, never the value.
 function queued<T>(what: string, fallback: T, op: () => Promise<T>): Promise<T> {
-  return queue.run(op).catch((error: unknown) => {
+  return storeQueue.run(op).catch((error: unknown) => {
     debugLog(`account store: ${what} failed ${String(error)}`);
     return fallback;
   });

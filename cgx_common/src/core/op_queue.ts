@@ -16,3 +16,10 @@ export class OpQueue {
     return result;
   }
 }
+
+/**
+ * The one queue for every operation on the preferences store and the
+ * protected store, so that the app's reads and writes take effect in the
+ * order in which they were called, whichever store they go to.
+ */
+export const storeQueue = new OpQueue();
