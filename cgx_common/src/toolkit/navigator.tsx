@@ -1,0 +1,285 @@
+// The navigation stack: named routes, direct pushes and dialogs as routes.
+//
+//   <Navigator routes={{ "/": () => <MyHomePage />, login: () => <LoginPage /> }} />
+//
+//   const nav = useNavigator();              // in a component, or
+//   import { navigator } from "cgx_common/toolkit/navigator";   // anywhere else
+//   nav.pushNamed("register");               // a fresh screen from the route table
+//   nav.push(<UserProtocolPage />);          // a screen pushed directly
+//   nav.pushReplacementNamed("login");       // replace the route on top
+//   nav.removeUntilHome();                   // drop every route above "/"
+//   const agreed = await nav.showDialog<boolean>(<ProtocolDialog />, { barrierDismissible: false });
+//   nav.pop(true);                           // close the top route with a result
+//
+// Every push returns a promise of the result the route is popped with
+// (undefined when it closes without one: back action, barrier tap, removal).
+// All routes stay mounted while covered, so screens below keep their state;
+// covered routes are hidden and inert, except that a dialog or popup leaves
+// the route below it visible behind its barrier. A route that is removed
+// unmounts, which runs its effects' cleanups. The browser's back action pops
+// the top route, dialogs included (whatever their barrier does); at the
+// bottom route it is left to the browser. `showDialog` centres the element
+// on the barrier: the element draws its own frame.
+//
+// The module-level `navigator` shadows the browser's `navigator` global in a
+// module that imports it; import it under another name where both are needed.
+
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { HistorySync } from "./history_sync";
+import { RouteStack, type NewRoute, type RouteEntry } from "./route_stack";
+import { useScreenScale } from "./screen_scale_provider";
+
+export type RouteBuilder = (args?: unknown) => ReactNode;
+
+export interface DialogOptions {
+  /** Whether a tap on the barrier closes the dialog (without a result). Default true. */
+  barrierDismissible?: boolean;
+  /** CSS colour of the barrier. Default black at 54 % opacity. */
+  barrierColor?: string;
+}
+
+export interface NavigatorHandle {
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  push<T = unknown>(element: ReactNode): Promise<T | undefined>;
+  /** Replaces the top route; the replaced route's push settles with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
+  pushReplacement<T = unknown>(element: ReactNode, result?: unknown): Promise<T | undefined>;
+  /** Closes the top route with `result`; false (and nothing happens) at the bottom route. */
+  pop(result?: unknown): boolean;
+  canPop(): boolean;
+  /** Closes every route above the home route "/" (the bottom route when home was replaced). */
+  removeUntilHome(): void;
+  pushNamedAndRemoveUntilHome<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  showDialog<T = unknown>(element: ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  /** Low level, for overlays such as the popup: open a route of any kind. */
+  pushRoute<T = unknown>(route: NewRoute): { id: number; result: Promise<T | undefined> };
+  /** Low level: close one route wherever it stands in the stack. */
+  removeRoute(id: number, result?: unknown): boolean;
+}
+
+export const DEFAULT_BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
+
+function pageRoute(name: string | undefined, element: ReactNode): NewRoute {
+  return { name, kind: "page", element, barrierDismissible: false, barrierColor: "transparent" };
+}
+
+function createHandle(stack: RouteStack, routes: () => Record<string, RouteBuilder>): NavigatorHandle {
+  const build = (name: string, args: unknown): NewRoute => {
+    const builder = routes()[name];
+    if (!builder) throw new Error(`No route named "${name}"`);
+    return pageRoute(name, builder(args));
+  };
+  const handle: NavigatorHandle = {
+    pushNamed<T>(name: string, args?: unknown) {
+      return stack.push<T>(build(name, args)).result;
+    },
+    push<T>(element: ReactNode) {
+      return stack.push<T>(pageRoute(undefined, element)).result;
+    },
+    pushReplacementNamed<T>(name: string, args?: unknown, result?: unknown) {
+      return stack.replaceTop<T>(build(name, args), result).result;
+    },
+    pushReplacement<T>(element: ReactNode, result?: unknown) {
+      return stack.replaceTop<T>(pageRoute(undefined, element), result).result;
+    },
+    pop: (result) => stack.pop(result),
+    canPop: () => stack.routes.length > 1,
+    removeUntilHome: () => stack.truncate(stack.homeDepth()),
+    pushNamedAndRemoveUntilHome<T>(name: string, args?: unknown) {
+      const route = build(name, args);
+      stack.truncate(stack.homeDepth());
+      return stack.push<T>(route).result;
+    },
+    showDialog<T>(element: ReactNode, options: DialogOptions = {}) {
+      return stack.push<T>({
+        name: undefined,
+        kind: "dialog",
+        element,
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      }).result;
+    },
+    pushRoute: <T,>(route: NewRoute) => stack.push<T>(route),
+    removeRoute: (id, result) => stack.remove(id, result),
+  };
+  return handle;
+}
+
+let mountedHandle: NavigatorHandle | null = null;
+
+function active(): NavigatorHandle {
+  if (!mountedHandle) throw new Error("No Navigator is mounted");
+  return mountedHandle;
+}
+
+/** The mounted navigator, for code outside React components. */
+export const navigator: NavigatorHandle = {
+  pushNamed: <T,>(name: string, args?: unknown) => active().pushNamed<T>(name, args),
+  push: <T,>(element: ReactNode) => active().push<T>(element),
+  pushReplacementNamed: <T,>(name: string, args?: unknown, result?: unknown) =>
+    active().pushReplacementNamed<T>(name, args, result),
+  pushReplacement: <T,>(element: ReactNode, result?: unknown) => active().pushReplacement<T>(element, result),
+  pop: (result) => active().pop(result),
+  canPop: () => active().canPop(),
+  removeUntilHome: () => active().removeUntilHome(),
+  pushNamedAndRemoveUntilHome: <T,>(name: string, args?: unknown) => active().pushNamedAndRemoveUntilHome<T>(name, args),
+  showDialog: <T,>(element: ReactNode, options?: DialogOptions) => active().showDialog<T>(element, options),
+  pushRoute: <T,>(route: NewRoute) => active().pushRoute<T>(route),
+  removeRoute: (id, result) => active().removeRoute(id, result),
+};
+
+const NavigatorContext = createContext<NavigatorHandle>(navigator);
+
+interface RouteInfo {
+  id: number;
+  name: string | undefined;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteInfo | null>(null);
+
+export function useNavigator(): NavigatorHandle {
+  return useContext(NavigatorContext);
+}
+
+/** Whether the calling screen is the route on top (false while a dialog covers it). */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
+/** The calling screen's route: its id, its route-table name, whether it is on top. */
+export function useRoute(): RouteInfo | null {
+  return useContext(RouteContext);
+}
+
+export interface NavigatorProps {
+  routes: Record<string, RouteBuilder>;
+  /** Default "/". */
+  initialRoute?: string;
+}
+
+export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+  const [{ stack, handle }] = useState(() => {
+    const stack = new RouteStack();
+    const handle = createHandle(stack, () => routesRef.current);
+    handle.pushNamed(initialRoute);
+    // Set during the first render already: the screens' own mount effects run
+    // before this component's and may navigate at once.
+    mountedHandle = handle;
+    return { stack, handle };
+  });
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.routes);
+  const { version: scaleVersion } = useScreenScale();
+
+  useEffect(() => {
+    mountedHandle = handle;
+    const history = new HistorySync(
+      window.history,
+      () => stack.routes.length - 1,
+      (depth) => stack.truncate(depth + 1),
+    );
+    const stopListening = history.start(window);
+    const unsubscribe = stack.subscribe(() => history.sync());
+    return () => {
+      unsubscribe();
+      stopListening();
+      if (mountedHandle === handle) mountedHandle = null;
+    };
+  }, [stack, handle]);
+
+  // Routes from the top down to the first page are visible; the rest are hidden.
+  let firstVisible = entries.length - 1;
+  while (firstVisible > 0 && entries[firstVisible]!.kind !== "page") firstVisible--;
+
+  return (
+    <NavigatorContext.Provider value={handle}>
+      <div style={stackStyle}>
+        {entries.map((entry, index) => (
+          <RouteLayer
+            key={entry.id}
+            entry={entry}
+            isTop={index === entries.length - 1}
+            visible={index >= firstVisible}
+            scaleVersion={scaleVersion}
+            onBarrierTap={() => handle.removeRoute(entry.id)}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const stackStyle: CSSProperties = { position: "relative", width: "100%", height: "100%", overflow: "hidden" };
+
+interface RouteLayerProps {
+  entry: RouteEntry;
+  isTop: boolean;
+  visible: boolean;
+  scaleVersion: number;
+  onBarrierTap: () => void;
+}
+
+const RouteLayer = memo(
+  function RouteLayer({ entry, isTop, visible, scaleVersion, onBarrierTap }: RouteLayerProps) {
+    const info = useMemo(() => ({ id: entry.id, name: entry.name, isTop }), [entry, isTop]);
+    // A new element object makes the screen render again (same props, new
+    // identity), so a change of screen size reaches every screen, which then
+    // reads the scaling afresh; React keeps the screen's state.
+    const content = useMemo(
+      () => (isValidElement(entry.element) ? cloneElement(entry.element) : entry.element),
+      [entry.element, scaleVersion],
+    );
+    const pressedOnBarrier = useRef(false);
+    const barrier = entry.kind !== "page";
+    return (
+      <div
+        data-route={entry.name ?? entry.kind}
+        inert={!isTop}
+        aria-hidden={!visible || undefined}
+        style={{
+          ...layerStyle,
+          visibility: visible ? "visible" : "hidden",
+          ...(barrier && { background: entry.barrierColor }),
+          ...(entry.kind === "dialog" && dialogLayout),
+        }}
+        onPointerDown={barrier ? (event) => (pressedOnBarrier.current = event.target === event.currentTarget) : undefined}
+        onClick={
+          barrier
+            ? (event) => {
+                // Only a tap that starts and ends on the barrier itself closes:
+                // a drag out of the dialog's content does not.
+                const onBarrier = event.target === event.currentTarget && pressedOnBarrier.current;
+                pressedOnBarrier.current = false;
+                if (onBarrier && entry.barrierDismissible) onBarrierTap();
+              }
+            : undefined
+        }
+      >
+        <RouteContext.Provider value={info}>{content}</RouteContext.Provider>
+      </div>
+    );
+  },
+  (before, after) =>
+    before.entry === after.entry &&
+    before.isTop === after.isTop &&
+    before.visible === after.visible &&
+    before.scaleVersion === after.scaleVersion,
+);
+
+const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
+const dialogLayout: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center" };

@@ -1,0 +1,50 @@
+// Design-size screen scaling for the React tree.
+//
+//   <ScreenScaleProvider designWidth={1920} designHeight={1439}>…</ScreenScaleProvider>
+//
+// Measures the screen (the landscape frame's box when inside one, else the
+// window), feeds `ScreenUtil` and sets the design size on every render (so
+// rebuilding the root restores 1920 × 1439), and re-renders the screens when
+// the size changes: the navigator re-renders every route whenever
+// `useScreenScale().version` moves, and screens then read `w`/`h`/`sp`/`r`
+// and `getPot()` afresh. A component outside the navigator that reads the
+// scaling calls `useScreenScale()` to follow changes.
+
+import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { ScreenUtil, type Size } from "../adapt/screen_util";
+import { FrameContext } from "./landscape_frame";
+import { useWindowSize } from "./window_size";
+
+export interface ScreenScale extends Size {
+  /** Changes whenever the measured size or the root design size changes. */
+  version: number;
+}
+
+const ScreenScaleContext = createContext<ScreenScale>({ ...ScreenUtil.screenSize, version: 0 });
+
+let versions = 0;
+
+export function useScreenScale(): ScreenScale {
+  return useContext(ScreenScaleContext);
+}
+
+export interface ScreenScaleProviderProps {
+  designWidth: number;
+  designHeight: number;
+  children: ReactNode;
+}
+
+export function ScreenScaleProvider({ designWidth, designHeight, children }: ScreenScaleProviderProps) {
+  const frame = useContext(FrameContext);
+  const windowSize = useWindowSize();
+  const { width, height } = frame?.size ?? windowSize;
+  // Before any child renders: children read the conversions while rendering.
+  ScreenUtil.setScreenSize(width, height);
+  ScreenUtil.setDesignSize(designWidth, designHeight);
+  const value = useMemo(
+    () => ({ width, height, version: ++versions }),
+    // The design size is a trigger too: children must re-read after it changes.
+    [width, height, designWidth, designHeight],
+  );
+  return <ScreenScaleContext.Provider value={value}>{children}</ScreenScaleContext.Provider>;
+}

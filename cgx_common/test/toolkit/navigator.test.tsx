@@ -1,0 +1,232 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useEffect, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  Navigator,
+  navigator,
+  useIsTopRoute,
+  useNavigator,
+  type NavigatorHandle,
+} from "../../src/toolkit/navigator";
+
+const lifecycle: string[] = [];
+
+function Screen({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const isTop = useIsTopRoute();
+  useEffect(() => {
+    lifecycle.push(`mount ${name}`);
+    return () => void lifecycle.push(`unmount ${name}`);
+  }, [name]);
+  return (
+    <button data-testid={`screen-${name}`} data-top={String(isTop)} onClick={() => setCount(count + 1)}>
+      {name}:{count}
+    </button>
+  );
+}
+
+const routes = {
+  "/": () => <Screen name="home" />,
+  login: () => <Screen name="login" />,
+  a: () => <Screen name="a" />,
+  b: () => <Screen name="b" />,
+};
+
+function mount(): NavigatorHandle {
+  let handle: NavigatorHandle | undefined;
+  function Grab() {
+    handle = useNavigator();
+    return null;
+  }
+  render(<Navigator routes={{ ...routes, "/": () => (<><Screen name="home" /><Grab /></>) }} />);
+  return handle!;
+}
+
+/** Names of the routes from bottom to top, as drawn. */
+function drawnStack(): string[] {
+  return [...document.querySelectorAll("[data-route]")].map((layer) => layer.getAttribute("data-route")!);
+}
+
+function visibleLayers(): string[] {
+  return [...document.querySelectorAll<HTMLElement>("[data-route]")]
+    .filter((layer) => layer.style.visibility !== "hidden")
+    .map((layer) => layer.getAttribute("data-route")!);
+}
+
+afterEach(() => {
+  cleanup();
+  lifecycle.length = 0;
+  window.history.replaceState(null, "");
+});
+
+describe("stack operations", () => {
+  it.each<[string, (nav: NavigatorHandle) => void, string[]]>([
+    ["named pushes stack up", (nav) => (nav.pushNamed("a"), nav.pushNamed("b")), ["/", "a", "b"]],
+    ["replacing the home route", (nav) => nav.pushReplacementNamed("login"), ["login"]],
+    ["replacing only the top", (nav) => (nav.pushNamed("a"), nav.pushReplacementNamed("b")), ["/", "b"]],
+    ["removing everything above home", (nav) => (nav.pushNamed("a"), nav.pushNamed("b"), nav.removeUntilHome()), ["/"]],
+    [
+      "pushing after clearing down to home",
+      (nav) => (nav.pushNamed("a"), nav.pushNamed("b"), nav.pushNamedAndRemoveUntilHome("login")),
+      ["/", "login"],
+    ],
+    [
+      "home replaced: the bottom route counts as home",
+      (nav) => (nav.pushReplacementNamed("login"), nav.pushNamed("a"), nav.pushNamed("b"), nav.removeUntilHome()),
+      ["login"],
+    ],
+    ["a direct push has no name", (nav) => nav.push(<Screen name="direct" />), ["/", "page"]],
+    ["pop never removes the last route", (nav) => (nav.pop(), nav.pop()), ["/"]],
+  ])("%s", (_title, act_, expected) => {
+    const nav = mount();
+    act(() => void act_(nav));
+    expect(drawnStack()).toEqual(expected);
+  });
+
+  it("throws on an unknown route name instead of pushing nothing", () => {
+    const nav = mount();
+    expect(() => nav.pushNamed("nowhere")).toThrow(/nowhere/);
+    expect(drawnStack()).toEqual(["/"]);
+  });
+
+  it("every push builds a fresh screen", async () => {
+    const nav = mount();
+    act(() => void nav.pushNamed("a"));
+    await userEvent.click(screen.getByTestId("screen-a"));
+    expect(screen.getByTestId("screen-a").textContent).toBe("a:1");
+    act(() => void nav.pop());
+    act(() => void nav.pushNamed("a"));
+    expect(screen.getByTestId("screen-a").textContent).toBe("a:0");
+  });
+});
+
+describe("results", () => {
+  it("a push settles with the result it is popped with", async () => {
+    const nav = mount();
+    let pushed!: Promise<string | undefined>;
+    act(() => void (pushed = nav.pushNamed<string>("a")));
+    act(() => void nav.pop("done"));
+    await expect(pushed).resolves.toBe("done");
+  });
+
+  it("a replaced route settles with the replacement's result, a removed one with nothing", async () => {
+    const nav = mount();
+    let replaced!: Promise<unknown>;
+    let removed!: Promise<unknown>;
+    act(() => void (replaced = nav.pushNamed("a")));
+    act(() => void nav.pushReplacementNamed("b", undefined, 7));
+    act(() => void (removed = nav.pushNamed("a")));
+    act(() => nav.removeUntilHome());
+    await expect(replaced).resolves.toBe(7);
+    await expect(removed).resolves.toBeUndefined();
+  });
+});
+
+describe("covered routes", () => {
+  it("stay mounted with their state and are hidden; removal runs their cleanups", async () => {
+    const nav = mount();
+    await userEvent.click(screen.getByTestId("screen-home"));
+    act(() => void nav.pushNamed("a"));
+    expect(visibleLayers()).toEqual(["a"]);
+    expect(screen.getByTestId("screen-home").getAttribute("data-top")).toBe("false");
+    act(() => void nav.pop());
+    expect(screen.getByTestId("screen-home").textContent).toBe("home:1");
+    expect(lifecycle).toEqual(["mount home", "mount a", "unmount a"]);
+  });
+
+  it("a dialog leaves the route below visible but out of reach", async () => {
+    const nav = mount();
+    act(() => void nav.pushNamed("a"));
+    act(() => void nav.showDialog(<p>dialog</p>));
+    expect(visibleLayers()).toEqual(["a", "dialog"]);
+    expect(screen.getByTestId("screen-a").closest("[data-route]")!.hasAttribute("inert")).toBe(true);
+    expect(screen.getByTestId("screen-a").getAttribute("data-top")).toBe("false");
+  });
+});
+
+describe("dialog barrier", () => {
+  it.each([
+    [true, ["/"], undefined],
+    [false, ["/", "dialog"], "pending"],
+  ] as const)("barrierDismissible %s: a tap outside leaves %j", async (barrierDismissible, stack, outcome) => {
+    const nav = mount();
+    let answer: unknown = "pending";
+    act(() => void nav.showDialog(<p>content</p>, { barrierDismissible }).then((value) => (answer = value)));
+    await userEvent.click(document.querySelector('[data-route="dialog"]')!);
+    expect(drawnStack()).toEqual(stack);
+    await Promise.resolve();
+    expect(answer).toBe(outcome);
+  });
+
+  it("a tap on the dialog's own content does not close it", async () => {
+    const nav = mount();
+    act(() => void nav.showDialog(<p>content</p>));
+    await userEvent.click(screen.getByText("content"));
+    expect(drawnStack()).toEqual(["/", "dialog"]);
+  });
+});
+
+describe("back action", () => {
+  it("pops the top route, a dialog that ignores barrier taps included", async () => {
+    const nav = mount();
+    let answer: unknown = "pending";
+    act(() => void nav.pushNamed("a"));
+    act(() => void nav.showDialog(<p>d</p>, { barrierDismissible: false }).then((value) => (answer = value)));
+    act(() => window.history.back());
+    await waitFor(() => expect(drawnStack()).toEqual(["/", "a"]));
+    expect(answer).toBeUndefined();
+    act(() => window.history.back());
+    await waitFor(() => expect(drawnStack()).toEqual(["/"]));
+  });
+
+  it("stays in step with pops the app makes itself", async () => {
+    const nav = mount();
+    act(() => void nav.pushNamed("a"));
+    act(() => void nav.pushNamed("b"));
+    act(() => void nav.pop());
+    // Let the history step that follows the pop land before the user acts.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    act(() => window.history.back());
+    await waitFor(() => expect(drawnStack()).toEqual(["/"]));
+  });
+
+  it("a push made right after a pop survives the pop's history step", async () => {
+    const nav = mount();
+    act(() => void nav.pushNamed("a"));
+    act(() => (nav.pop(), void nav.pushNamed("b")));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(drawnStack()).toEqual(["/", "b"]);
+    act(() => window.history.back());
+    await waitFor(() => expect(drawnStack()).toEqual(["/"]));
+  });
+
+  it("at the bottom route leaves the stack alone", async () => {
+    mount();
+    const length = window.history.length;
+    act(() => window.history.back());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(drawnStack()).toEqual(["/"]);
+    expect(window.history.length).toBe(length);
+  });
+});
+
+describe("module-level navigator", () => {
+  it("reaches the mounted navigator from outside React and refuses when none is mounted", () => {
+    mount();
+    act(() => void navigator.pushNamed("a"));
+    expect(drawnStack()).toEqual(["/", "a"]);
+    cleanup();
+    expect(() => navigator.pushNamed("a")).toThrow(/No Navigator/);
+  });
+
+  it("works from a screen's first mount effect", () => {
+    function Redirect() {
+      useEffect(() => void navigator.pushReplacementNamed("login"), []);
+      return null;
+    }
+    render(<Navigator routes={{ ...routes, "/": () => <Redirect /> }} />);
+    expect(drawnStack()).toEqual(["login"]);
+  });
+});
