@@ -1,0 +1,182 @@
+import { LosslessNumber } from "lossless-json";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { EventBus } from "../src/common/event_bus";
+import { DioManager, HttpError, resolveBaseUrl } from "../src/common/http";
+import { AccountUtils } from "../src/core/account_utils";
+import { resetMemoryPreferences } from "../src/platform/preferences/index.memory";
+import { resetMemorySecureStorage } from "../src/platform/secure_storage/index.memory";
+import { setDebugLogSink } from "../src/utils/log";
+import { answerJson, startLoopbackServer } from "./support/loopback_server";
+import type { Answer, LoopbackServer } from "./support/loopback_server";
+
+const TIMEOUT_MS = 150;
+const client = DioManager.instance;
+let server: LoopbackServer;
+let tokenInvalid = 0;
+
+beforeAll(async () => {
+  setDebugLogSink(() => undefined);
+  server = await startLoopbackServer();
+  DioManager.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetMemoryPreferences();
+  resetMemorySecureStorage();
+  server.seen.length = 0;
+  server.answer = answerJson(200, {});
+  tokenInvalid = 0;
+  EventBus.instance.on("token_invalid", () => tokenInvalid++);
+});
+afterEach(() => EventBus.instance.off("token_invalid"));
+
+async function failure(request: Promise<unknown>): Promise<HttpError> {
+  const error: unknown = await request.then(
+    () => expect.fail("the request should have failed"),
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
+
+describe("session headers", () => {
+  it("carry null before sign-in, the stored token after it and null again after log-out", async () => {
+    await client.get("a");
+    await AccountUtils.saveToken("tok-123");
+    await client.post("b", { x: 1 });
+    await AccountUtils.clearToken();
+    await client.delete("c");
+    expect(server.seen.map((r) => [r.method, r.path, r.headers["token"]])).toEqual([
+      ["GET", "/v1/a", "null"],
+      ["POST", "/v1/b", "tok-123"],
+      ["DELETE", "/v1/c", "null"],
+    ]);
+  });
+
+  it("carry the user-agent line and the JSON content type", async () => {
+    await client.post("account/cgx/login", { account: "a", password: "p" });
+    const [seen] = server.seen;
+    expect(seen?.headers["user-agent"]).toBe("cgx_acc_pad version 0.0.0-test build 0 platform Android");
+    expect(seen?.headers["content-type"]).toBe("application/json");
+    expect(seen?.body).toBe('{"account":"a","password":"p"}');
+  });
+});
+
+describe("statuses", () => {
+  it.each([
+    [401, "GET", 1],
+    [401, "POST", 1],
+    [403, "GET", 0],
+    [500, "POST", 0],
+  ] as const)("a %i answer to %s fails the request and emits token_invalid %i times", async (status, method, emitted) => {
+    server.answer = answerJson(status, { code: status, message: "refused" });
+    const error = await failure(method === "GET" ? client.get("account/cgx/userinfo") : client.post("account/cgx/login", {}));
+    expect(error).toMatchObject({ code: "bad_status", status });
+    expect(error.body).toEqual({ code: new LosslessNumber(String(status)), message: "refused" });
+    expect(tokenInvalid).toBe(emitted);
+  });
+
+  it("fails a 401 even when nobody listens for token_invalid", async () => {
+    EventBus.instance.off("token_invalid");
+    server.answer = answerJson(401, "");
+    expect(await failure(client.get("x"))).toMatchObject({ code: "bad_status", status: 401 });
+  });
+});
+
+describe("time-outs", () => {
+  const stallAfterHeaders: Answer = (_request, response) => {
+    response.writeHead(200, { "content-type": "application/json" });
+    response.write('{"data":');
+  };
+
+  it.each([
+    ["accepts and never answers", "connect_timeout", (() => undefined) as Answer],
+    ["sends headers and then stalls", "receive_timeout", stallAfterHeaders],
+  ])("a server that %s fails the request with %s", async (_case, code, answer) => {
+    server.answer = answer;
+    const started = performance.now();
+    const error = await failure(client.get("slow"));
+    expect(error.code).toBe(code);
+    expect(String(error)).toMatch(/^HttpError: .*time-out/);
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(tokenInvalid).toBe(0);
+  });
+
+  it("lets a body that keeps arriving take longer than the receive time-out in total", async () => {
+    server.answer = (_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      const parts = ['{"a"', ":", "1", "}"];
+      const next = () => {
+        const part = parts.shift();
+        if (part === undefined) return response.end();
+        response.write(part);
+        setTimeout(next, TIMEOUT_MS / 2);
+      };
+      next();
+    };
+    expect((await client.get("steady")).data).toEqual({ a: new LosslessNumber("1") });
+  });
+
+  it("reports a refused connection as a network failure", async () => {
+    const closed = await startLoopbackServer();
+    await closed.close();
+    DioManager.configureForTests({ baseUrl: closed.baseUrl });
+    try {
+      expect((await failure(client.get("x"))).code).toBe("network");
+    } finally {
+      DioManager.configureForTests({ baseUrl: server.baseUrl });
+    }
+  });
+});
+
+describe("response decoding", () => {
+  it.each([
+    ["JSON, numbers kept as written", "application/json", '{"n":1.0}', { n: new LosslessNumber("1.0") }],
+    ["JSON with a suffix type", "application/problem+json; charset=utf-8", "[1]", [new LosslessNumber("1")]],
+    ["an empty JSON body", "application/json", "", null],
+    ["a text body", "text/plain", '{"n":1}', '{"n":1}'],
+  ])("decodes %s", async (_case, contentType, body, data) => {
+    server.answer = (_request, response) => {
+      response.writeHead(200, { "content-type": contentType });
+      response.end(body);
+    };
+    expect((await client.get("x")).data).toEqual(data);
+  });
+
+  it("fails a JSON answer that is not JSON with a decode error", async () => {
+    server.answer = answerJson(200, "{oops");
+    expect((await failure(client.get("x"))).code).toBe("decode");
+  });
+});
+
+describe("debug log", () => {
+  it("never carries the token or a password, in requests, answers or errors", async () => {
+    const lines: string[] = [];
+    const previous = setDebugLogSink((line) => lines.push(line));
+    try {
+      await AccountUtils.saveToken("SECRET-TOKEN");
+      server.answer = answerJson(200, { code: 0, status: 200, message: "ok", data: { token: "NEW-TOKEN", password: "PW" } });
+      await client.post("account/cgx/login", { account: "demo", password: "PW" });
+      server.answer = answerJson(401, { token: "NEW-TOKEN" });
+      await failure(client.get("account/cgx/userinfo?token=SECRET-TOKEN"));
+    } finally {
+      setDebugLogSink(previous);
+    }
+    expect(lines.some((line) => line.startsWith("http response: 200 POST"))).toBe(true);
+    expect(lines.some((line) => line.startsWith("http error: GET"))).toBe(true);
+    for (const line of lines) expect(line).not.toMatch(/SECRET-TOKEN|NEW-TOKEN|PW/);
+  });
+});
+
+describe("resolveBaseUrl", () => {
+  it.each([
+    [undefined, "https://app.example", "https://app.example/v1/"],
+    ["", "https://app.example", "https://app.example/v1/"],
+    ["  ", "http://127.0.0.1:5173", "http://127.0.0.1:5173/v1/"],
+    ["https://api.example/v1/", "https://app.example", "https://api.example/v1/"],
+    ["https://api.example/v1", "https://app.example", "https://api.example/v1/"],
+  ])("setting %j on origin %s gives %s", (configured, origin, expected) => {
+    expect(resolveBaseUrl(configured, origin)).toBe(expected);
+  });
+});
