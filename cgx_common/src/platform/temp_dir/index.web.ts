@@ -27,10 +27,10 @@ function kindOf(handle: FileSystemHandle): TempEntry["kind"] {
 }
 
 export const tempDir = {
-  async getTemporaryDirectory() {
+  async getTemporaryDirectory(): Promise<TempEntry> {
     const root = await navigator.storage.getDirectory();
     await root.getDirectoryHandle(ROOT, { create: true });
-    return { kind: "directory", name: ROOT, path: ROOT } satisfies TempEntry;
+    return { kind: "directory", name: ROOT, path: ROOT };
   },
   async list(directory) {
     const handle = await directoryAt(directory.path);
