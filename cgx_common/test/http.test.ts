@@ -151,7 +151,7 @@ describe("response decoding", () => {
 });
 
 describe("debug log", () => {
-  it("never carries the token or a password, in requests, answers or errors", async () => {
+  it("shows the exchange but never the token or a password, in requests, answers or errors", async () => {
     const lines: string[] = [];
     const previous = setDebugLogSink((line) => lines.push(line));
     try {
@@ -163,7 +163,8 @@ describe("debug log", () => {
     } finally {
       setDebugLogSink(previous);
     }
-    expect(lines.some((line) => line.startsWith("http response: 200 POST"))).toBe(true);
+    const answer = lines.find((line) => line.startsWith("http response: 200 POST"));
+    expect(answer).toContain('body={"code":0,"status":200,"message":"ok","data":{"token":"***","password":"***"}}');
     expect(lines.some((line) => line.startsWith("http error: GET"))).toBe(true);
     for (const line of lines) expect(line).not.toMatch(/SECRET-TOKEN|NEW-TOKEN|PW/);
   });

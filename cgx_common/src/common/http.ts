@@ -22,7 +22,7 @@ export function resolveBaseUrl(configured: string | undefined, origin: string): 
 }
 
 function defaultBaseUrl(): string {
-  const configured = import.meta.env?.VITE_API_BASE_URL as string | undefined;
+  const configured = import.meta.env.VITE_API_BASE_URL as string | undefined;
   return resolveBaseUrl(configured, globalThis.location?.origin ?? "");
 }
 

@@ -38,19 +38,20 @@ export interface Interceptor {
 const HIDDEN = "***";
 
 // Bodies go to the log with "password" fields and any "token" field (the
-// sign-in answer carries one) left out.
+// sign-in answer carries one) left out. Lossless numbers are turned into plain
+// ones first, so that the redaction walks only plain JSON.
 function redactForLog(value: unknown): unknown {
-  const withoutPasswords = redactBody(value);
   const hideTokens = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(hideTokens);
-    if (v && typeof v === "object" && !("isLosslessNumber" in v)) {
+    if (v && typeof v === "object") {
       return Object.fromEntries(
         Object.entries(v).map(([k, inner]) => [k, k.toLowerCase() === "token" ? HIDDEN : hideTokens(inner)]),
       );
     }
     return v;
   };
-  return hideTokens(withoutPasswords);
+  const plain: unknown = JSON.parse(stringify(value) ?? "null");
+  return hideTokens(redactBody(plain));
 }
 
 function headersForLog(headers: Record<string, string>): string {
@@ -63,7 +64,7 @@ function headersForLog(headers: Record<string, string>): string {
 function bodyForLog(body: unknown): string {
   if (body === undefined) return "";
   try {
-    return stringify(redactForLog(body)) ?? "";
+    return JSON.stringify(redactForLog(body));
   } catch {
     return "(not loggable)";
   }
