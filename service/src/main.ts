@@ -1,27 +1,45 @@
-// Temporary: serves the built app until the stand-in service lands.
-import { createServer } from "node:http";
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
+// `npm run service`: the stand-in training service on this machine.
+import { seedAccounts } from "./db/seed";
+import { readSettings, SettingsError } from "./settings";
+import { startService } from "./start_service";
 
-const dist = fileURLToPath(new URL("../../cgx_pad/dist/", import.meta.url));
-const port = Number(process.env.PORT ?? 8443);
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-};
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const service = await startService({ settings });
+  // The address comes first: the end-to-end harness takes the first https URL it sees.
+  const lines = [
+    `澄光调节训练 stand-in service`,
+    `  app:            ${service.appUrl}`,
+    `  training pages: ${service.trainUrl}trains/`,
+    `  data folder:    ${service.dataDir}`,
+    `  SMS log:        ${service.smsLogFile}`,
+    `  demo accounts (created on first start):`,
+    ...seedAccounts.map((a) => `    ${a.account.padEnd(6)} / ${a.password.padEnd(9)} ${a.note}`),
+    `  The certificate is self-signed: open both addresses once in the browser and accept it.`,
+    "",
+  ];
+  process.stdout.write(lines.join("\n"));
 
-createServer(async (req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
-  const file = join(dist, path.endsWith("/") ? "index.html" : path);
-  if (!file.startsWith(dist)) return void res.writeHead(400).end();
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-}).listen(port, "127.0.0.1", () => console.log(`澄光调节训练: http://127.0.0.1:${port}/`));
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    process.stdout.write(`stopping (${signal})\n`);
+    service.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError) console.error(`service: ${error.message}`);
+  else if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") console.error(`service: ${(error as Error).message}: is another service running on that port?`);
+  else console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from "fastify";
+import { refused, Refusals, success } from "../http/envelope";
+import { requireSession, signedIn } from "../http/session";
+import { placeholderTrainId } from "../store/training_store";
+import { dayMs, shanghaiDayStart } from "../time/shanghai_time";
+import type { ServiceContext } from "./context";
+import { recordTrainBody, type RecordTrainBody } from "./schemas";
+import { trainRecordResultView, trainRecordView, trainView } from "./views";
+
+export function trainRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { stores, clock } = ctx;
+  const session = requireSession(stores);
+
+  app.get("/v1/train/mapping", { onRequest: session }, async (request) =>
+    stores.trainings.listAssignedTo(signedIn(request).id).map((training) => trainView(training, ctx.origins.train)),
+  );
+
+  // An empty id opens a session record; the id of an open record closes it.
+  app.post("/v1/train/records", { onRequest: session, schema: { body: recordTrainBody } }, async (request) => {
+    const account = signedIn(request);
+    const { id, trainId } = request.body as RecordTrainBody;
+    return stores.write(() => {
+      const now = clock.now();
+      if (id === "") {
+        const training = stores.trainings.findByTrainId(trainId);
+        if (!training) return refused(Refusals.unknownTraining);
+        if (training.train_id === placeholderTrainId) return refused(Refusals.trainingNotOpen);
+        if (!stores.trainings.isAssigned(account.id, training.id)) return refused(Refusals.trainingNotAssigned);
+        const opened = stores.records.open(account.id, training.id, training.name, now);
+        return success(trainRecordResultView(mustFind(opened), account));
+      }
+      // Someone else's record is as unknown as a made-up id.
+      const record = stores.records.find(id, account.id);
+      if (!record) return refused(Refusals.unknownRecord);
+      if (record.train_id !== trainId) return refused(Refusals.recordOfOtherTraining);
+      stores.records.close(id, account.id, now);
+      return success(trainRecordResultView(mustFind(id), account));
+
+      function mustFind(recordId: string) {
+        const found = stores.records.find(recordId, account.id);
+        if (!found) throw new Error("record vanished inside its transaction");
+        return found;
+      }
+    });
+  });
+
+  app.get("/v1/train/record", { onRequest: session }, async (request) => {
+    const account = signedIn(request);
+    return success(stores.records.listFinished(account.id).map((record) => trainRecordView(record, account)));
+  });
+
+  app.get("/v1/train/day/record", { onRequest: session }, async (request) => {
+    const today = shanghaiDayStart(clock.now());
+    return success(stores.records.secondsEndedBetween(signedIn(request).id, today, today + dayMs));
+  });
+}

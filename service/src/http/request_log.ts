@@ -1,0 +1,47 @@
+// One line per request: method, address, status and time. Headers and bodies
+// are never written, and the value of a "token" (or "password") query
+// parameter is left out of the address, so no line carries a secret.
+
+const secretParameter = /([?&](?:token|password)=)[^&#]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(secretParameter, "$1***");
+}
+
+export interface RequestLog {
+  request(method: string, url: string, status: number, ms: number): void;
+  note(line: string): void;
+  flush(): void;
+}
+
+/**
+ * Lines are gathered and written in batches: one write per tick instead of
+ * one per request keeps the log cheap under load.
+ */
+export function createRequestLog(write: (text: string) => void, enabled: boolean): RequestLog {
+  let pending: string[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const text = pending.join("");
+    pending = [];
+    write(text);
+  };
+  const push = (line: string) => {
+    pending.push(line + "\n");
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+  };
+  return {
+    request(method, url, status, ms) {
+      if (enabled) push(`[http] ${status} ${method} ${redactUrl(url)} ${ms.toFixed(1)}ms`);
+    },
+    note(line) {
+      push(line);
+    },
+    flush,
+  };
+}

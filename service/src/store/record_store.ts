@@ -1,0 +1,90 @@
+import type { Database, Statement } from "better-sqlite3";
+import { randomUUID } from "node:crypto";
+
+export interface RecordRow {
+  id: string;
+  account_id: number;
+  training_id: number;
+  train_id: string;
+  train_name: string;
+  start_time: number;
+  end_time: number | null;
+  duration: number | null;
+}
+
+interface NewRecord {
+  id: string;
+  accountId: number;
+  trainingId: number;
+  name: string;
+  start: number;
+  end: number | null;
+  duration: number | null;
+}
+
+const selectColumns = `SELECT r.*, t.train_id FROM train_records r JOIN trainings t ON t.id = r.training_id`;
+
+export class RecordStore {
+  private readonly insert: Statement<[NewRecord]>;
+  private readonly byIdOfAccount: Statement<[string, number], RecordRow>;
+  private readonly closeOpen: Statement<[{ now: number; id: string; accountId: number }]>;
+  private readonly closedOf: Statement<[number], RecordRow>;
+  private readonly allOf: Statement<[number], RecordRow>;
+  private readonly sumClosed: Statement<[number, number, number], { seconds: number }>;
+
+  constructor(db: Database) {
+    this.insert = db.prepare<[NewRecord]>(`
+      INSERT INTO train_records (id, account_id, training_id, train_name, start_time, end_time, duration)
+      VALUES (@id, @accountId, @trainingId, @name, @start, @end, @duration)`);
+    this.byIdOfAccount = db.prepare<[string, number], RecordRow>(`${selectColumns} WHERE r.id = ? AND r.account_id = ?`);
+    // Whole seconds, rounded down: SQLite divides integers as integers.
+    this.closeOpen = db.prepare<[{ now: number; id: string; accountId: number }]>(`
+      UPDATE train_records SET end_time = @now, duration = MAX(0, (@now - start_time) / 1000)
+      WHERE id = @id AND account_id = @accountId AND end_time IS NULL`);
+    this.closedOf = db.prepare<[number], RecordRow>(
+      `${selectColumns} WHERE r.account_id = ? AND r.end_time IS NOT NULL ORDER BY r.start_time DESC, r.rowid DESC`,
+    );
+    this.allOf = db.prepare<[number], RecordRow>(
+      `${selectColumns} WHERE r.account_id = ? ORDER BY r.start_time DESC, r.rowid DESC`,
+    );
+    this.sumClosed = db.prepare<[number, number, number], { seconds: number }>(`
+      SELECT COALESCE(SUM(duration), 0) AS seconds FROM train_records
+      WHERE account_id = ? AND end_time >= ? AND end_time < ?`);
+  }
+
+  /** Starts a session record now. */
+  open(accountId: number, trainingId: number, trainName: string, now: number): string {
+    const id = randomUUID();
+    this.insert.run({ id, accountId, trainingId, name: trainName, start: now, end: null, duration: null });
+    return id;
+  }
+
+  /** A finished record, for seed history. */
+  insertFinished(accountId: number, trainingId: number, trainName: string, start: number, seconds: number): void {
+    this.insert.run({ id: randomUUID(), accountId, trainingId, name: trainName, start, end: start + seconds * 1000, duration: seconds });
+  }
+
+  find(id: string, accountId: number): RecordRow | undefined {
+    return this.byIdOfAccount.get(id, accountId);
+  }
+
+  /** Ends an open record of the account; a record already closed keeps its end and duration. */
+  close(id: string, accountId: number, now: number): void {
+    this.closeOpen.run({ now, id, accountId });
+  }
+
+  /** Finished sessions, newest first. */
+  listFinished(accountId: number): RecordRow[] {
+    return this.closedOf.all(accountId);
+  }
+
+  /** Every record, open ones too, newest first. */
+  listAll(accountId: number): RecordRow[] {
+    return this.allOf.all(accountId);
+  }
+
+  /** Seconds of the sessions that ended in [from, to). */
+  secondsEndedBetween(accountId: number, from: number, to: number): number {
+    return this.sumClosed.get(accountId, from, to)?.seconds ?? 0;
+  }
+}

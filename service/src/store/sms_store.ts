@@ -1,0 +1,67 @@
+import type { Database, Statement } from "better-sqlite3";
+
+export interface SmsCodeRow {
+  id: number;
+  mobile: string;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  failed_attempts: number;
+}
+
+export const smsResendIntervalMs = 60 * 1000;
+export const smsLifetimeMs = 10 * 60 * 1000;
+/** A code that has been guessed at this many times is spent: six digits must not be guessable. */
+export const smsMaxFailedAttempts = 5;
+
+export type SmsCheck = "ok" | "wrong";
+
+export class SmsStore {
+  private readonly newestFor: Statement<[string], SmsCodeRow>;
+  private readonly insert: Statement<[string, string, number, number]>;
+  private readonly markUsed: Statement<[number, number]>;
+  private readonly countFailure: Statement<[number, number, number]>;
+  private readonly newest: Statement<[number], SmsCodeRow>;
+
+  constructor(db: Database) {
+    this.newestFor = db.prepare<[string], SmsCodeRow>(
+      `SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+    );
+    this.insert = db.prepare<[string, string, number, number]>(
+      `INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+    );
+    this.markUsed = db.prepare<[number, number]>(`UPDATE sms_codes SET used_at = ? WHERE id = ?`);
+    this.countFailure = db.prepare<[number, number, number]>(`
+      UPDATE sms_codes SET failed_attempts = failed_attempts + 1,
+        used_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE used_at END
+      WHERE id = ?`);
+    this.newest = db.prepare<[number], SmsCodeRow>(`SELECT * FROM sms_codes ORDER BY created_at DESC, id DESC LIMIT ?`);
+  }
+
+  /** Whether a code went to this number less than a minute ago. */
+  sentRecently(mobile: string, now: number): boolean {
+    const last = this.newestFor.get(mobile);
+    return last !== undefined && now - last.created_at < smsResendIntervalMs;
+  }
+
+  issue(mobile: string, code: string, now: number): void {
+    this.insert.run(mobile, code, now, now + smsLifetimeMs);
+  }
+
+  /** Only the newest code of the number counts; a match spends it, a miss counts against it. */
+  check(mobile: string, typed: string, now: number): SmsCheck {
+    const last = this.newestFor.get(mobile);
+    if (!last || last.used_at !== null || last.expires_at <= now) return "wrong";
+    if (last.code !== typed) {
+      this.countFailure.run(smsMaxFailedAttempts, now, last.id);
+      return "wrong";
+    }
+    this.markUsed.run(now, last.id);
+    return "ok";
+  }
+
+  latest(limit: number): SmsCodeRow[] {
+    return this.newest.all(limit);
+  }
+}

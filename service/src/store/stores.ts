@@ -1,0 +1,33 @@
+import type { Database } from "better-sqlite3";
+import { AccountStore, OrganisationStore } from "./account_store";
+import { CaptchaStore } from "./captcha_store";
+import { RecordStore } from "./record_store";
+import { SmsStore } from "./sms_store";
+import { TokenStore } from "./token_store";
+import { TrainingStore } from "./training_store";
+
+/** Every table's statements, prepared once per connection. */
+export class Stores {
+  readonly accounts: AccountStore;
+  readonly organisations: OrganisationStore;
+  readonly tokens: TokenStore;
+  readonly trainings: TrainingStore;
+  readonly records: RecordStore;
+  readonly captchas: CaptchaStore;
+  readonly sms: SmsStore;
+
+  constructor(readonly db: Database) {
+    this.accounts = new AccountStore(db);
+    this.organisations = new OrganisationStore(db);
+    this.tokens = new TokenStore(db);
+    this.trainings = new TrainingStore(db);
+    this.records = new RecordStore(db);
+    this.captchas = new CaptchaStore(db);
+    this.sms = new SmsStore(db);
+  }
+
+  /** Runs `work` as one write transaction: all of it lands, or none. */
+  write<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+}

@@ -1,0 +1,64 @@
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { accountRoutes, trainerQrPath } from "../api/account_routes";
+import { captchaRoutes } from "../api/captcha_routes";
+import type { ServiceContext } from "../api/context";
+import { trainRoutes } from "../api/train_routes";
+import { bodyLimitBytes, installBadInputHandling } from "../http/bad_input";
+import { failure, Failures } from "../http/envelope";
+import { trainerQrSvg } from "./trainer_qr";
+import { logRequests, type TlsCredentials } from "./server_common";
+
+const notBuiltText = [
+  "The app is not built yet. Run `npm run build` at the repository root, then restart the service",
+  "(or run `npm start`, which does both).",
+  "",
+  "应用尚未构建：请在仓库根目录运行 npm run build，然后重启服务（或直接运行 npm start）。",
+  "",
+].join("\n");
+
+/** The app's origin: the built app, `/bridge.js`, the trainer QR image and the API under `/v1/`. */
+export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, appDistDir: string): Promise<FastifyInstance> {
+  const app = Fastify({ https: tls, bodyLimit: bodyLimitBytes, logger: false, ajv: { customOptions: strictAjv } });
+  app.decorateRequest("account", null);
+  logRequests(app, ctx.log);
+  installBadInputHandling(app, ctx.log);
+
+  accountRoutes(app, ctx);
+  captchaRoutes(app, ctx);
+  trainRoutes(app, ctx);
+
+  const qr = await trainerQrSvg();
+  app.get(trainerQrPath, (_request, reply) =>
+    reply.header("content-type", "image/svg+xml").header("cache-control", "public, max-age=86400").send(qr),
+  );
+
+  const indexFile = join(appDistDir, "index.html");
+  const built = existsSync(indexFile);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDistDir,
+      cacheControl: false,
+      // Vite names everything under assets/ by its content hash: it can be kept forever.
+      setHeaders: (reply, path) => {
+        reply.header("cache-control", path.includes("/assets/") ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith("/v1/")) {
+      return reply.code(404).send(failure(404, Failures.notFound, "接口不存在"));
+    }
+    if (request.method !== "GET" && request.method !== "HEAD") return reply.code(404).type("text/plain").send("Not found\n");
+    if (!built) return reply.code(503).type("text/plain; charset=utf-8").send(notBuiltText);
+    // The app routes in the browser: every other address is the app's start page.
+    return reply.header("cache-control", "no-cache").sendFile("index.html");
+  });
+  return app;
+}
+
+/** Types as sent: the app never sends 2 as "2", and a service that coerced would hide its faults. */
+const strictAjv = { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } as const;

@@ -1,0 +1,64 @@
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { existsSync } from "node:fs";
+import { join, resolve, sep } from "node:path";
+import type { CatalogEntry } from "../catalog";
+import type { RequestLog } from "../http/request_log";
+import { logRequests, type TlsCredentials } from "./server_common";
+
+/** A week: the preload pass warms these files so that a training opens from the cache. */
+export const trainAssetMaxAgeSeconds = 604800;
+
+/**
+ * The sample training pages, on their own origin as in production:
+ * `/trains/<slug>/<file>` is `<trainsDir>/drills/<drill>/<file>`, with the
+ * drill named by the catalog. Only files inside that drill's folder can be
+ * reached.
+ */
+export async function buildTrainServer(
+  catalog: readonly CatalogEntry[],
+  trainsDir: string,
+  tls: TlsCredentials,
+  log: RequestLog,
+): Promise<FastifyInstance> {
+  const app = Fastify({ https: tls, logger: false });
+  logRequests(app, log);
+  const drillsDir = resolve(trainsDir, "drills");
+  const iconsDir = resolve(trainsDir, "icons");
+  const bySlug = new Map(catalog.map((entry) => [entry.slug, entry]));
+  // `serve: false`: files go out only through the route below, which has checked the path.
+  await app.register(fastifyStatic, { root: drillsDir, serve: false });
+
+  app.get<{ Params: { slug: string } }>("/trains/:slug", (request, reply) => {
+    if (!bySlug.has(request.params.slug)) return reply.callNotFound();
+    // Relative pages resolve against the folder, so the folder address needs its slash.
+    const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?")) : "";
+    return reply.redirect(`/trains/${request.params.slug}/${query}`, 301);
+  });
+
+  app.get<{ Params: { slug: string; "*": string } }>("/trains/:slug/*", (request, reply) => {
+    const entry = bySlug.get(request.params.slug);
+    const inside = entry === undefined ? undefined : safeRelativePath(request.params["*"]);
+    if (entry === undefined || inside === undefined) return reply.callNotFound();
+    const options = { maxAge: trainAssetMaxAgeSeconds * 1000, dotfiles: "deny" as const };
+    // A training may have a card image of its own; otherwise its drill's serves.
+    if (inside === "icon.png" && existsSync(join(iconsDir, `${entry.slug}.png`))) {
+      return reply.sendFile(`${entry.slug}.png`, iconsDir, options);
+    }
+    const drillDir = join(drillsDir, entry.drill);
+    const file = resolve(drillDir, inside);
+    if (!file.startsWith(drillDir + sep)) return reply.callNotFound();
+    return reply.sendFile(inside, drillDir, options);
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type("text/plain").send("Not found\n"));
+  return app;
+}
+
+/** The path below the drill's folder, or undefined when it could climb out of it or names a hidden file. */
+export function safeRelativePath(wildcard: string): string | undefined {
+  const path = wildcard === "" || wildcard.endsWith("/") ? `${wildcard}index.html` : wildcard;
+  const segments = path.split("/");
+  const acceptable = segments.every((segment) => segment !== "" && !segment.startsWith(".") && !/[\\\0]/.test(segment));
+  return acceptable ? segments.join("/") : undefined;
+}
