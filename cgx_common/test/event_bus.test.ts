@@ -18,9 +18,10 @@ describe("EventBus", () => {
     const a = (payload: unknown) => calls.push(`A${String(payload)}|`);
     bus.on(NAME, a);
     bus.on(NAME, (payload) => calls.push(`B${String(payload)}|`));
+    bus.on(NAME, (payload) => calls.push(`C${String(payload)}|`));
     bus.on(NAME, a);
     bus.emit(NAME);
-    expect(calls).toEqual(["A|", "B|", "A|"]);
+    expect(calls).toEqual(["A|", "C|", "B|", "A|"]);
   });
 
   it("does nothing for a name nobody registered", () => {

@@ -9,7 +9,7 @@ import { setDebugLogSink } from "../src/utils/log";
 import { answerJson, startLoopbackServer } from "./support/loopback_server";
 import type { Answer, LoopbackServer } from "./support/loopback_server";
 
-const TIMEOUT_MS = 150;
+const TIMEOUT_MS = 200;
 const client = DioManager.instance;
 let server: LoopbackServer;
 let tokenInvalid = 0;
@@ -101,6 +101,13 @@ describe("time-outs", () => {
     expect(String(error)).toMatch(/^HttpError: .*time-out/);
     expect(performance.now() - started).toBeLessThan(2000);
     expect(tokenInvalid).toBe(0);
+  });
+
+  it("waits for the headers as long as connect and receive time-out together", async () => {
+    server.answer = (_request, response) => {
+      setTimeout(() => answerJson(200, { late: true })(_request, response), TIMEOUT_MS * 1.5);
+    };
+    expect((await client.get("late")).data).toEqual({ late: true });
   });
 
   it("lets a body that keeps arriving take longer than the receive time-out in total", async () => {
