@@ -178,15 +178,17 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
     const stack = new RouteStack();
     const handle = createHandle(stack, () => routesRef.current);
     handle.pushNamed(initialRoute);
-    // Set during the first render already: the screens' own mount effects run
-    // before this component's and may navigate at once.
-    mountedHandle = handle;
     return { stack, handle };
   });
+  // Set while rendering already: the screens' own mount effects run before
+  // this component's and may navigate at once.
+  mountedHandle = handle;
   const entries = useSyncExternalStore(stack.subscribe, () => stack.routes);
   const { version: scaleVersion } = useScreenScale();
 
+  const live = useRef(false);
   useEffect(() => {
+    live.current = true;
     mountedHandle = handle;
     const history = new HistorySync(
       window.history,
@@ -198,7 +200,13 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
     return () => {
       unsubscribe();
       stopListening();
-      if (mountedHandle === handle) mountedHandle = null;
+      // Let go only if the navigator stays unmounted: a remount in place (as
+      // React's strict mode does in development) re-runs the screens' effects
+      // before this one, and they must still find the navigator.
+      queueMicrotask(() => {
+        if (!live.current && mountedHandle === handle) mountedHandle = null;
+      });
+      live.current = false;
     };
   }, [stack, handle]);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useEffect, useState } from "react";
+import { StrictMode, useEffect, useState, type ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   Navigator,
@@ -213,20 +213,25 @@ describe("back action", () => {
 });
 
 describe("module-level navigator", () => {
-  it("reaches the mounted navigator from outside React and refuses when none is mounted", () => {
+  it("reaches the mounted navigator from outside React and refuses when none is mounted", async () => {
     mount();
     act(() => void navigator.pushNamed("a"));
     expect(drawnStack()).toEqual(["/", "a"]);
     cleanup();
+    await Promise.resolve();
     expect(() => navigator.pushNamed("a")).toThrow(/No Navigator/);
   });
 
-  it("works from a screen's first mount effect", () => {
-    function Redirect() {
-      useEffect(() => void navigator.pushReplacementNamed("login"), []);
-      return null;
-    }
-    render(<Navigator routes={{ ...routes, "/": () => <Redirect /> }} />);
+  function Redirect() {
+    useEffect(() => void navigator.pushReplacementNamed("login"), []);
+    return null;
+  }
+
+  it.each([
+    ["", (tree: ReactElement) => tree],
+    [" under strict mode's remount", (tree: ReactElement) => <StrictMode>{tree}</StrictMode>],
+  ])("works from a screen's first mount effect%s", (_mode, wrap) => {
+    render(wrap(<Navigator routes={{ ...routes, "/": () => <Redirect /> }} />));
     expect(drawnStack()).toEqual(["login"]);
   });
 });

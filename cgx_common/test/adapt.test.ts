@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AdaptUtil } from "../src/adapt/adapt_util";
+import { Pot, getPot, setPot } from "../src/adapt/pot";
+import { ScreenUtil, h, r, sp, w } from "../src/adapt/screen_util";
+import { memoryLandscapeLockCalls, resetMemoryOrientation } from "../src/platform/orientation/index.memory";
+
+function tabletAt1280x800(): void {
+  ScreenUtil.setScreenSize(1280, 800);
+  ScreenUtil.setDesignSize(1920, 1439);
+}
+
+describe("screen scaling", () => {
+  it("converts the home canvas on a 1280 × 800 screen", () => {
+    tabletAt1280x800();
+    expect(w(46)).toBeCloseTo(30.6667, 4);
+    expect(h(46)).toBeCloseTo(25.5733, 4);
+    expect(sp(24)).toBe(16);
+    // Radii follow the smaller ratio (height here), so corners never outgrow a side.
+    expect(r(25)).toBeCloseTo(25 * (800 / 1439), 10);
+  });
+
+  it("measures in the design size set last, and the home canvas comes back when set again", () => {
+    tabletAt1280x800();
+    ScreenUtil.setDesignSize(2732, 2048);
+    expect(w(2732)).toBeCloseTo(1280, 10);
+    ScreenUtil.setDesignSize(1920, 1439);
+    expect(w(46)).toBeCloseTo(30.6667, 4);
+  });
+
+  it("follows a new screen size without a new design size", () => {
+    tabletAt1280x800();
+    ScreenUtil.setScreenSize(2732, 2048);
+    expect(w(1920)).toBeCloseTo(2732, 10);
+    expect(h(1439)).toBeCloseTo(2048, 10);
+  });
+
+  it.each([
+    [0, 1439],
+    [1920, -1],
+    [Number.NaN, 1439],
+  ])("refuses the design size %s × %s, which would make every size infinite or NaN", (width, height) => {
+    expect(() => ScreenUtil.setDesignSize(width, height)).toThrow(RangeError);
+  });
+});
+
+describe("Pot", () => {
+  afterEach(() => setPot(new Pot(false)));
+
+  it.each([
+    ["tablet", false, "w", 907 * (1280 / 1920)],
+    ["phone", true, "w", 546 * (1280 / 1920)],
+    ["tablet", false, "h", 907 * (800 / 1439)],
+    ["phone", true, "h", 546 * (800 / 1439)],
+    ["tablet", false, "sp", 907 * (1280 / 1920)],
+    ["phone", true, "sp", 546 * (1280 / 1920)],
+  ] as const)("on a %s, %s of (546, 907) scales the %s value", (_device, isPhone, op, expected) => {
+    tabletAt1280x800();
+    expect(new Pot(isPhone)[op](546, 907)).toBeCloseTo(expected, 10);
+  });
+
+  it("the shared pot picks the tablet values until it is replaced", () => {
+    expect(getPot().isPhone).toBe(false);
+    setPot(new Pot(true));
+    expect(getPot().isPhone).toBe(true);
+  });
+});
+
+describe("AdaptUtil", () => {
+  it.each([
+    [1024, 600, false],
+    [960, 599, true],
+    [599, 960, true],
+    [600, 600, false],
+    [2732, 2048, false],
+  ])("isPhone(%i × %i) is %s", (width, height, phone) => {
+    expect(AdaptUtil.isPhone({ width, height })).toBe(phone);
+  });
+
+  it.each([
+    [1280, 800, true],
+    [800, 1280, false],
+    [800, 800, false],
+  ])("isLandscape(%i × %i) is %s", (width, height, landscape) => {
+    expect(AdaptUtil.isLandscape({ width, height })).toBe(landscape);
+  });
+
+  it("setLandscape asks the orientation port for landscape", async () => {
+    resetMemoryOrientation();
+    await AdaptUtil.setLandscape();
+    expect(memoryLandscapeLockCalls()).toBe(1);
+  });
+});
+
+describe("web orientation lock", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function lockWith(orientation: unknown): Promise<void> {
+    vi.stubGlobal("screen", { orientation });
+    const { orientation: port } = await import("../src/platform/orientation/index.web");
+    await port.lockLandscape();
+  }
+
+  it("locks to landscape where the browser allows it", async () => {
+    const lock = vi.fn(async () => {});
+    await lockWith({ lock });
+    expect(lock).toHaveBeenCalledWith("landscape");
+  });
+
+  it.each([
+    ["refuses (a tab that is not full screen)", { lock: async () => Promise.reject(new DOMException("no", "NotSupportedError")) }],
+    ["has no lock at all", {}],
+    ["has no screen orientation", undefined],
+  ])("resolves quietly where the browser %s", async (_case, orientation) => {
+    await expect(lockWith(orientation)).resolves.toBeUndefined();
+  });
+});
