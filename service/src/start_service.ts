@@ -53,7 +53,8 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const log = createRequestLog(write, settings.requestLog);
 
   const catalog = readCatalog(trainsDir);
-  const tls = await loadOrCreateCertificate(settings.dataDir, clock.now());
+  // Real time, not the injected clock: browsers check the certificate against their own.
+  const tls = await loadOrCreateCertificate(settings.dataDir);
   const db = openDatabase(settings.dataDir);
   const servers: FastifyInstance[] = [];
   try {

@@ -1,0 +1,204 @@
+import { readCatalog } from "../catalog";
+import { openDatabase } from "../db/open_database";
+import { seed } from "../db/seed";
+import { defaultTrainsDir } from "../paths";
+import { hashPassword } from "../security/password_hash";
+import { accountNamePattern, newAccountDefaults, rolePattern, type AccountRow } from "../store/account_store";
+import { Stores } from "../store/stores";
+import { seedOrganisation } from "../db/seed";
+import type { TrainingRow } from "../store/training_store";
+import { formatSecond } from "../time/shanghai_time";
+import { parseArgs, UsageError, wholeMinutes } from "./parse_args";
+
+export const usage = `usage: npm run admin -- <command>
+  create-account <account> <password> [--role R]   a new account of organisation ${seedOrganisation.code} (role 1 unless told)
+  set-limits <account> --single <minutes> --daily <minutes>
+                                                    minutes per session and per day (either or both)
+  assign <account> <trainId>...                     give the account these trainings
+  unassign <account> <trainId>...                   take these trainings away
+  revoke-tokens <account>                           sign the account out everywhere
+  records <account>                                 the account's session records, newest first
+  codes [--json]                                    the latest picture and SMS verification codes
+The data folder is DATA_DIR (default service/data).`;
+
+export interface AdminIo {
+  dataDir: string;
+  trainsDir?: string;
+  out(line: string): void;
+  err(line: string): void;
+  now?: () => number;
+}
+
+/** A failure the operator can fix: named clearly, exit status 1. */
+class AdminError extends Error {}
+
+const codesShown = 5;
+
+/** Runs one admin command; answers the exit status (0 done, 1 refused, 2 bad usage). */
+export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<number> {
+  const [command, ...rest] = argv;
+  if (command === undefined || command === "help" || command === "--help") {
+    (command === undefined ? io.err : io.out)(usage);
+    return command === undefined ? 2 : 0;
+  }
+  const now = io.now ?? (() => Date.now());
+  try {
+    const handler = commands[command];
+    if (!handler) throw new UsageError(`unknown command "${command}"`);
+    const db = openDatabase(io.dataDir);
+    try {
+      const stores = new Stores(db);
+      await seed(stores, readCatalog(io.trainsDir ?? defaultTrainsDir), now());
+      await handler(rest, { stores, io, now });
+    } finally {
+      db.close();
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`admin: ${error.message}\n\n${usage}`);
+      return 2;
+    }
+    if (error instanceof AdminError) {
+      io.err(`admin: ${error.message}`);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+interface CommandContext {
+  stores: Stores;
+  io: AdminIo;
+  now: () => number;
+}
+
+type Command = (args: readonly string[], ctx: CommandContext) => Promise<void> | void;
+
+function accountNamed(stores: Stores, name: string | undefined): AccountRow {
+  if (name === undefined) throw new UsageError("the account name is missing");
+  const account = stores.accounts.findByName(name);
+  if (!account) throw new AdminError(`no account named "${name}"`);
+  return account;
+}
+
+/** Every id must name a training, or nothing is changed. */
+function trainingsNamed(stores: Stores, trainIds: readonly string[]): TrainingRow[] {
+  if (trainIds.length === 0) throw new UsageError("name at least one trainId");
+  const unknown = trainIds.filter((id) => !stores.trainings.findByTrainId(id));
+  if (unknown.length > 0) {
+    const known = stores.trainings.all().map((t) => t.train_id).join(", ");
+    throw new AdminError(`unknown trainId ${unknown.join(", ")} (known: ${known})`);
+  }
+  return trainIds.map((id) => stores.trainings.findByTrainId(id) as TrainingRow);
+}
+
+const commands: Record<string, Command> = {
+  async "create-account"(args, { stores, io, now }) {
+    const { positional, options } = parseArgs(args, ["role"]);
+    const [name, password, extra] = positional;
+    if (name === undefined || password === undefined || extra !== undefined) {
+      throw new UsageError("create-account takes an account name and a password");
+    }
+    if (!accountNamePattern.test(name)) {
+      throw new UsageError(`account names are 1 to 64 letters, digits and . _ @ - ("${name}" is not)`);
+    }
+    if (password.length < 6) throw new UsageError("the password must have at least 6 characters");
+    const role = options.get("role") ?? "1";
+    if (!rolePattern.test(role)) throw new UsageError(`--role must be a number such as 1 or 2, got "${role}"`);
+    const passwordHash = await hashPassword(password);
+    const created = stores.write(() => {
+      if (stores.accounts.findByName(name)) throw new AdminError(`an account named "${name}" already exists`);
+      const org = stores.organisations.findByCode(seedOrganisation.code);
+      if (!org) throw new AdminError(`organisation ${seedOrganisation.code} is missing`);
+      return stores.accounts.create({
+        ...newAccountDefaults,
+        account: name,
+        passwordHash,
+        role,
+        orgId: org.id,
+        name,
+        mobile: null,
+        gender: null,
+        birth: null,
+        createdAt: now(),
+      });
+    });
+    io.out(`created account "${created.account}" (role ${created.role}, pid ${created.pid}); it has no trainings yet: use assign`);
+  },
+
+  "set-limits"(args, { stores, io, now }) {
+    const { positional, options } = parseArgs(args, ["single", "daily"]);
+    if (positional.length !== 1) throw new UsageError("set-limits takes one account name");
+    const single = options.has("single") ? wholeMinutes("single", options.get("single") as string) : undefined;
+    const daily = options.has("daily") ? wholeMinutes("daily", options.get("daily") as string) : undefined;
+    if (single === undefined && daily === undefined) throw new UsageError("give --single, --daily or both");
+    const account = accountNamed(stores, positional[0]);
+    stores.write(() => stores.accounts.setLimits(account.id, { single, daily }, now()));
+    const after = stores.accounts.findById(account.id) as AccountRow;
+    io.out(`${after.account}: ${after.single_train_minutes} min per session, ${after.daily_train_minutes} min per day`);
+  },
+
+  assign(args, { stores, io, now }) {
+    const { positional } = parseArgs(args, []);
+    const [name, ...trainIds] = positional;
+    const account = accountNamed(stores, name);
+    const trainings = trainingsNamed(stores, trainIds);
+    const added = stores.write(() => stores.trainings.assign(account.id, trainings.map((t) => t.id), now()));
+    io.out(`${account.account}: ${added} training(s) assigned, ${trainings.length - added} already were`);
+  },
+
+  unassign(args, { stores, io }) {
+    const { positional } = parseArgs(args, []);
+    const [name, ...trainIds] = positional;
+    const account = accountNamed(stores, name);
+    const trainings = trainingsNamed(stores, trainIds);
+    const removed = stores.write(() => stores.trainings.unassign(account.id, trainings.map((t) => t.id)));
+    io.out(`${account.account}: ${removed} training(s) unassigned, ${trainings.length - removed} were not assigned`);
+  },
+
+  "revoke-tokens"(args, { stores, io, now }) {
+    const { positional } = parseArgs(args, []);
+    if (positional.length !== 1) throw new UsageError("revoke-tokens takes one account name");
+    const account = accountNamed(stores, positional[0]);
+    const revoked = stores.write(() => stores.tokens.revokeAllOf(account.id, now()));
+    io.out(`${account.account}: ${revoked} token(s) revoked; the app will ask to sign in again`);
+  },
+
+  records(args, { stores, io }) {
+    const { positional } = parseArgs(args, []);
+    if (positional.length !== 1) throw new UsageError("records takes one account name");
+    const account = accountNamed(stores, positional[0]);
+    const records = stores.records.listAll(account.id);
+    if (records.length === 0) return void io.out(`${account.account}: no session records`);
+    io.out(["start".padEnd(19), "end".padEnd(19), "seconds".padStart(7), "trainId", "training", "id"].join("  "));
+    for (const r of records) {
+      io.out(
+        [
+          formatSecond(r.start_time),
+          (r.end_time === null ? "(running)" : formatSecond(r.end_time)).padEnd(19),
+          String(r.duration ?? "").padStart(7),
+          r.train_id.padEnd(7),
+          r.train_name,
+          r.id,
+        ].join("  "),
+      );
+    }
+  },
+
+  codes(args, { stores, io, now }) {
+    const { positional, options } = parseArgs(args, ["json"]);
+    if (positional.length > 0) throw new UsageError("codes takes no arguments");
+    const at = now();
+    const state = (usedAt: number | null, expiresAt: number) => (usedAt !== null ? "used" : expiresAt <= at ? "expired" : "live");
+    const pictures = stores.captchas.latest(codesShown).map((c) => ({ code: c.text, created: formatSecond(c.created_at), state: state(c.used_at, c.expires_at) }));
+    const sms = stores.sms.latest(codesShown).map((s) => ({ mobile: s.mobile, code: s.code, created: formatSecond(s.created_at), state: state(s.used_at, s.expires_at) }));
+    if (options.has("json")) return void io.out(JSON.stringify({ pictures, sms }));
+    io.out("picture codes (newest first; typed without regard to case):");
+    if (pictures.length === 0) io.out("  none");
+    for (const p of pictures) io.out(`  ${p.code.padEnd(6)}  ${p.created}  ${p.state}`);
+    io.out("SMS codes (newest first):");
+    if (sms.length === 0) io.out("  none");
+    for (const s of sms) io.out(`  ${s.mobile}  ${s.code}  ${s.created}  ${s.state}`);
+  },
+};

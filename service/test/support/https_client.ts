@@ -1,0 +1,62 @@
+import { request } from "node:https";
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  /** The body parsed as JSON, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** Sent as JSON; use `raw` for bodies that are not. */
+  body?: unknown;
+  raw?: string | Buffer;
+  headers?: Record<string, string>;
+  /** Connect to this host name instead of 127.0.0.1 (certificate checks follow it). */
+  host?: string;
+}
+
+/**
+ * One HTTPS exchange that trusts the service's own certificate, and checks
+ * it: a certificate that did not name localhost would fail here.
+ */
+export function httpsRequest(port: number, ca: string, path: string, options: RequestOptions = {}): Promise<Answer> {
+  const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: "127.0.0.1",
+        servername: options.host === "127.0.0.1" ? undefined : "localhost",
+        port,
+        path,
+        method: options.method ?? "GET",
+        ca,
+        headers: {
+          host: `${options.host ?? "localhost"}:${port}`,
+          ...(payload === undefined ? {} : { "content-length": String(Buffer.byteLength(payload)) }),
+          ...options.headers,
+        },
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
+    req.on("error", reject);
+    if (payload !== undefined) req.write(payload);
+    req.end();
+  });
+}
