@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
 
-async function openToolkit(page: Page): Promise<void> {
-  await page.goto(`${process.env.CGX_FIXTURE_URL!}toolkit.html`);
+async function openToolkit(page: Page, query = ""): Promise<void> {
+  await page.goto(`${process.env.CGX_FIXTURE_URL!}toolkit.html${query}`);
   await expect(page.getByTestId("size")).toBeVisible();
 }
 
@@ -23,6 +23,14 @@ test.describe("navigator and the browser's back action", () => {
     await page.goBack();
     await expect(page.getByText("dialog", { exact: true })).toBeHidden();
     await expect(page.getByText("taps 1")).toBeVisible();
+  });
+
+  test("back closes a dialog opened at start, before any tap, and stays on the page", async ({ page }) => {
+    await openToolkit(page, "?dialog");
+    await expect(page.getByText("dialog", { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText("dialog", { exact: true })).toBeHidden();
+    await expect(page.getByText("taps 0")).toBeVisible();
   });
 
   test("after the app pops by itself, one back still pops one route", async ({ page }) => {
