@@ -14,6 +14,7 @@
   var WORDS_PER_CARD = 12;
   var CYCLES_PER_STICKER = 5;
   var STICKER_COUNT = 8;
+  var RATE_AFTER_MS = 10000;
 
   var view = {
     card: byId("card"),
@@ -58,10 +59,13 @@
     return (state.running ? Date.now() : state.endedAt) - state.startedAt;
   }
 
-  /** Cycles per minute so far; 0 until a little time has passed. */
+  /**
+   * Cycles per minute so far, as text. The first seconds say nothing useful
+   * (three quick taps would read as 80 a minute), so it waits for a while.
+   */
   function cyclesPerMinute() {
-    var minutes = elapsedMs() / 60000;
-    return minutes > 0 ? cycles() / minutes : 0;
+    var ms = elapsedMs();
+    return ms >= RATE_AFTER_MS ? (cycles() / (ms / 60000)).toFixed(1) : "—";
   }
 
   // Words come from a shuffled deck, so a card never repeats a word and
@@ -118,7 +122,7 @@
 
   function render() {
     view.cycles.textContent = String(cycles());
-    view.rate.textContent = cyclesPerMinute().toFixed(1);
+    view.rate.textContent = cyclesPerMinute();
     view.flips.textContent = String(state.flips);
     view.elapsed.textContent = kit.clock(elapsedMs());
     var earned = Math.floor(cycles() / CYCLES_PER_STICKER);
@@ -180,7 +184,8 @@
     clearInterval(state.clockTimer);
     kit.post("Toaster", "训练结束，共完成 " + cycles() + " 个循环");
     sounds.finish.play();
-    say("太棒了！本次完成 " + cycles() + " 个循环，每分钟 " + cyclesPerMinute().toFixed(1) + " 个。");
+    var rate = cyclesPerMinute();
+    say("太棒了！本次完成 " + cycles() + " 个循环" + (rate === "—" ? "。" : "，每分钟 " + rate + " 个。"));
     render();
   }
 

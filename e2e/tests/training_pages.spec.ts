@@ -1,0 +1,351 @@
+import { readFileSync, readdirSync, statSync } from "node:fs";
+import { extname, join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Frame, Page } from "@playwright/test";
+import { expect, test } from "../support/test";
+
+// The sample training pages and the channel shim, in real Chromium. Both
+// origins are served by request routing straight from the repository, the
+// way the stand-in lays them out: the app's origin has /bridge.js, the
+// training origin has /trains/<slug>/ from the drill folder that the
+// catalogue names.
+
+const repo = fileURLToPath(new URL("../../", import.meta.url));
+const trainsDir = join(repo, "service/trains");
+const drillsDir = join(trainsDir, "drills");
+const bridgeFile = join(repo, "cgx_pad/public/bridge.js");
+
+interface Training {
+  slug: string;
+  trainName: string;
+  drill: string;
+}
+const catalog = (JSON.parse(readFileSync(join(trainsDir, "catalog.json"), "utf8")) as { trainings: Training[] }).trainings;
+
+const APP = "https://localhost:18443";
+const TRAIN = "https://localhost:19443";
+const FOREIGN = "https://127.0.0.1:18443";
+// Where a page looks for the shim when it cannot tell the app's origin.
+const FALLBACK = "https://localhost:8443";
+const TOKEN = "tok-7f3a9c1e5b2d4680";
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".wav": "audio/wav",
+};
+
+interface Served {
+  requests: string[];
+}
+
+function hostPage(frameUrl: string): string {
+  return `<!doctype html><meta charset="utf-8"><title>host</title><body style="margin:0">
+<iframe id="frame" src="${frameUrl}" style="border:0;width:100vw;height:100vh" allow="autoplay"
+  sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-popups"></iframe>
+<script>
+  window.received = [];
+  addEventListener("message", (event) => {
+    if (event.source !== document.getElementById("frame").contentWindow) return;
+    window.received.push({ origin: event.origin, channel: event.data.channel, message: event.data.message });
+  });
+</script>`;
+}
+
+/** Routes the app's origins (host page, shim) and the training origin to the repository's files. */
+async function serve(page: Page, options: { shimAtFallback?: boolean } = {}): Promise<Served> {
+  const served: Served = { requests: [] };
+  page.on("request", (request) => served.requests.push(request.url()));
+  for (const origin of [APP, FOREIGN]) {
+    await page.route(`${origin}/**`, (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === "/bridge.js") return route.fulfill({ path: bridgeFile, contentType: types[".js"] });
+      if (url.pathname === "/host.html") {
+        return route.fulfill({ body: hostPage(url.searchParams.get("frame") ?? ""), contentType: types[".html"] });
+      }
+      return route.fulfill({ status: 404 });
+    });
+  }
+  await page.route(`${FALLBACK}/**`, (route) =>
+    options.shimAtFallback && new URL(route.request().url()).pathname === "/bridge.js"
+      ? route.fulfill({ path: bridgeFile, contentType: types[".js"] })
+      : route.abort(),
+  );
+  await page.route(`${TRAIN}/**`, (route) => {
+    const match = /^\/trains\/([^/]+)\/(.*)$/.exec(new URL(route.request().url()).pathname);
+    const training = match && catalog.find((t) => t.slug === match[1]);
+    if (!match || !training) return route.fulfill({ status: 404 });
+    const folder = join(drillsDir, training.drill);
+    const file = resolve(folder, decodeURIComponent(match[2] || "index.html"));
+    if (!file.startsWith(folder + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      return route.fulfill({ status: 404 });
+    }
+    return route.fulfill({ path: file, contentType: types[extname(file)] ?? "application/octet-stream" });
+  });
+  return served;
+}
+
+function trainingUrl(slug: string, query = `mute=true&pid=7&token=${TOKEN}`): string {
+  return `${TRAIN}/trains/${slug}/?${query}`;
+}
+
+/** Opens a training inside a host page on `hostOrigin`, as the app shows it. */
+async function openFramed(page: Page, slug: string, hostOrigin = APP): Promise<Frame> {
+  await page.goto(`${hostOrigin}/host.html?frame=${encodeURIComponent(trainingUrl(slug))}`);
+  const frame = page.frame({ url: (url) => url.origin === TRAIN });
+  if (!frame) throw new Error("the training frame did not load");
+  await frame.waitForLoadState("load");
+  return frame;
+}
+
+async function received(page: Page): Promise<{ origin: string; channel: string; message: string }[]> {
+  return page.evaluate(() => (window as unknown as { received: { origin: string; channel: string; message: string }[] }).received);
+}
+
+const shimRequests = (served: Served) => served.requests.filter((url) => new URL(url).pathname === "/bridge.js");
+
+test.describe("a training shown in the app's frame", () => {
+  const runs = [
+    { drill: "facility", slug: "flip-facility", beat: "2秒", flips: 4 },
+    { drill: "facility", slug: "facility-speed", beat: "4秒", flips: 3 },
+    { drill: "focus", slug: "near-far-focus", beat: "2秒", flips: 4 },
+    { drill: "focus", slug: "vergence-range", beat: "3秒", flips: 3 },
+  ];
+  for (const { drill, slug, beat, flips } of runs) {
+    test(`${drill} (${slug}) on a ${beat} beat posts "1" on every flip and toasts the start and the cycles done`, async ({ page }) => {
+      await page.clock.install();
+      const served = await serve(page);
+      const frame = await openFramed(page, slug);
+      await expect.poll(() => frame.evaluate(() => typeof (window as { Toaster?: unknown }).Toaster)).toBe("object");
+      expect(shimRequests(served)).toEqual([`${APP}/bridge.js`]);
+
+      await frame.getByRole("button", { name: beat }).click();
+      await frame.getByRole("button", { name: "开始训练" }).click();
+      await page.clock.runFor(parseInt(beat, 10) * 1000 * flips + 100);
+      await frame.getByRole("button", { name: "结束训练" }).click();
+      // Nothing more arrives once the drill has stopped.
+      await page.clock.runFor(10_000);
+
+      const messages = await received(page);
+      expect(messages.every((m) => m.origin === TRAIN)).toBe(true);
+      expect(messages.map((m) => `${m.channel}:${m.message}`)).toEqual([
+        "Toaster:训练开始",
+        ...Array<string>(flips).fill("BleBridge:1"),
+        `Toaster:训练结束，共完成 ${Math.floor(flips / 2)} 个循环`,
+      ]);
+    });
+  }
+
+  test("in manual mode the facility drill flips on each tap of the button or the card, and only while running", async ({ page }) => {
+    await serve(page);
+    const frame = await openFramed(page, "flip-facility");
+    await frame.getByRole("button", { name: "手动" }).click();
+    await frame.locator("#card").click(); // not started yet: no flip
+    await frame.getByRole("button", { name: "开始训练" }).click();
+    await frame.getByRole("button", { name: "翻转" }).click();
+    await frame.locator("#card").click();
+    await frame.getByRole("button", { name: "翻转" }).click();
+    await expect(frame.locator("#flips")).toHaveText("3");
+    await expect(frame.locator("#cycles")).toHaveText("1");
+    await frame.getByRole("button", { name: "结束训练" }).click();
+
+    await expect.poll(async () => (await received(page)).map((m) => m.message)).toEqual([
+      "训练开始",
+      "1",
+      "1",
+      "1",
+      "训练结束，共完成 1 个循环",
+    ]);
+  });
+
+  test("a channel the host injected itself is kept, and the shim adds only the missing one", async ({ page }) => {
+    // The Android package injects the channels natively at document start.
+    await page.addInitScript((train) => {
+      if (location.origin !== train) return;
+      const native: string[] = [];
+      Object.assign(window, { native, BleBridge: { postMessage: (text: string) => native.push(text) } });
+    }, TRAIN);
+    const served = await serve(page);
+    const frame = await openFramed(page, "near-far-focus");
+    await expect.poll(() => frame.evaluate(() => typeof (window as { Toaster?: unknown }).Toaster)).toBe("object");
+    expect(shimRequests(served)).toHaveLength(1);
+
+    await frame.getByRole("button", { name: "2秒" }).click();
+    await frame.getByRole("button", { name: "开始训练" }).click();
+    await expect.poll(() => frame.evaluate(() => (window as unknown as { native: string[] }).native)).toEqual(["1"]);
+    expect((await received(page)).map((m) => `${m.channel}:${m.message}`)).toEqual(["Toaster:训练开始"]);
+  });
+
+  test("a page with both channels injected does not load the shim", async ({ page }) => {
+    await page.addInitScript((train) => {
+      if (location.origin !== train) return;
+      const native: string[] = [];
+      const channel = (name: string) => ({ postMessage: (text: string) => native.push(`${name}:${text}`) });
+      Object.assign(window, { native, BleBridge: channel("BleBridge"), Toaster: channel("Toaster") });
+    }, TRAIN);
+    const served = await serve(page);
+    const frame = await openFramed(page, "flip-facility");
+    await frame.getByRole("button", { name: "开始训练" }).click();
+    await expect.poll(() => frame.evaluate(() => (window as unknown as { native: string[] }).native)).toEqual(["Toaster:训练开始"]);
+    expect(shimRequests(served)).toEqual([]);
+  });
+
+  test("framed by a page on another host, it does not take its script from there", async ({ page }) => {
+    const served = await serve(page);
+    await openFramed(page, "flip-facility", FOREIGN);
+    await expect.poll(() => shimRequests(served)).toEqual([`${FALLBACK}/bridge.js`]);
+  });
+});
+
+test.describe("a training opened on its own", () => {
+  for (const { slug, trainName } of catalog) {
+    test(`${slug} is titled "${trainName}"`, async ({ page }) => {
+      await serve(page);
+      await page.goto(trainingUrl(slug));
+      await expect(page.locator("h1")).toHaveText(trainName);
+      await expect(page).toHaveTitle(trainName);
+    });
+  }
+
+  for (const slug of ["flip-facility", "near-far-focus"]) {
+    test(`${slug} works without the app: the channels' messages go to the console, the token nowhere`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on("console", (message) => lines.push(message.text()));
+      const served = await serve(page, { shimAtFallback: true });
+      await page.clock.install();
+      await page.goto(trainingUrl(slug));
+      // The shim is there (at the fallback address) but has no app to talk to.
+      await expect.poll(() => shimRequests(served)).toEqual([`${FALLBACK}/bridge.js`]);
+      await page.getByRole("button", { name: "2秒" }).click();
+      await page.getByRole("button", { name: "开始训练" }).click();
+      await page.clock.runFor(2100);
+      await page.getByRole("button", { name: "结束训练" }).click();
+
+      expect(lines.filter((line) => line.startsWith("["))).toEqual([
+        "[Toaster] 训练开始",
+        "[BleBridge] 1",
+        "[Toaster] 训练结束，共完成 0 个循环",
+      ]);
+      await expect(page.locator(".chip")).toHaveText("编号 7");
+      expect(await page.content()).not.toContain(TOKEN);
+      expect(await page.locator("body").innerText()).not.toContain(TOKEN);
+      expect(lines.filter((line) => line.includes(TOKEN))).toEqual([]);
+    });
+  }
+
+  test("a user number the app does not know yet is not shown", async ({ page }) => {
+    await serve(page);
+    await page.goto(trainingUrl("flip-facility", `mute=true&pid=null&token=${TOKEN}`));
+    await expect(page.locator("h1")).toHaveText("翻转拍调节灵活度");
+    await expect(page.locator(".chip")).toBeHidden();
+  });
+
+  const soundCases = [
+    { slug: "flip-facility", mute: "true", sounds: false },
+    { slug: "flip-facility", mute: "false", sounds: true },
+    { slug: "near-far-focus", mute: "true", sounds: false },
+    { slug: "near-far-focus", mute: "false", sounds: true },
+  ];
+  for (const { slug, mute, sounds } of soundCases) {
+    test(`${slug} with mute=${mute} ${sounds ? "sounds on a flip" : "makes no sound at all"}`, async ({ page }) => {
+      // Count every sound the page starts, however it makes it.
+      await page.addInitScript(() => {
+        const played = { contexts: 0, starts: 0 };
+        Object.assign(window, { played });
+        const Context = window.AudioContext;
+        window.AudioContext = class extends Context {
+          constructor(options?: AudioContextOptions) {
+            super(options);
+            played.contexts += 1;
+          }
+        };
+        for (const prototype of [AudioBufferSourceNode.prototype, OscillatorNode.prototype] as { start(...args: number[]): void }[]) {
+          const start = prototype.start;
+          prototype.start = function (this: unknown, ...args: number[]) {
+            played.starts += 1;
+            start.apply(this, args);
+          };
+        }
+      });
+      await serve(page);
+      await page.goto(trainingUrl(slug, `mute=${mute}&pid=7&token=${TOKEN}`));
+      await page.getByRole("button", { name: "2秒" }).click();
+      await page.getByRole("button", { name: "开始训练" }).click();
+      const played = () => page.evaluate(() => (window as unknown as { played: { contexts: number; starts: number } }).played);
+      if (sounds) {
+        await expect.poll(async () => (await played()).starts, { timeout: 10_000 }).toBeGreaterThan(0);
+      } else {
+        await expect(page.locator(slug === "flip-facility" ? "#flips" : "#changes")).toHaveText("1", { timeout: 5000 });
+        await page.getByRole("button", { name: "结束训练" }).click();
+        expect(await played()).toEqual({ contexts: 0, starts: 0 });
+      }
+    });
+  }
+
+  for (const drill of ["facility", "focus"]) {
+    test(`the ${drill} drill fetches every asset it ships while it loads muted, so a preload warms them all`, async ({ page }) => {
+      const slug = catalog.find((t) => t.drill === drill)?.slug ?? "";
+      const statuses = new Map<string, number>();
+      page.on("response", (response) => statuses.set(response.url(), response.status()));
+      await serve(page);
+      await page.goto(trainingUrl(slug));
+      await page.waitForLoadState("networkidle");
+
+      const base = `${TRAIN}/trains/${slug}/`;
+      const fetched = [...statuses.keys()].filter((url) => url.startsWith(base)).map((url) => new URL(url).pathname.slice(base.length - TRAIN.length) || "index.html");
+      const shipped = filesUnder(join(drillsDir, drill)).filter((file) => file !== "icon.png");
+      expect(fetched.sort()).toEqual(shipped.sort());
+      expect([...statuses].filter(([url, status]) => url.startsWith(TRAIN) && status !== 200)).toEqual([]);
+    });
+  }
+});
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join("/"));
+}
+
+test.describe("training page layout @viewports", () => {
+  for (const slug of ["flip-facility", "near-far-focus"]) {
+    test(`${slug} fits the screen, keeps its controls apart and leaves the app's close button clear`, async ({ page }) => {
+      await serve(page);
+      await page.goto(trainingUrl(slug));
+      await page.getByRole("button", { name: "开始训练" }).click();
+      const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+      // The app draws its close button over the page's top right corner: 107
+      // design units square, 49 from the right and 51 (tablet) or 120 (phone)
+      // from the top, on a 1920 × 1439 canvas; with a little room around it.
+      const isPhone = Math.min(viewport.width, viewport.height) < 600;
+      const corner = {
+        x: viewport.width * (1 - (49 + 107) / 1920) - 8,
+        y: viewport.height * (((isPhone ? 120 : 51) + 107) / 1439) + 8,
+      };
+
+      const parts = ["h1", ".chip", ".stage", ".panel", ".choice", "#start"];
+      const boxes = await Promise.all(parts.map(async (selector) => ({ selector, box: await page.locator(selector).boundingBox() })));
+      for (const { selector, box } of boxes) {
+        expect(box, selector).not.toBeNull();
+        if (!box) continue;
+        expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width + 0.5 && box.y + box.height <= viewport.height + 0.5, `${selector} inside the screen`).toBe(true);
+        expect(box.x + box.width > corner.x && box.y < corner.y, `${selector} clear of the close button`).toBe(false);
+      }
+      for (const [a, b] of [["h1", ".stage"], [".stage", ".panel"], [".stage", ".choice"], [".panel", "#start"], [".choice", "#start"]] as const) {
+        const first = boxes.find((entry) => entry.selector === a)?.box;
+        const second = boxes.find((entry) => entry.selector === b)?.box;
+        if (!first || !second) continue;
+        const overlap =
+          first.x < second.x + second.width && second.x < first.x + first.width && first.y < second.y + second.height && second.y < first.y + first.height;
+        expect(overlap, `${a} and ${b} apart`).toBe(false);
+      }
+      for (const button of await page.getByRole("button").all()) {
+        if (!(await button.isVisible())) continue;
+        const box = await button.boundingBox();
+        expect(box && box.height >= 44 && box.width >= 44, `${await button.innerText()} is a large touch target`).toBe(true);
+      }
+      await page.screenshot({ path: test.info().outputPath(`${slug}.png`) });
+    });
+  }
+});

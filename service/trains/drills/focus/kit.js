@@ -1,0 +1,165 @@
+// What every drill page needs: the app's channels, the training's name, the
+// query the app puts on the address, sounds and a clock. Each drill folder is
+// served on its own, so each carries the same copy of this file.
+(function () {
+  "use strict";
+
+  // Every training of the stand-in's catalogue, by the slug in its address.
+  var TRAINING_NAMES = {
+    "flip-facility": "翻转拍调节灵活度",
+    "near-far-focus": "远近交替注视",
+    "red-green-read": "红绿阅读脱抑制",
+    "simultaneous-vision": "同时视画面合一",
+    "fusion-cards": "融合卡片训练",
+    "vergence-range": "聚散范围训练",
+    "stereo-depth": "立体深度辨别",
+    "facility-speed": "调节速度挑战",
+    "coming-soon": "更多训练敬请期待",
+  };
+  var CHANNELS = ["BleBridge", "Toaster"];
+  // Where the app runs when the page cannot tell (opened on its own).
+  var DEFAULT_APP_ORIGIN = "https://localhost:8443";
+
+  // The channel shim is served by the app. The page learns the app's origin
+  // from the referrer, but only trusts one on its own host: the shim runs as
+  // this page's code, so a page that framed us from elsewhere must not get to
+  // choose it.
+  function appOrigin() {
+    try {
+      var referrer = new URL(document.referrer);
+      if (referrer.protocol === "https:" && referrer.hostname === location.hostname) return referrer.origin;
+    } catch (notAUrl) {
+      // No referrer: opened on its own.
+    }
+    return DEFAULT_APP_ORIGIN;
+  }
+
+  function loadChannelShim() {
+    var injected = CHANNELS.every(function (name) {
+      return window[name] && typeof window[name].postMessage === "function";
+    });
+    if (injected) return; // a native host put the channels there already
+    var script = document.createElement("script");
+    script.src = appOrigin() + "/bridge.js";
+    document.head.appendChild(script);
+  }
+
+  /** Posts on one of the app's channels; without an app to hear it, logs it instead. */
+  function post(channel, text) {
+    var target = window[channel];
+    if (target && typeof target.postMessage === "function") target.postMessage(String(text));
+    else console.info("[" + channel + "] " + text);
+  }
+
+  // The app opens a training as "?mute=…&pid=…&token=…". The token would
+  // authorise calls to the service; these drills make none, so they leave it
+  // in the address and never read, show or log it.
+  var query = new URLSearchParams(location.search);
+  var session = {
+    mute: query.get("mute") === "true",
+    pid: readPid(query.get("pid")),
+  };
+
+  // The app writes "null" while it does not know the user's number yet.
+  function readPid(text) {
+    return text && text !== "null" ? text : null;
+  }
+
+  /** The training's name from the address's last folder, e.g. /trains/flip-facility/. */
+  function trainingName(fallback) {
+    var parts = location.pathname.split("/").filter(Boolean);
+    if (parts.length && parts[parts.length - 1].indexOf(".") !== -1) parts.pop();
+    var slug = parts[parts.length - 1];
+    return (slug && Object.prototype.hasOwnProperty.call(TRAINING_NAMES, slug) && TRAINING_NAMES[slug]) || fallback;
+  }
+
+  // Sounds. The files are fetched at once even when muted, so that a preload
+  // of the page warms them; they are decoded and played only when the drill
+  // runs with sound, after the user's tap has allowed audio.
+  var audio = null;
+  function audioContext() {
+    if (session.mute) return null;
+    if (!audio) {
+      var Context = window.AudioContext || window.webkitAudioContext;
+      if (!Context) return null;
+      audio = new Context();
+    }
+    if (audio.state === "suspended") audio.resume();
+    return audio;
+  }
+
+  function sound(url) {
+    var bytes = fetch(url).then(function (response) {
+      if (!response.ok) throw new Error(url + ": " + response.status);
+      return response.arrayBuffer();
+    });
+    bytes.catch(function () {}); // a missing sound falls back to a beep
+    var decoded = null;
+    return {
+      /** Decodes the sound; call it from the tap that starts the drill. */
+      prepare: function () {
+        var context = audioContext();
+        if (!context || decoded) return;
+        decoded = bytes.then(function (data) {
+          return context.decodeAudioData(data.slice(0));
+        });
+        decoded.catch(function () {});
+      },
+      play: function (rate) {
+        var context = audioContext();
+        if (!context) return;
+        if (!decoded) this.prepare();
+        decoded.then(
+          function (buffer) {
+            var source = context.createBufferSource();
+            source.buffer = buffer;
+            source.playbackRate.value = rate || 1;
+            source.connect(context.destination);
+            source.start();
+          },
+          function () {
+            beep(context);
+          },
+        );
+      },
+    };
+  }
+
+  function beep(context) {
+    var oscillator = context.createOscillator();
+    var gain = context.createGain();
+    oscillator.frequency.value = 880;
+    gain.gain.setValueAtTime(0.2, context.currentTime);
+    gain.gain.exponentialRampToValueAtTime(0.001, context.currentTime + 0.15);
+    oscillator.connect(gain).connect(context.destination);
+    oscillator.start();
+    oscillator.stop(context.currentTime + 0.16);
+  }
+
+  /** "mm:ss" for a number of milliseconds. */
+  function clock(ms) {
+    var seconds = Math.floor(ms / 1000);
+    var minutes = Math.floor(seconds / 60);
+    return (minutes < 10 ? "0" : "") + minutes + ":" + (seconds % 60 < 10 ? "0" : "") + (seconds % 60);
+  }
+
+  /** Fills the page's common header: the training's name and the user's number. */
+  function showHeader(fallbackName) {
+    var name = trainingName(fallbackName);
+    document.title = name;
+    document.getElementById("title").textContent = name;
+    var pid = document.getElementById("pid");
+    if (session.pid) pid.textContent = "编号 " + session.pid;
+    else pid.hidden = true;
+  }
+
+  loadChannelShim();
+
+  window.DrillKit = {
+    session: session,
+    post: post,
+    sound: sound,
+    clock: clock,
+    showHeader: showHeader,
+  };
+})();
