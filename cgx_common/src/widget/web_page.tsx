@@ -1,0 +1,194 @@
+// A full-screen web page with a close button: the screen that shows a
+// training or an outside article.
+//
+//   navigator.push(<WebPage url={address} />);
+//   navigator.push(<WebPage url={address} channels={{ BleBridge: onStep }} />);
+//
+// The page runs in an <iframe> on its own origin. It reaches the app through
+// named channels: it posts `{ channel, message }` to its parent (the shim at
+// /bridge.js gives it `window.<channel>.postMessage(text)` for that), and the
+// screen hands the text to the channel's handler. "Toaster" is always there
+// and shows the text in a snack bar; callers add their own channels.
+//
+// The address is read once, when the screen starts: a later `url` does not
+// reload the page, and neither does a change of `channels` (the handlers
+// given last are the ones called).
+
+import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { getPot } from "../adapt/pot";
+import { h, w } from "../adapt/screen_util";
+import { useNavigator } from "../toolkit/navigator";
+import { showSnackBar } from "../toolkit/toast";
+import { debugLog, redactUrl } from "../utils/log";
+
+export type ChannelHandler = (message: string) => void;
+
+export interface WebPageProps {
+  /** The address to load. */
+  url: string;
+  /** Shows the loading picture over the page until it has loaded (or failed). */
+  showLoading?: boolean;
+  /** Channels besides "Toaster", by name. */
+  channels?: Readonly<Record<string, ChannelHandler>>;
+}
+
+export const TOASTER_CHANNEL = "Toaster";
+
+// Scripts, forms, dialogs and popups work as in a browser tab; a page may
+// navigate inside its frame but never take the app itself elsewhere.
+export const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-modals allow-popups";
+// The tap that opened the screen happened in the app, so the page may play
+// its sounds; it may also go full screen.
+export const FRAME_ALLOW = "autoplay; fullscreen";
+
+/** The origin messages must come from, or null when the address has none (they are all refused). */
+export function expectedOrigin(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+interface ChannelMessage {
+  channel: string;
+  message: string;
+}
+
+function isChannelMessage(data: unknown): data is ChannelMessage {
+  if (typeof data !== "object" || data === null) return false;
+  const { channel, message } = data as Record<string, unknown>;
+  return typeof channel === "string" && typeof message === "string";
+}
+
+/**
+ * A fresh frame for the address: loading an address by changing the `src` of
+ * a frame that has loaded would add browser history entries, and the back
+ * action would then move the frame instead of closing the screen.
+ */
+function createFrame(address: string): HTMLIFrameElement {
+  const frame = document.createElement("iframe");
+  frame.setAttribute("sandbox", FRAME_SANDBOX);
+  frame.setAttribute("allow", FRAME_ALLOW);
+  frame.style.cssText = "position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:#fff";
+  frame.src = address;
+  return frame;
+}
+
+/** Stops the page's scripts, sounds and timers at once, then drops the frame. */
+function releaseFrame(frame: HTMLIFrameElement): void {
+  try {
+    // `replace` (not `src`) so that no history entry is left behind.
+    frame.contentWindow?.location.replace("about:blank");
+  } catch {
+    // A frame that is already gone has nothing left running.
+  }
+  frame.remove();
+}
+
+export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
+  const [address] = useState(url);
+  const [loading, setLoading] = useState(showLoading);
+  const navigator = useNavigator();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const channelsRef = useRef(channels);
+  channelsRef.current = channels;
+
+  // A layout effect: the frame is in place before the first paint, and on
+  // close it is released while it is still in the document.
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    let live = true;
+    const origin = expectedOrigin(address);
+    const frame = createFrame(address);
+    // The channel names are fixed when the page starts.
+    const installed = new Set([TOASTER_CHANNEL, ...Object.keys(channelsRef.current ?? {})]);
+
+    const onMessage = (event: MessageEvent) => {
+      // Only the page in this frame, on the origin it was loaded from, may
+      // speak: not another frame, not a site the page navigated to.
+      if (origin === null || event.source !== frame.contentWindow || event.origin !== origin) return;
+      if (!isChannelMessage(event.data) || !installed.has(event.data.channel)) return;
+      const { channel, message } = event.data;
+      if (channel === TOASTER_CHANNEL) showSnackBar(message);
+      else channelsRef.current?.[channel]?.(message);
+    };
+    const onLoad = () => {
+      debugLog("webview progress: 100");
+      debugLog("webview finish: " + redactUrl(address));
+      if (live) setLoading(false);
+    };
+    const onError = (event: Event) => {
+      debugLog("webview error: " + event.type);
+      if (live) setLoading(false);
+    };
+
+    window.addEventListener("message", onMessage);
+    frame.addEventListener("load", onLoad);
+    frame.addEventListener("error", onError);
+    // A browser frame keeps the browser's own user agent, and the requests
+    // of a page on another origin cannot be watched from here: the lines
+    // below are what a frame lets the app see.
+    debugLog("webview start: " + redactUrl(address));
+    host.appendChild(frame);
+
+    return () => {
+      live = false;
+      window.removeEventListener("message", onMessage);
+      frame.removeEventListener("load", onLoad);
+      frame.removeEventListener("error", onError);
+      releaseFrame(frame);
+    };
+  }, [address]);
+
+  const pot = getPot();
+  return (
+    <div style={pageStyle}>
+      <div ref={hostRef} data-web-page-frame="" style={frameHostStyle} />
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => navigator.pop()}
+        style={{
+          ...closeStyle,
+          top: h(pot.isPhone ? 120 : 51),
+          right: w(49),
+          width: w(107),
+          height: w(107),
+        }}
+      >
+        <img src="images/3.0x/ic_web_close.png" alt="" style={fillStyle} />
+      </button>
+      {loading && (
+        <img
+          src="images/3.0x/ic_loading.gif"
+          alt=""
+          data-web-page-loading=""
+          style={{ ...loadingStyle, width: pot.w(200, 266), height: pot.h(130, 172) }}
+        />
+      )}
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden", background: "#fff" };
+const frameHostStyle: CSSProperties = { position: "absolute", inset: 0 };
+const closeStyle: CSSProperties = {
+  position: "absolute",
+  zIndex: 1,
+  padding: 0,
+  border: 0,
+  background: "transparent",
+  cursor: "pointer",
+};
+const fillStyle: CSSProperties = { display: "block", width: "100%", height: "100%" };
+const loadingStyle: CSSProperties = {
+  position: "absolute",
+  zIndex: 1,
+  left: "50%",
+  top: "50%",
+  transform: "translate(-50%, -50%)",
+  pointerEvents: "none",
+};

@@ -1,0 +1,81 @@
+// The screen one training runs on: its web page, plus the "BleBridge" channel
+// through which the page flips the lenses, plus the single-session limit.
+//
+//   navigator.push(<TrainDetailPage url={trainUrl} showLoading={false} />)
+//     .then(() => { /* the session has ended, however the screen closed */ });
+//
+// The session limit is read once, when the screen starts: the user's
+// `singleTrainDuration` minutes (roles other than "2" only). When they are up
+// the once-limit dialog shows over the running training, and closing it
+// closes the screen.
+
+import { useEffect, useMemo } from "react";
+import { Global } from "cgx_common/common/global";
+import { AccountUtils } from "cgx_common/core/account_utils";
+import { useNavigator, useRoute } from "cgx_common/toolkit/navigator";
+import { debugLog } from "cgx_common/utils/log";
+import { WebPage, type ChannelHandler } from "cgx_common/widget/web_page";
+import { BleHelper } from "../../ble/ble_helper";
+import { LIMIT_ONCE, TrainLimitDialog } from "./train_limit_dialog";
+
+export const BLE_BRIDGE_CHANNEL = "BleBridge";
+/** What the page posts for one training step. */
+const STEP_MESSAGE = "1";
+/** The command word of one training step (the lenses flip). */
+const STEP_COMMAND = "acc1";
+/** The role without time limits. */
+const UNLIMITED_ROLE = "2";
+
+export interface TrainDetailPageProps {
+  url: string;
+  showLoading?: boolean;
+}
+
+/** Handles one "BleBridge" message: only exactly "1" is a command. */
+export function onBleBridgeMessage(message: string): void {
+  debugLog("BleBridge: " + message);
+  // Nobody waits for the write: the page goes on at its own pace, and a
+  // missing device simply writes nothing.
+  if (message === STEP_MESSAGE) void BleHelper.instance.sendData(STEP_COMMAND);
+}
+
+/** Milliseconds this session may run, or null when no session limit applies. */
+export function sessionLimitMs(role: string, singleTrainDuration: number | null | undefined): number | null {
+  if (role === UNLIMITED_ROLE) return null;
+  const minutes = singleTrainDuration ?? 0;
+  return minutes > 0 ? minutes * 60_000 : null;
+}
+
+export function TrainDetailPage({ url, showLoading = false }: TrainDetailPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const routeId = route?.id;
+  const channels = useMemo<Record<string, ChannelHandler>>(() => ({ [BLE_BRIDGE_CHANNEL]: onBleBridgeMessage }), []);
+
+  useEffect(() => {
+    let gone = false;
+    let limitTimer: ReturnType<typeof setTimeout> | undefined;
+    const close = () => {
+      if (gone) return;
+      // This screen exactly, even if something else stands above it.
+      if (routeId !== undefined) navigator.removeRoute(routeId);
+      else navigator.pop();
+    };
+    void AccountUtils.getUserRole().then((role) => {
+      if (gone) return;
+      const limitMs = sessionLimitMs(role, Global.getUser().singleTrainDuration);
+      if (limitMs === null) return;
+      limitTimer = setTimeout(() => {
+        limitTimer = undefined;
+        // The training keeps running under the dialog until it is closed.
+        void navigator.showDialog<boolean>(<TrainLimitDialog limitType={LIMIT_ONCE} />).then(close);
+      }, limitMs);
+    });
+    return () => {
+      gone = true;
+      if (limitTimer !== undefined) clearTimeout(limitTimer);
+    };
+  }, [navigator, routeId]);
+
+  return <WebPage url={url} showLoading={showLoading} channels={channels} />;
+}

@@ -1,0 +1,149 @@
+// What happens between a tap on a training card and the training running:
+// the checks that may refuse the start, the training's address, and the two
+// service records of a session (its start, and its end once the session
+// screen has closed).
+//
+//   const launch = useTrainLaunch({ role: _role, token: _token, needPreload: _needPreload });
+//   <TrainCard onClick={() => launch.onTrainTap(train)} />
+//   preloadFrame.src = launch.getTrainUrl(train, true);
+//
+// The hook returns one object for the page's lifetime; it always reads the
+// role, token and preload state the page rendered with last.
+
+import { createElement, useRef, useState } from "react";
+import { Global } from "cgx_common/common/global";
+import { getDayTrainDuration, recordTrain } from "cgx_common/core/data_repository";
+import type { Train } from "cgx_common/model/train";
+import type { TrainRecordResult } from "cgx_common/model/train_record_result";
+import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
+import { Toast } from "cgx_common/toolkit/toast";
+import { debugLog, redactUrl } from "cgx_common/utils/log";
+import { TrainDetailPage } from "./train_detail_page";
+import { LIMIT_DAY, TrainLimitDialog } from "./train_limit_dialog";
+
+export const PRELOADING_TOAST = "训练加载中，请稍后~";
+/** The trainId of a card that stands for trainings still to come: it never opens. */
+export const PLACEHOLDER_TRAIN_ID = "0";
+const UNLIMITED_ROLE = "2";
+
+export interface TrainLaunchOptions {
+  /** The stored role; undefined until it has been read (the limits then apply). */
+  role: string | undefined;
+  /** The stored token, put into training addresses; undefined until it has been read. */
+  token: string | undefined;
+  /** Whether the training is still queued or being preloaded. */
+  needPreload: (train: Train) => boolean;
+}
+
+export interface TrainLaunch {
+  /** A tap on the training's card. */
+  onTrainTap(train: Train): void;
+  /** The training's page address; `mute` true for the hidden preload. */
+  getTrainUrl(train: Train, mute?: boolean): string;
+}
+
+/** The outside world of a launch, replaceable in tests. */
+export interface LaunchServices {
+  navigator: Pick<NavigatorHandle, "push" | "showDialog">;
+  getDayTrainDuration(): Promise<number>;
+  recordTrain(id: string, trainId: string, trainName: string): Promise<TrainRecordResult>;
+  toast(text: string): void;
+}
+
+const appServices: LaunchServices = {
+  navigator: appNavigator,
+  getDayTrainDuration,
+  recordTrain,
+  toast: (text) => void Toast.show(text),
+};
+
+/**
+ * "https:" + trainPath + "?mute=" + mute + "&pid=" + pid + "&token=" + token,
+ * nothing encoded: the service gives the path without its scheme, and the
+ * training pages read the query as written. A profile without pid gives "null".
+ */
+export function buildTrainUrl(train: Train, mute: boolean, pid: number | null | undefined, token: string | undefined): string {
+  return `https:${train.trainPath ?? ""}?mute=${mute}&pid=${pid ?? "null"}&token=${token ?? ""}`;
+}
+
+export class TrainLauncher implements TrainLaunch {
+  // A tap while the day's total is being asked for is the same tap again:
+  // it must not open the training twice.
+  private checkingDayLimit = false;
+
+  constructor(
+    private readonly options: () => TrainLaunchOptions,
+    private readonly services: LaunchServices = appServices,
+  ) {}
+
+  onTrainTap = (train: Train): void => {
+    if (this.options().needPreload(train)) {
+      this.services.toast(PRELOADING_TOAST);
+      return;
+    }
+    void this._openTrainDetailPage(train);
+  };
+
+  getTrainUrl = (train: Train, mute = false): string => this._getTrainUrl(train, mute);
+
+  _getTrainUrl(train: Train, mute = false): string {
+    const url = buildTrainUrl(train, mute, Global.getUser().pid, this.options().token);
+    debugLog("train url:" + redactUrl(url));
+    return url;
+  }
+
+  /** The limit checks, then the training; settles when it has opened or been refused. */
+  async _openTrainDetailPage(train: Train): Promise<void> {
+    if (train.trainId === PLACEHOLDER_TRAIN_ID) return;
+    if (this.options().role === UNLIMITED_ROLE) {
+      this._openTrain(train);
+      return;
+    }
+    if (this.checkingDayLimit) return;
+    this.checkingDayLimit = true;
+    let secondsToday: number;
+    try {
+      secondsToday = await this.services.getDayTrainDuration();
+    } catch {
+      // The HTTP client has told the user what it tells; the card stays as it was.
+      return;
+    } finally {
+      this.checkingDayLimit = false;
+    }
+    const dailyMinutes = Global.getUser().dailyTrainDuration ?? 0;
+    if (secondsToday > dailyMinutes * 60) {
+      void this.services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
+      return;
+    }
+    this._openTrain(train);
+  }
+
+  /** Records the start, opens the session screen and records the end once it has closed. */
+  _openTrain(train: Train): void {
+    const trainId = train.trainId ?? "";
+    const trainName = train.trainName ?? "";
+    // The end record closes the record the start opened, so it waits for the
+    // start's answer: sent before it, an empty id would open a second record
+    // instead. Without an id (the start failed) there is nothing to close.
+    const recordId = this.services.recordTrain("", trainId, trainName).then(
+      (result) => result.id ?? "",
+      () => "",
+    );
+    const closed = this.services.navigator.push(
+      createElement(TrainDetailPage, { url: this._getTrainUrl(train, false), showLoading: false }),
+    );
+    void closed.then(async () => {
+      const id = await recordId;
+      if (id === "") return;
+      await this.services.recordTrain(id, trainId, trainName).catch(() => undefined);
+    });
+  }
+}
+
+/** The launch of the training page: one object for the page's lifetime. */
+export function useTrainLaunch(options: TrainLaunchOptions, services?: LaunchServices): TrainLaunch {
+  const latest = useRef(options);
+  latest.current = options;
+  const [launcher] = useState(() => new TrainLauncher(() => latest.current, services));
+  return launcher;
+}
