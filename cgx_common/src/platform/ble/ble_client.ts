@@ -1,0 +1,4 @@
+// The BLE client of this build, for code outside cgx_common: the adapter is
+// chosen by the `#platform/*` import conditions (web by default, the memory
+// fake under unit tests).
+export { bleClient } from "#platform/ble";

@@ -1,0 +1,325 @@
+import { BleError } from "./ble_error";
+import type {
+  BleCharacteristic,
+  BleCharacteristicProperties,
+  BleClient,
+  BleConnectionState,
+  BleConnectOptions,
+  BleDevice,
+  BleErrorCode,
+  BleScanOptions,
+  BleScanResult,
+  BleService,
+} from "./index_types";
+import { ListenerSet } from "./listeners";
+import { sameUuid } from "./uuid";
+
+// A scriptable BLE central for unit tests. Tests lay out devices with their
+// GATT tables, decide which are in range, bonded or found by the scan, make
+// the next call of an operation fail, and read back every call and every
+// written byte. It behaves like a platform with real auto-connect: a device
+// asked for with auto-connect comes back by itself when it is in range again.
+
+export interface FakeCharacteristic {
+  uuid: string;
+  properties?: Partial<BleCharacteristicProperties>;
+}
+
+export interface FakeService {
+  /** Reported exactly as given, so tests can use any spelling. */
+  uuid: string;
+  isPrimary?: boolean;
+  characteristics?: FakeCharacteristic[];
+}
+
+export interface FakeDeviceScript {
+  remoteId: string;
+  platformName?: string;
+  services?: FakeService[];
+  /** In range: a connect request reaches "connected". Defaults to true. */
+  inRange?: boolean;
+}
+
+export type MemoryBleOperation =
+  | "connectedDevices"
+  | "bondedDevices"
+  | "startScan"
+  | "stopScan"
+  | "connect"
+  | "disconnect"
+  | "discoverServices"
+  | "writeWithResponse";
+
+export interface MemoryBleCall {
+  operation: MemoryBleOperation;
+  remoteId?: string;
+  scan?: BleScanOptions;
+  connect?: BleConnectOptions;
+}
+
+export interface MemoryBleWrite {
+  remoteId: string;
+  serviceUuid: string;
+  characteristicUuid: string;
+  bytes: number[];
+}
+
+interface FakeDevice {
+  readonly device: BleDevice;
+  services: FakeService[];
+  inRange: boolean;
+  state: BleConnectionState;
+  readonly states: ListenerSet<BleConnectionState>;
+  /** Asked for with auto-connect and not disconnected since. */
+  autoConnect: boolean;
+}
+
+const NO_PROPERTIES: BleCharacteristicProperties = {
+  broadcast: false,
+  read: false,
+  writeWithoutResponse: false,
+  write: false,
+  notify: false,
+  indicate: false,
+  authenticatedSignedWrites: false,
+  extendedProperties: false,
+};
+
+class MemoryBleClient implements BleClient {
+  #adapterOn = true;
+  #devices = new Map<string, FakeDevice>();
+  #bonded: string[] = [];
+  #scanning: { finish: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+  #results: readonly BleScanResult[] = [];
+  #resultListeners = new ListenerSet<readonly BleScanResult[]>();
+  #failures = new Map<MemoryBleOperation, BleError[]>();
+  #calls: MemoryBleCall[] = [];
+  #writes: MemoryBleWrite[] = [];
+
+  // ---- scripting -------------------------------------------------------
+
+  /** Forgets every device, result, scripted failure, call and write; the adapter is on again. */
+  reset(): void {
+    if (this.#scanning) clearTimeout(this.#scanning.timer);
+    this.#scanning = null;
+    this.#adapterOn = true;
+    this.#devices = new Map();
+    this.#bonded = [];
+    this.#results = [];
+    this.#resultListeners = new ListenerSet();
+    this.#failures = new Map();
+    this.#calls = [];
+    this.#writes = [];
+  }
+
+  addDevice(script: FakeDeviceScript): BleDevice {
+    const device = Object.freeze({ remoteId: script.remoteId, platformName: script.platformName ?? "" });
+    this.#devices.set(script.remoteId, {
+      device,
+      services: script.services ?? [],
+      inRange: script.inRange ?? true,
+      state: "disconnected",
+      states: new ListenerSet(),
+      autoConnect: false,
+    });
+    return device;
+  }
+
+  /** Replaces the device's GATT table (what the next discovery finds). */
+  setServices(remoteId: string, services: FakeService[]): void {
+    this.#fake(remoteId).services = services;
+  }
+
+  setBonded(remoteIds: string[]): void {
+    this.#bonded = [...remoteIds];
+  }
+
+  setAdapterOn(on: boolean): void {
+    this.#adapterOn = on;
+  }
+
+  /**
+   * Out of range: a connected device drops. Back in range: a device asked for
+   * with auto-connect links again by itself.
+   */
+  setInRange(remoteId: string, inRange: boolean): void {
+    const fake = this.#fake(remoteId);
+    fake.inRange = inRange;
+    if (!inRange && fake.state !== "disconnected") this.#setState(fake, "disconnected");
+    if (inRange && fake.autoConnect && fake.state !== "connected") {
+      this.#setState(fake, "connecting");
+      this.#setState(fake, "connected");
+    }
+  }
+
+  /** A connection state reported by the platform, whatever the app asked for. */
+  setState(remoteId: string, state: BleConnectionState): void {
+    this.#setState(this.#fake(remoteId), state);
+  }
+
+  /** The results of the running scan, in this order. */
+  setScanResults(remoteIds: string[]): void {
+    this.#results = Object.freeze(remoteIds.map((id) => Object.freeze({ device: this.#fake(id).device })));
+    this.#resultListeners.emit(this.#results);
+  }
+
+  /** Ends the running scan as its time-out would. */
+  endScan(): void {
+    this.#scanning?.finish();
+  }
+
+  /** The next call of `operation` rejects with a BleError of this code. */
+  failNext(operation: MemoryBleOperation, code: BleErrorCode): void {
+    const queue = this.#failures.get(operation) ?? [];
+    queue.push(new BleError(code, `scripted ${operation} failure`));
+    this.#failures.set(operation, queue);
+  }
+
+  get calls(): readonly MemoryBleCall[] {
+    return this.#calls;
+  }
+
+  get writes(): readonly MemoryBleWrite[] {
+    return this.#writes;
+  }
+
+  callsOf(operation: MemoryBleOperation): MemoryBleCall[] {
+    return this.#calls.filter((call) => call.operation === operation);
+  }
+
+  // ---- the client --------------------------------------------------------
+
+  #fake(remoteId: string): FakeDevice {
+    const fake = this.#devices.get(remoteId);
+    if (!fake) throw new BleError("unknown_device", `no such device: ${remoteId}`);
+    return fake;
+  }
+
+  #setState(fake: FakeDevice, state: BleConnectionState): void {
+    if (fake.state === state) return;
+    fake.state = state;
+    fake.states.emit(state);
+  }
+
+  /** Records the call, then fails it when a failure was scripted for it. */
+  async #enter(call: MemoryBleCall): Promise<void> {
+    this.#calls.push(call);
+    await Promise.resolve();
+    const failure = this.#failures.get(call.operation)?.shift();
+    if (failure) throw failure;
+  }
+
+  #connectedFake(device: BleDevice): FakeDevice {
+    const fake = this.#fake(device.remoteId);
+    if (fake.state !== "connected") throw new BleError("not_connected", `not connected: ${device.remoteId}`);
+    return fake;
+  }
+
+  async isAdapterOn(): Promise<boolean> {
+    return this.#adapterOn;
+  }
+
+  async connectedDevices(): Promise<BleDevice[]> {
+    await this.#enter({ operation: "connectedDevices" });
+    return [...this.#devices.values()].filter((f) => f.state === "connected").map((f) => f.device);
+  }
+
+  async bondedDevices(): Promise<BleDevice[]> {
+    await this.#enter({ operation: "bondedDevices" });
+    return this.#bonded.map((id) => this.#fake(id).device);
+  }
+
+  isScanning(): boolean {
+    return this.#scanning !== null;
+  }
+
+  async startScan(options: BleScanOptions): Promise<void> {
+    await this.#enter({ operation: "startScan", scan: options });
+    if (!this.#adapterOn) throw new BleError("adapter_off", "the adapter is off");
+    if (this.#scanning) throw new BleError("invalid_argument", "a scan is already running");
+    this.#results = Object.freeze([]);
+    this.#resultListeners.emit(this.#results);
+    await new Promise<void>((resolve) => {
+      const finish = () => {
+        if (!this.#scanning) return;
+        clearTimeout(this.#scanning.timer);
+        this.#scanning = null;
+        resolve();
+      };
+      this.#scanning = { finish, timer: setTimeout(finish, options.timeoutMs) };
+    });
+  }
+
+  async stopScan(): Promise<void> {
+    await this.#enter({ operation: "stopScan" });
+    this.#scanning?.finish();
+  }
+
+  onScanResults(listener: (results: readonly BleScanResult[]) => void) {
+    return this.#resultListeners.addWithCurrent(listener, this.#results);
+  }
+
+  onConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void) {
+    const fake = this.#fake(device.remoteId);
+    return fake.states.addWithCurrent(listener, fake.state);
+  }
+
+  async connect(device: BleDevice, options: BleConnectOptions): Promise<void> {
+    await this.#enter({ operation: "connect", remoteId: device.remoteId, connect: options });
+    const fake = this.#fake(device.remoteId);
+    fake.autoConnect = options.autoConnect;
+    if (fake.state === "connected") return;
+    this.#setState(fake, "connecting");
+    if (fake.inRange) {
+      this.#setState(fake, "connected");
+    } else if (!options.autoConnect) {
+      this.#setState(fake, "disconnected");
+      throw new BleError("connect_failed", `out of range: ${device.remoteId}`);
+    }
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    await this.#enter({ operation: "disconnect", remoteId: device.remoteId });
+    const fake = this.#fake(device.remoteId);
+    fake.autoConnect = false;
+    if (fake.state === "disconnected") return;
+    this.#setState(fake, "disconnecting");
+    this.#setState(fake, "disconnected");
+  }
+
+  async discoverServices(device: BleDevice): Promise<BleService[]> {
+    await this.#enter({ operation: "discoverServices", remoteId: device.remoteId });
+    const fake = this.#connectedFake(device);
+    return fake.services.map((service) => ({
+      uuid: service.uuid,
+      isPrimary: service.isPrimary ?? true,
+      deviceId: device.remoteId,
+      characteristics: (service.characteristics ?? []).map(
+        (c): BleCharacteristic => ({
+          uuid: c.uuid,
+          serviceUuid: service.uuid,
+          properties: { ...NO_PROPERTIES, ...c.properties },
+        }),
+      ),
+    }));
+  }
+
+  async writeWithResponse(device: BleDevice, characteristic: BleCharacteristic, bytes: Uint8Array): Promise<void> {
+    await this.#enter({ operation: "writeWithResponse", remoteId: device.remoteId });
+    const fake = this.#connectedFake(device);
+    const service = fake.services.find((s) => sameUuid(s.uuid, characteristic.serviceUuid));
+    const target = service?.characteristics?.find((c) => sameUuid(c.uuid, characteristic.uuid));
+    if (!service || !target) throw new BleError("unknown_characteristic", `no ${characteristic.uuid} on ${device.remoteId}`);
+    this.#writes.push({
+      remoteId: device.remoteId,
+      serviceUuid: service.uuid,
+      characteristicUuid: target.uuid,
+      bytes: [...bytes],
+    });
+  }
+}
+
+export const bleClient = new MemoryBleClient() satisfies BleClient;
+
+/** The same object as `bleClient`, for the test's scripting calls. */
+export const memoryBle = bleClient;
