@@ -48,7 +48,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return stores.write(() => {
       const organisation = stores.organisations.findByCode(orgCode);
       if (!organisation) return refused(Refusals.unknownOrganisation);
-      if (stores.accounts.findByName(mobile)) return refused(Refusals.mobileTaken);
+      if (stores.accounts.mobileInUse(mobile)) return refused(Refusals.mobileTaken);
       // Checked last, so a refusal above does not spend the code.
       const now = clock.now();
       if (stores.sms.check(mobile, identifyCode, now) !== "ok") return refused(Refusals.wrongSmsCode);

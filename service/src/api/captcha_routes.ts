@@ -43,7 +43,7 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!mobilePattern.test(mobile)) return refused(Refusals.badMobile);
     return stores.write(() => {
       const now = clock.now();
-      if (stores.accounts.findByName(mobile)) return refused(Refusals.mobileTaken);
+      if (stores.accounts.mobileInUse(mobile)) return refused(Refusals.mobileTaken);
       // Before the picture is checked, so that waiting out the minute does not also cost a new picture.
       if (stores.sms.sentRecently(mobile, now)) return refused(Refusals.smsTooOften);
       if (imageCode === "" || !stores.captchas.consume(imageCode, now)) return refused(Refusals.wrongImageCode);

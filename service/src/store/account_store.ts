@@ -61,6 +61,7 @@ export class AccountStore {
   private readonly insert: Statement<[NewAccount & { pid: number }]>;
   private readonly nextPid: Statement<[], { pid: number }>;
   private readonly remove: Statement<[number]>;
+  private readonly byMobile: Statement<[string, string], { id: number }>;
 
   constructor(private readonly db: Database) {
     this.byName = db.prepare<[string], AccountRow>(`${selectColumns} WHERE a.account = ?`);
@@ -72,10 +73,18 @@ export class AccountStore {
       VALUES (@account, @passwordHash, @role, @orgId, @pid, @name, @mobile, @gender, @birth,
         @singleTrainMinutes, @dailyTrainMinutes, @avgLoadTime, @openDay, @usedDay, @createdAt, @createdAt)`);
     this.remove = db.prepare<[number]>(`DELETE FROM accounts WHERE id = ?`);
+    this.byMobile = db.prepare<[string, string], { id: number }>(
+      `SELECT id FROM accounts WHERE account = ? OR mobile = ? LIMIT 1`,
+    );
   }
 
   findByName(account: string): AccountRow | undefined {
     return this.byName.get(account);
+  }
+
+  /** A number belongs to an account when it is its name (registered accounts) or its mobile (any account). */
+  mobileInUse(mobile: string): boolean {
+    return this.byMobile.get(mobile, mobile) !== undefined;
   }
 
   findById(id: number): AccountRow | undefined {

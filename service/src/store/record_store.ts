@@ -37,9 +37,10 @@ export class RecordStore {
       INSERT INTO train_records (id, account_id, training_id, train_name, start_time, end_time, duration)
       VALUES (@id, @accountId, @trainingId, @name, @start, @end, @duration)`);
     this.byIdOfAccount = db.prepare<[string, number], RecordRow>(`${selectColumns} WHERE r.id = ? AND r.account_id = ?`);
-    // Whole seconds, rounded down: SQLite divides integers as integers.
+    // Whole seconds, rounded down. The driver binds every JS number as a
+    // real, so the cast is what makes SQLite divide as integers.
     this.closeOpen = db.prepare<[{ now: number; id: string; accountId: number }]>(`
-      UPDATE train_records SET end_time = @now, duration = MAX(0, (@now - start_time) / 1000)
+      UPDATE train_records SET end_time = @now, duration = MAX(0, (CAST(@now AS INTEGER) - start_time) / 1000)
       WHERE id = @id AND account_id = @accountId AND end_time IS NULL`);
     this.closedOf = db.prepare<[number], RecordRow>(
       `${selectColumns} WHERE r.account_id = ? AND r.end_time IS NOT NULL ORDER BY r.start_time DESC, r.rowid DESC`,

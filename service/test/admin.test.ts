@@ -1,0 +1,106 @@
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runAdmin } from "../src/admin/run_admin";
+import { startTestService, type TestService } from "./support/test_service";
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService();
+});
+afterAll(() => t.stop());
+
+/** Runs a command on the running service's data folder, as an operator would beside it. */
+async function admin(...argv: string[]): Promise<{ status: number; out: string; err: string }> {
+  let out = "";
+  let err = "";
+  const status = await runAdmin(argv, {
+    dataDir: t.dataDir,
+    trainsDir: t.trainsDir,
+    now: () => t.clock.now(),
+    out: (line) => (out += `${line}\n`),
+    err: (line) => (err += `${line}\n`),
+  });
+  return { status, out, err };
+}
+
+describe("admin commands on a running service", () => {
+  it("creates an account that signs in once it has a training", async () => {
+    expect((await admin("create-account", "clinic01", "clinic123", "--role", "2")).status).toBe(0);
+    const before = await t.api("POST", "/v1/account/cgx/login", { body: { account: "clinic01", password: "clinic123" } });
+    expect((before.json as { code: number }).code).toBe(20405);
+    expect((await admin("assign", "clinic01", "101", "107")).status).toBe(0);
+    const signedIn = await t.api("POST", "/v1/account/cgx/login", { body: { account: "clinic01", password: "clinic123" } });
+    expect(signedIn.json).toMatchObject({ code: 0, data: { role: "2" } });
+    const token = (signedIn.json as { data: { token: string } }).data.token;
+    const trains = (await t.api("GET", "/v1/train/mapping", { token })).json as Array<{ trainId: string }>;
+    expect(trains.map((train) => train.trainId)).toEqual(["101", "107"]);
+    expect((await admin("unassign", "clinic01", "101")).status).toBe(0);
+    const after = (await t.api("GET", "/v1/train/mapping", { token })).json as Array<{ trainId: string }>;
+    expect(after.map((train) => train.trainId)).toEqual(["107"]);
+  });
+
+  it("sets the limits that the profile reports", async () => {
+    const token = await t.signIn("demo", "demo123");
+    expect((await admin("set-limits", "demo", "--single", "1", "--daily", "2")).status).toBe(0);
+    expect((await t.api("GET", "/v1/account/cgx/userinfo", { token })).json).toMatchObject({ singleTrainDuration: 1, dailyTrainDuration: 2 });
+    expect((await admin("set-limits", "demo", "--daily", "45")).status).toBe(0);
+    expect((await t.api("GET", "/v1/account/cgx/userinfo", { token })).json).toMatchObject({ singleTrainDuration: 1, dailyTrainDuration: 45 });
+  });
+
+  it("revokes every token of an account and no other", async () => {
+    const [first, second, other] = [await t.signIn("group", "group123"), await t.signIn("group", "group123"), await t.signIn("demo", "demo123")];
+    const result = await admin("revoke-tokens", "group");
+    expect(result.out).toMatch(/\b[2-9]\d* token\(s\) revoked/);
+    for (const token of [first, second]) expect((await t.api("GET", "/v1/train/mapping", { token })).status).toBe(401);
+    expect((await t.api("GET", "/v1/train/mapping", { token: other })).status).toBe(200);
+  });
+
+  it("lists an account's records, a running one too", async () => {
+    const token = await t.signIn("demo", "demo123");
+    await t.api("POST", "/v1/train/records", { token, body: { id: "", trainId: "103", trainName: "红绿阅读脱抑制" } });
+    const { status, out } = await admin("records", "demo");
+    expect(status).toBe(0);
+    expect(out).toMatch(/\(running\)\s+103\s+红绿阅读脱抑制/);
+    expect(out.split("\n").filter((line) => line.includes("翻转拍调节灵活度")).length).toBeGreaterThan(0);
+  });
+});
+
+describe("admin refusals", () => {
+  it.each([
+    ["an unknown account", 1, ["set-limits", "nobody", "--single", "5"], 'no account named "nobody"'],
+    ["an unknown account's records", 1, ["records", "nobody"], "no account"],
+    ["an account that exists", 1, ["create-account", "demo", "another1"], "already exists"],
+    ["an unknown training among known ones", 1, ["assign", "guide", "101", "999"], "unknown trainId 999"],
+    ["no command", 2, [], "usage"],
+    ["an unknown command", 2, ["drop-everything"], 'unknown command "drop-everything"'],
+    ["minutes that are not a number", 2, ["set-limits", "demo", "--single", "ten"], "whole number of minutes"],
+    ["negative minutes", 2, ["set-limits", "demo", "--daily", "-5"], "whole number of minutes"],
+    ["no limit at all", 2, ["set-limits", "demo"], "--single, --daily or both"],
+    ["an unknown option", 2, ["create-account", "x1", "secret1", "--admin", "yes"], "unknown option --admin"],
+    ["a role that is not a number", 2, ["create-account", "x1", "secret1", "--role", "boss"], "--role"],
+    ["an account name with a quote", 2, ["create-account", "x'; DROP TABLE accounts; --", "secret1"], "account names are"],
+    ["a short password", 2, ["create-account", "x1", "12345"], "at least 6"],
+    ["a missing password", 2, ["create-account", "x1"], "an account name and a password"],
+    ["assign without trainings", 2, ["assign", "demo"], "at least one trainId"],
+  ])("%s: exit %i with a clear message and no change", async (_case, status, argv, message) => {
+    const before = t.snapshot();
+    const result = await admin(...argv);
+    expect(result.status).toBe(status);
+    expect(result.err).toContain(message);
+    expect(t.snapshot()).toBe(before);
+  });
+});
+
+describe("the command line entry", () => {
+  it("reaches the shell with the exit status and the message", () => {
+    const serviceDir = fileURLToPath(new URL("../", import.meta.url));
+    const result = spawnSync("npx", ["tsx", "src/admin.ts", "records", "nobody"], {
+      cwd: serviceDir,
+      env: { ...process.env, DATA_DIR: t.dataDir },
+      encoding: "utf8",
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('no account named "nobody"');
+  });
+});

@@ -1,0 +1,205 @@
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runAdmin } from "../src/admin/run_admin";
+import { logSettled, startTestService, type TestService } from "./support/test_service";
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService();
+});
+afterAll(() => t.stop());
+
+interface Codes {
+  pictures: Array<{ code: string; state: string }>;
+  sms: Array<{ mobile: string; code: string; state: string }>;
+}
+
+/** What a demo operator reads with `npm run admin -- codes --json`. */
+async function adminCodes(): Promise<Codes> {
+  let printed = "";
+  const status = await runAdmin(["codes", "--json"], {
+    dataDir: t.dataDir,
+    trainsDir: t.trainsDir,
+    now: () => t.clock.now(),
+    out: (line) => (printed += line),
+    err: () => {},
+  });
+  expect(status).toBe(0);
+  return JSON.parse(printed) as Codes;
+}
+
+async function newPicture(): Promise<{ address: string; code: string }> {
+  const answer = await t.api("GET", "/v1/account/images/captcha", { token: "null" });
+  const json = answer.json as { code: number; data: string };
+  expect(json.code).toBe(0);
+  const code = (await adminCodes()).pictures[0]?.code;
+  if (code === undefined) throw new Error("no picture code kept");
+  return { address: json.data, code };
+}
+
+async function requestSms(mobile: string, imageCode: string): Promise<{ code: number; message: string }> {
+  const answer = await t.api("POST", "/v1/account/sms/captcha", { token: "null", body: { mobile, type: 2, scenceType: 2, imageCode } });
+  expect(answer.status).toBe(200);
+  return answer.json as { code: number; message: string };
+}
+
+async function register(mobile: string, identifyCode: string, orgCode = "CGXT"): Promise<{ code: number; message: string }> {
+  const body = { name: " 张小华 ", mobile, birth: "2016-04-05", gender: 1, identifyCode, orgCode };
+  const answer = await t.api("POST", "/v1/account/cgx/register", { token: "null", body });
+  expect(answer.status).toBe(200);
+  return answer.json as { code: number; message: string };
+}
+
+function smsLog(): string {
+  return readFileSync(t.service.smsLogFile, "utf8");
+}
+
+function lastSmsCode(mobile: string): string {
+  const codes = [...smsLog().matchAll(new RegExp(`to ${mobile}: .*?(\\d{6})`, "g"))].map((m) => m[1]);
+  const code = codes.at(-1);
+  if (code === undefined) throw new Error(`no SMS code for ${mobile}`);
+  return code;
+}
+
+describe("picture codes", () => {
+  it("answers the absolute address of an SVG picture on the app's origin", async () => {
+    const { address } = await newPicture();
+    const url = new URL(address);
+    expect(url.origin).toBe(`https://localhost:${t.service.port}`);
+    const image = await t.app(url.pathname);
+    expect(image.status).toBe(200);
+    expect(image.headers["content-type"]).toContain("image/svg+xml");
+    expect(image.headers["cache-control"]).toBe("no-store");
+    expect(image.text).toMatch(/^<svg/);
+  });
+
+  it("is gone after five minutes", async () => {
+    const { address, code } = await newPicture();
+    t.clock.advance(5 * 60_000);
+    expect((await t.app(new URL(address).pathname)).status).toBe(404);
+    expect(await requestSms("13911110000", code)).toMatchObject({ message: "图片验证码错误" });
+  });
+
+  it("is checked without regard to case, and only once", async () => {
+    const { code } = await newPicture();
+    expect(await requestSms("13911110001", code.toUpperCase())).toMatchObject({ code: 0 });
+    t.clock.advance(61_000);
+    expect(await requestSms("13911110001", code)).toMatchObject({ message: "图片验证码错误" });
+  });
+
+  it.each([
+    ["a wrong picture code", "13911110002", () => "zzzz"],
+    ["an empty picture code", "13911110003", () => ""],
+  ])("refuses an SMS for %s and sends nothing", async (_case, mobile, code) => {
+    await newPicture();
+    expect(await requestSms(mobile, code())).toMatchObject({ message: "图片验证码错误" });
+    expect(smsLogHas(mobile)).toBe(false);
+  });
+});
+
+describe("SMS codes", () => {
+  it("writes a six-digit code to sms.log and to the console", async () => {
+    const { code } = await newPicture();
+    expect(await requestSms("13922220000", code)).toEqual({ code: 0, status: 200, message: "验证码已发送" });
+    const sent = lastSmsCode("13922220000");
+    await logSettled();
+    expect(t.console()).toContain(`13922220000: ${sent}`);
+  });
+
+  it("allows one code per number per minute, and keeps the picture for later", async () => {
+    const first = await newPicture();
+    expect((await requestSms("13922220001", first.code)).code).toBe(0);
+    const second = await newPicture();
+    t.clock.advance(59_000);
+    expect(await requestSms("13922220001", second.code)).toMatchObject({ message: "验证码发送过于频繁，请稍后再试" });
+    t.clock.advance(1_000);
+    expect((await requestSms("13922220001", second.code)).code).toBe(0);
+  });
+
+  it.each([
+    ["a number that is too short", "1392222", "请输入正确的手机号"],
+    ["a number that is already registered", "13800000001", "该手机号已注册"],
+  ])("refuses %s", async (_case, mobile, message) => {
+    const { code } = await newPicture();
+    expect(await requestSms(mobile, code)).toMatchObject({ message });
+  });
+
+  it("refuses a request of another kind than registration", async () => {
+    const { code } = await newPicture();
+    const answer = await t.api("POST", "/v1/account/sms/captcha", {
+      token: "null",
+      body: { mobile: "13922220002", type: 1, scenceType: 2, imageCode: code },
+    });
+    expect((answer.json as { message: string }).message).toBe("不支持的验证码类型");
+  });
+});
+
+describe("registration", () => {
+  it("runs from picture to sign-in: the account is the mobile number, its password arrives by SMS", async () => {
+    const mobile = "13933330000";
+    const picture = await newPicture();
+    expect((await requestSms(mobile, picture.code)).code).toBe(0);
+    const smsCode = (await adminCodes()).sms.find((entry) => entry.mobile === mobile)?.code;
+    expect(smsCode).toBe(lastSmsCode(mobile));
+    expect(await register(mobile, smsCode as string)).toEqual({ code: 0, status: 200, message: "注册成功" });
+
+    const password = /初始密码 (\S+)，/.exec(smsLog())?.[1];
+    expect(password).toMatch(/^[A-Za-z0-9]{8}$/);
+    await logSettled();
+    expect(t.console()).not.toContain(password as string);
+
+    const first = await t.api("POST", "/v1/account/cgx/login", { body: { account: mobile, password } });
+    expect((first.json as { code: number }).code).toBe(20405);
+    const quiet = { dataDir: t.dataDir, trainsDir: t.trainsDir, out: () => {}, err: () => {} };
+    expect(await runAdmin(["assign", mobile, "101"], quiet)).toBe(0);
+    const token = await t.signIn(mobile, password as string);
+    const profile = (await t.api("GET", "/v1/account/cgx/userinfo", { token })).json;
+    expect(profile).toMatchObject({ account: mobile, mobile, name: "张小华", gender: 1, birth: "2016-04-05", role: 1, hospitalCode: "CGXT" });
+    expect(await register(mobile, smsCode as string)).toMatchObject({ message: "该手机号已注册" });
+  });
+
+  it.each([
+    ["a wrong SMS code", "13933330001", (sent: string) => (sent === "999999" ? "999998" : "999999"), "CGXT", "验证码错误"],
+    ["an unknown organisation", "13933330002", (sent: string) => sent, "NOPE", "机构代码不存在"],
+  ])("refuses %s and creates no account", async (_case, mobile, typed, org, message) => {
+    const picture = await newPicture();
+    await requestSms(mobile, picture.code);
+    expect(await register(mobile, typed(lastSmsCode(mobile)), org)).toMatchObject({ message });
+    expect(t.service.db.prepare(`SELECT 1 FROM accounts WHERE account = ?`).get(mobile)).toBeUndefined();
+  });
+
+  it("takes the organisation code in any case, and keeps the SMS code when it refuses for another reason", async () => {
+    const mobile = "13933330003";
+    const picture = await newPicture();
+    await requestSms(mobile, picture.code);
+    const code = lastSmsCode(mobile);
+    expect(await register(mobile, code, "XXXX")).toMatchObject({ message: "机构代码不存在" });
+    expect((await register(mobile, code, "cgxt")).code).toBe(0);
+  });
+
+  it("spends an SMS code after five wrong tries", async () => {
+    const mobile = "13933330004";
+    const picture = await newPicture();
+    await requestSms(mobile, picture.code);
+    const code = lastSmsCode(mobile);
+    const wrong = code === "111111" ? "222222" : "111111";
+    for (let i = 0; i < 5; i++) expect(await register(mobile, wrong)).toMatchObject({ message: "验证码错误" });
+    expect(await register(mobile, code)).toMatchObject({ message: "验证码错误" });
+  });
+
+  it("refuses an SMS code older than ten minutes", async () => {
+    const mobile = "13933330005";
+    const picture = await newPicture();
+    await requestSms(mobile, picture.code);
+    t.clock.advance(10 * 60_000);
+    expect(await register(mobile, lastSmsCode(mobile))).toMatchObject({ message: "验证码错误" });
+  });
+});
+
+function smsLogHas(mobile: string): boolean {
+  try {
+    return smsLog().includes(`to ${mobile}:`);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestService, type TestService } from "./support/test_service";
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService();
+});
+afterAll(() => t.stop());
+
+describe("training pages on their own port", () => {
+  it.each([
+    ["the folder of a training", "/trains/flip-facility/", "facility drill"],
+    ["the folder with the app's query", "/trains/near-far-focus/?mute=true&pid=10001&token=abc", "focus drill"],
+    ["a page named in full", "/trains/flip-facility/index.html", "facility drill"],
+    ["a script below the drill", "/trains/facility-speed/js/drill.js", "flip"],
+  ])("serve %s from the catalog's drill folder, cacheable for a week", async (_case, path, content) => {
+    const answer = await t.train(path);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain(content);
+    expect(answer.headers["cache-control"]).toBe("public, max-age=604800");
+  });
+
+  it("sends a folder address without its slash to the folder, keeping the query", async () => {
+    const answer = await t.train("/trains/flip-facility?mute=false&pid=1&token=t");
+    expect(answer.status).toBe(301);
+    expect(answer.headers.location).toBe("/trains/flip-facility/?mute=false&pid=1&token=t");
+  });
+
+  it("serves a training's own card image before its drill's", async () => {
+    const own = await t.train("/trains/near-far-focus/icon.png");
+    const shared = await t.train("/trains/fusion-cards/icon.png");
+    expect(own.headers["content-type"]).toBe("image/png");
+    expect(own.text).toContain("own icon");
+    expect(shared.text).not.toContain("own icon");
+    expect(own.headers["cache-control"]).toBe("public, max-age=604800");
+  });
+
+  it.each([
+    ["an unknown training", "/trains/no-such-training/"],
+    ["a missing file", "/trains/flip-facility/missing.js"],
+    ["a hidden file", "/trains/flip-facility/.env"],
+    ["a climb out of the drill", "/trains/flip-facility/../../catalog.json"],
+    ["an encoded climb", "/trains/flip-facility/%2e%2e/%2e%2e/catalog.json"],
+    ["encoded slashes", "/trains/flip-facility/..%2f..%2foutside.txt"],
+    ["a backslash climb", "/trains/flip-facility/..%5c..%5coutside.txt"],
+    ["a climb into the other drill", "/trains/flip-facility/../focus/index.html"],
+    ["a NUL byte", "/trains/flip-facility/index.html%00.png"],
+    ["the trainings folder itself", "/trains/"],
+    ["the app's API", "/v1/train/mapping"],
+  ])("answer 404 for %s", async (_case, path) => {
+    const answer = await t.train(path);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain("not a training file");
+    expect(answer.text).not.toContain("focus drill");
+  });
+});
+
+describe("training addresses behind a proxy", () => {
+  it("name the public training port instead of the one the service listens on", async () => {
+    const proxied = await startTestService({ trainPublicPort: 9555 });
+    try {
+      const token = await proxied.signIn("demo", "demo123");
+      const trains = (await proxied.api("GET", "/v1/train/mapping", { token })).json as Array<{ trainPath: string; trainIcon: string }>;
+      expect(trains[0]?.trainPath).toBe("//localhost:9555/trains/flip-facility/");
+      expect(trains[0]?.trainIcon).toBe("https://localhost:9555/trains/flip-facility/icon.png");
+    } finally {
+      await proxied.stop();
+    }
+  });
+});
