@@ -41,9 +41,9 @@ interface Served {
   requests: string[];
 }
 
-function hostPage(frameUrl: string): string {
+function hostPage(frameUrl: string, size: string): string {
   return `<!doctype html><meta charset="utf-8"><title>host</title><body style="margin:0">
-<iframe id="frame" src="${frameUrl}" style="border:0;width:100vw;height:100vh" allow="autoplay"
+<iframe id="frame" src="${frameUrl}" style="border:0;width:${size};height:${size}" allow="autoplay"
   sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-popups"></iframe>
 <script>
   window.received = [];
@@ -63,7 +63,8 @@ async function serve(page: Page, options: { shimAtFallback?: boolean } = {}): Pr
       const url = new URL(route.request().url());
       if (url.pathname === "/bridge.js") return route.fulfill({ path: bridgeFile, contentType: types[".js"] });
       if (url.pathname === "/host.html") {
-        return route.fulfill({ body: hostPage(url.searchParams.get("frame") ?? ""), contentType: types[".html"] });
+        const page = hostPage(url.searchParams.get("frame") ?? "", url.searchParams.get("size") ?? "100vw");
+        return route.fulfill({ body: page, contentType: types[".html"] });
       }
       return route.fulfill({ status: 404 });
     });
@@ -92,8 +93,8 @@ function trainingUrl(slug: string, query = `mute=true&pid=7&token=${TOKEN}`): st
 }
 
 /** Opens a training inside a host page on `hostOrigin`, as the app shows it. */
-async function openFramed(page: Page, slug: string, hostOrigin = APP): Promise<Frame> {
-  await page.goto(`${hostOrigin}/host.html?frame=${encodeURIComponent(trainingUrl(slug))}`);
+async function openFramed(page: Page, slug: string, hostOrigin = APP, size = "100vw"): Promise<Frame> {
+  await page.goto(`${hostOrigin}/host.html?size=${size}&frame=${encodeURIComponent(trainingUrl(slug))}`);
   const frame = page.frame({ url: (url) => url.origin === TRAIN });
   if (!frame) throw new Error("the training frame did not load");
   await frame.waitForLoadState("load");
@@ -283,18 +284,23 @@ test.describe("a training opened on its own", () => {
       }
     });
   }
+});
 
+test.describe("a training preloaded by the app", () => {
   for (const drill of ["facility", "focus"]) {
-    test(`the ${drill} drill fetches every asset it ships while it loads muted, so a preload warms them all`, async ({ page }) => {
+    test(`the ${drill} drill fetches every asset it ships while it loads muted in a tiny frame`, async ({ page }) => {
       const slug = catalog.find((t) => t.drill === drill)?.slug ?? "";
       const statuses = new Map<string, number>();
       page.on("response", (response) => statuses.set(response.url(), response.status()));
       await serve(page);
-      await page.goto(trainingUrl(slug));
+      // The app preloads a training muted in a frame too small to see.
+      await openFramed(page, slug, APP, "1px");
       await page.waitForLoadState("networkidle");
 
       const base = `${TRAIN}/trains/${slug}/`;
-      const fetched = [...statuses.keys()].filter((url) => url.startsWith(base)).map((url) => new URL(url).pathname.slice(base.length - TRAIN.length) || "index.html");
+      const fetched = [...statuses.keys()]
+        .filter((url) => url.startsWith(base))
+        .map((url) => new URL(url).pathname.slice(base.length - TRAIN.length) || "index.html");
       const shipped = filesUnder(join(drillsDir, drill)).filter((file) => file !== "icon.png");
       expect(fetched.sort()).toEqual(shipped.sort());
       expect([...statuses].filter(([url, status]) => url.startsWith(TRAIN) && status !== 200)).toEqual([]);
@@ -348,4 +354,36 @@ test.describe("training page layout @viewports", () => {
       await page.screenshot({ path: test.info().outputPath(`${slug}.png`) });
     });
   }
+});
+
+test.describe("the stand-in serving the trainings", () => {
+  test("a training page from the training server reaches the app through the shim that the app's server serves", async ({ page }) => {
+    const appOrigin = new URL(process.env.CGX_APP_URL!).origin;
+    const trainOrigin = new URL(process.env.CGX_TRAIN_URL!).origin;
+    const frameUrl = `${trainOrigin}/trains/flip-facility/?mute=true&pid=7&token=${TOKEN}`;
+    const failed: string[] = [];
+    const shims: string[] = [];
+    page.on("response", (response) => void (response.status() >= 400 && failed.push(`${response.status()} ${response.url()}`)));
+    page.on("request", (request) => void (new URL(request.url()).pathname === "/bridge.js" && shims.push(request.url())));
+    // Only the host page is made up, written into a document that the app's
+    // server did send (Chromium lets only a page from a local server frame
+    // another local server); the training, its assets and the shim all come
+    // from the stand-in.
+    await page.goto(`${appOrigin}/bridge.js`);
+    await page.setContent(hostPage(frameUrl, "100vw"));
+    const frame = page.frame({ url: (url) => url.origin === trainOrigin });
+    if (!frame) throw new Error("the training frame did not load");
+    await expect.poll(() => frame.evaluate(() => typeof (window as { BleBridge?: unknown }).BleBridge)).toBe("object");
+
+    await frame.getByRole("button", { name: "手动" }).click();
+    await frame.getByRole("button", { name: "开始训练" }).click();
+    await frame.getByRole("button", { name: "翻转" }).click();
+    await expect.poll(async () => (await received(page)).map((m) => `${m.origin} ${m.channel}:${m.message}`)).toEqual([
+      `${trainOrigin} Toaster:训练开始`,
+      `${trainOrigin} BleBridge:1`,
+    ]);
+    expect(failed).toEqual([]);
+    // Once for the host document, once by the training page: both from the app's server.
+    expect(shims).toEqual([`${appOrigin}/bridge.js`, `${appOrigin}/bridge.js`]);
+  });
 });
