@@ -1,4 +1,146 @@
-// Placeholder until this screen lands.
+// The consent dialog shown at start until the user has agreed to the user
+// agreement and the privacy policy:
+//
+//   const agreed = await nav.showDialog<boolean>(<ProtocolDialog />, { barrierDismissible: false });
+//   if (agreed) void AccountUtils.agreeUserProtocol();
+//
+// It answers true on "同意并继续" and never touches the store itself; the
+// back action closes it without an answer. "不同意并退出" leaves the app.
+
+import type { CSSProperties } from "react";
+import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { getPot, type Pot } from "cgx_common/adapt/pot";
+import { ScreenUtil } from "cgx_common/adapt/screen_util";
+import { useNavigator } from "cgx_common/toolkit/navigator";
+
+const IMAGES = "/images/3.0x/";
+const STATEMENT =
+  "北京晴禾科技有限公司享有尊重并保护所有使用服务用户的个人隐私权。为了给用户提供更准确、更有个性化的服务，北京晴禾科技有限公司会按照本声明的规定使用和披露用户的个人信息。";
+const GREY = "#666666";
+const LINK_BLUE = "#5FA8F2";
+
+/**
+ * Leaves the application without storing anything. A browser lets a script
+ * close only a window that a script opened, so for a tab the user opened
+ * `close()` does nothing; the app then gives up its page for an empty one,
+ * which leaves the user where closing would have: out of the app, with the
+ * consent still missing, so the next start asks again.
+ */
+export function leaveApplication(win: Window = window): void {
+  win.close();
+  if (!win.closed) win.location.replace("about:blank");
+}
+
 export function ProtocolDialog() {
-  return <div>用户协议及隐私政策</div>;
+  const nav = useNavigator();
+  const pot = getPot();
+  // A phone's dialog reaches the screen edges; elsewhere it keeps a margin.
+  const phone = AdaptUtil.isPhone(ScreenUtil.screenSize);
+  const insetX = phone ? 0 : 40;
+  const insetY = phone ? 0 : 24;
+
+  const link = (text: string, route: string) => (
+    <span
+      role="link"
+      tabIndex={0}
+      onClick={() => void nav.pushNamed(route)}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") void nav.pushNamed(route);
+      }}
+      style={{ color: LINK_BLUE, cursor: "pointer" }}
+    >
+      {text}
+    </span>
+  );
+
+  const imageButton = (label: string, image: string, onClick: () => void) => (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        flex: "none",
+        width: pot.w(250, 450),
+        height: pot.h(90, 160),
+        padding: 0,
+        border: "none",
+        cursor: "pointer",
+        background: `url(${IMAGES}${image}) center / 100% 100% no-repeat`,
+        color: "#FFFFFF",
+        fontSize: pot.sp(34, 50),
+        fontFamily: "inherit",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  const ribbonHeight = pot.h(76, 127);
+  const panelDrop = pot.h(45, 65);
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="用户及隐私政策"
+      data-insets={`${insetX},${insetY}`}
+      style={{
+        boxSizing: "border-box",
+        margin: `${insetY}px ${insetX}px`,
+        maxWidth: `calc(100% - ${2 * insetX}px)`,
+        maxHeight: `calc(100% - ${2 * insetY}px)`,
+        overflow: "auto",
+        background: "transparent",
+      }}
+    >
+      <div style={{ position: "relative", width: pot.w(590, 1134), paddingTop: panelDrop }}>
+        <div
+          style={{
+            boxSizing: "border-box",
+            width: "100%",
+            // The panel's size; it grows rather than cut the text where the
+            // screen is wider for its height than the canvas.
+            minHeight: pot.h(550, 950),
+            padding: `${ribbonHeight - panelDrop + pot.h(34, 50)}px ${pot.w(40, 70)}px ${pot.h(40, 60)}px`,
+            borderRadius: pot.h(50, 80),
+            background: "#FFFFFF",
+            display: "flex",
+            flexDirection: "column",
+          }}
+        >
+          <p style={{ ...textStyle(pot), margin: 0 }}>{STATEMENT}</p>
+          <p style={{ ...textStyle(pot), margin: `${pot.h(38, 60)}px 0 0`, textAlign: "left" }}>
+            <span style={{ whiteSpace: "pre-wrap" }}>{"请您仔细阅读完整版   "}</span>
+            {link("[用户协议]", "protocol")}
+            {link("[隐私政策]", "privacy")}
+          </p>
+          <div style={{ marginTop: "auto", paddingTop: pot.h(30, 50), display: "flex", justifyContent: "center", gap: pot.w(40, 76) }}>
+            {imageButton("不同意并退出", "bg_btn_protocol_cancel.png", () => leaveApplication())}
+            {imageButton("同意并继续", "bg_btn_protocol_confirm.png", () => nav.pop(true))}
+          </div>
+        </div>
+        <div
+          style={{
+            position: "absolute",
+            top: 0,
+            left: "50%",
+            transform: "translateX(-50%)",
+            width: pot.w(496, 961),
+            height: ribbonHeight,
+            background: `url(${IMAGES}bg_protocol_header.png) center / 100% 100% no-repeat`,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <span style={{ color: "#FFFFFF", fontWeight: "bold", fontSize: pot.sp(32, 52), lineHeight: 1, whiteSpace: "nowrap" }}>
+            用户及隐私政策
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function textStyle(pot: Pot): CSSProperties {
+  return { color: GREY, fontSize: pot.sp(28, 50), lineHeight: 1.45 };
 }

@@ -1,4 +1,279 @@
-// Placeholder until this screen lands.
-export function RegisterPage() {
-  return <div>注册</div>;
+// The registration screen: a new user's name, sex, birth date, mobile
+// number, the picture code that unlocks the SMS code, the SMS code and an
+// organisation code; a granted registration replaces this screen by the
+// result page, which then stands right over the login page.
+
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from "react";
+import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { getPot, type Pot } from "cgx_common/adapt/pot";
+import { ScreenUtil } from "cgx_common/adapt/screen_util";
+import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_repository";
+import { useNavigator } from "cgx_common/toolkit/navigator";
+import { Toast } from "cgx_common/toolkit/toast";
+import {
+  formProblem,
+  initialRegisterState,
+  registerArguments,
+  smsRequestProblem,
+  type Gender,
+  type _RegisterPageState,
+} from "./register_form";
+import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
+import { SmsCountdown } from "./sms_countdown";
+
+const IMAGES = "/images/3.0x/";
+
+function toast(text: string): void {
+  Toast.show(text, { position: "top" });
 }
+
+export function RegisterPage() {
+  // Measured on a canvas of its own, set before any size below is read.
+  const pot = getPot();
+  if (pot.isPhone) ScreenUtil.setDesignSize(1334, 750);
+  else ScreenUtil.setDesignSize(2732, 2048);
+
+  const nav = useNavigator();
+  const [form, setForm] = useState<_RegisterPageState>(initialRegisterState);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Made by the mount effect and disposed with it: its ticker belongs to the page.
+  const countdown = useRef<SmsCountdown | null>(null);
+  const alive = useRef(false);
+  // Continuations read the texts as they are when the answer arrives.
+  const formRef = useRef(form);
+  formRef.current = form;
+
+  const update = (change: Partial<_RegisterPageState>) => setForm((current) => ({ ...current, ...change }));
+
+  const _getImageCaptcha = () => {
+    // Overlapping fetches are not serialised: the answer that arrives last wins.
+    getImageCaptcha().then(
+      (address) => {
+        if (alive.current) update({ pictureAddress: address });
+      },
+      () => {
+        // The picture shown stays as it is.
+      },
+    );
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const ticker = new SmsCountdown(redraw);
+    countdown.current = ticker;
+    void AdaptUtil.setLandscape();
+    _getImageCaptcha();
+    return () => {
+      alive.current = false;
+      ticker.dispose();
+    };
+  }, []);
+
+  const _requestSmsCaptcha = () => {
+    const ticker = countdown.current;
+    if (!ticker?.sendReady) return;
+    const problem = smsRequestProblem(formRef.current);
+    if (problem !== null) {
+      toast(problem);
+      return;
+    }
+    if (!ticker.claim()) return;
+    getSmsCaptcha(formRef.current.mobile.trim(), formRef.current.pictureCode.trim()).then(
+      (result) => {
+        if (!alive.current) return;
+        if (result.code === 0) {
+          ticker.start();
+        } else {
+          ticker.release();
+          toast(result.message);
+        }
+      },
+      () => ticker.release(),
+    );
+  };
+
+  const _checkForm = (): boolean => {
+    const problem = formProblem(formRef.current);
+    if (problem !== null) toast(problem);
+    return problem === null;
+  };
+
+  const _register = () => {
+    if (!_checkForm()) return;
+    // No progress state: every tap that passes the checks sends its own request.
+    register(...registerArguments(formRef.current)).then(
+      (result) => {
+        if (!alive.current) return;
+        if (result.code === 0) void nav.pushReplacementNamed("registerResult");
+        else toast(result.message);
+      },
+      () => {
+        // A transport failure shows nothing; the page and its texts stay.
+      },
+    );
+  };
+
+  const m = registerMetrics(pot);
+  const sms = countdown.current;
+  return (
+    <div style={pageStyle}>
+      <div style={scrollStyle}>
+        <div style={{ margin: "auto", width: "100%", paddingTop: pot.h(71, 155) / 2, boxSizing: "border-box" }}>
+          <div
+            style={{
+              position: "relative",
+              boxSizing: "border-box",
+              margin: `0 ${pot.w(30, 150)}px`,
+              height: pot.h(1080, 1487),
+              borderRadius: pot.h(26, 35),
+              background: "#FFFFFF",
+              paddingTop: pot.h(71, 155) / 2 + pot.h(40, 60),
+              paddingBottom: pot.h(24, 40),
+              display: "flex",
+              flexDirection: "column",
+            }}
+          >
+            {_buildForm({
+              m,
+              pot,
+              form,
+              update,
+              smsLabel: sms ? sms.label() : "发送验证码",
+              onReloadPicture: _getImageCaptcha,
+              onSendSms: _requestSmsCaptcha,
+              onRegister: _register,
+            })}
+            <div
+              style={{
+                position: "absolute",
+                top: -pot.h(71, 155) / 2,
+                left: "50%",
+                transform: "translateX(-50%)",
+                width: pot.w(684, 1502),
+                height: pot.h(71, 155),
+                ...stretchedImage("bg_header_register.png"),
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <span style={{ color: "#FFFFFF", fontWeight: "bold", fontSize: pot.sp(37, 85), lineHeight: 1, whiteSpace: "nowrap" }}>注册体验</span>
+            </div>
+          </div>
+        </div>
+      </div>
+      {/* Above the card, so that it stays tappable where a tall card scrolls under it. */}
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={() => nav.pop()}
+        style={{
+          position: "absolute",
+          left: pot.w(38, 60),
+          top: pot.h(50, 70),
+          width: pot.w(75, 150),
+          height: pot.h(72, 144),
+          padding: 0,
+          border: "none",
+          cursor: "pointer",
+          background: `url(${IMAGES}ic_back.png) center / contain no-repeat`,
+        }}
+      />
+    </div>
+  );
+}
+
+interface FormProps {
+  m: RegisterMetrics;
+  pot: Pot;
+  form: _RegisterPageState;
+  update: (change: Partial<_RegisterPageState>) => void;
+  smsLabel: string;
+  onReloadPicture: () => void;
+  onSendSms: () => void;
+  onRegister: () => void;
+}
+
+/** The scrolling column: the rows, the note and the register button. */
+function _buildForm({ m, pot, form, update, smsLabel, onReloadPicture, onSendSms, onRegister }: FormProps) {
+  const field = (key: "name" | "mobile" | "smsCode" | "pictureCode" | "orgCode") => ({
+    m,
+    value: form[key],
+    onChange: (value: string) => update({ [key]: value }),
+  });
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
+      <div style={{ width: m.rowWidth, margin: "0 auto", display: "flex", flexDirection: "column", gap: m.rowGap }}>
+        <TextRow icon={`${IMAGES}ic_register_name.png`} hint="请输入您的姓名" autoFocus {...field("name")} />
+        <SexRow m={m} icon={`${IMAGES}ic_register_sex.png`} gender={form.gender} onChoose={(gender: Gender) => update({ gender })} />
+        <BirthRow m={m} icon={`${IMAGES}ic_register_date.png`} birth={form.birth} onPick={(birth) => update({ birth })} />
+        <TextRow icon={`${IMAGES}ic_register_phone.png`} hint="请输入您的手机号码" numeric {...field("mobile")} />
+        <CaptchaRow
+          icon={`${IMAGES}ic_register_captcha.png`}
+          hint="请输入图片验证码"
+          pictureAddress={form.pictureAddress}
+          onReload={onReloadPicture}
+          {...field("pictureCode")}
+        />
+        <MessageRow icon={`${IMAGES}ic_register_message.png`} hint="请输入短信验证码" label={smsLabel} onSend={onSendSms} {...field("smsCode")} />
+        <TextRow icon={`${IMAGES}ic_register_org.png`} hint="请输入机构代码" {...field("orgCode")} />
+      </div>
+      <p
+        style={{
+          margin: `${pot.h(20, 24)}px 0 0`,
+          // Indented from the rows' left edge.
+          paddingLeft: `calc((100% - ${m.rowWidth}px) / 2 + ${pot.w(70, 370)}px)`,
+          color: "#666666",
+          fontSize: pot.sp(24, 46),
+          lineHeight: 1.4,
+          whiteSpace: "nowrap",
+        }}
+      >
+        * 如果不清楚机构代码请填写“CGXT”
+      </p>
+      <button
+        type="button"
+        onClick={onRegister}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          margin: `${pot.h(30, 40)}px auto 0`,
+          width: pot.w(346, 572),
+          height: pot.h(90, 149),
+          padding: 0,
+          border: "none",
+          cursor: "pointer",
+          ...stretchedImage("bg_btn.png"),
+          color: "#FFFFFF",
+          fontSize: pot.sp(36, 52),
+          fontFamily: "inherit",
+        }}
+      >
+        点击注册
+      </button>
+    </div>
+  );
+}
+
+function stretchedImage(name: string): CSSProperties {
+  return { background: `url(${IMAGES}${name}) center / 100% 100% no-repeat` };
+}
+
+const pageStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+  ...stretchedImage("bg_protocol.png"),
+};
+
+// The card is centred when it fits; when it does not (a phone's short
+// screen), the page scrolls instead of cutting it.
+const scrollStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  display: "flex",
+  flexDirection: "column",
+};

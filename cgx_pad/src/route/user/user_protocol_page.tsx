@@ -1,4 +1,10 @@
-// Placeholder until this screen lands.
+// The user agreement, behind the route "protocol"; the login page also opens it directly.
+
+import userProtocol from "./docs/user_protocol.md?raw";
+import { ProtocolDocumentPage, renderDocument } from "./protocol_document_page";
+
+const USER_PROTOCOL_HTML = renderDocument(userProtocol);
+
 export function UserProtocolPage() {
-  return <div>用户协议</div>;
+  return <ProtocolDocumentPage title="澄光调节训练用户协议" html={USER_PROTOCOL_HTML} />;
 }

@@ -1,0 +1,86 @@
+// A round check control that its owner drives:
+//
+//   <ColorCheckBox checked={male} onTap={(wasChecked) => …} checkedColor="#595ED3" markSize={w(26)} />
+//
+// It never changes by itself: a tap only reports the checked value it was
+// drawn with, and the owner decides what follows and draws it again. Sizes
+// are logical pixels.
+
+import { useState, type CSSProperties } from "react";
+
+export interface ColorCheckBoxProps {
+  checked: boolean;
+  /** Runs on every tap, with the checked value the control shows. */
+  onTap: (checked: boolean) => void;
+  /** CSS colour that fills the circle while checked. */
+  checkedColor: string;
+  /** Size of the check mark, in logical pixels. */
+  markSize: number;
+  /** Accessible name, e.g. the label beside the control. */
+  label?: string;
+}
+
+/** The control's own state: none, its owner holds what "checked" means. */
+export type ColorCheckBoxState = Record<string, never>;
+
+const BORDER_COLOR = "#D0D1D3";
+const BORDER_WIDTH = 1;
+/** Between the border and the mark. */
+const MARK_INSET = 1;
+// The standard check mark glyph on its 24-unit grid.
+const CHECK_MARK_PATH = "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z";
+
+export function ColorCheckBox({ checked, onTap, checkedColor, markSize, label }: ColorCheckBoxProps) {
+  // Only the touch feedback, not the checked value, lives here.
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return (
+    <span style={slotStyle}>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={checked}
+        aria-label={label}
+        data-checked={checked}
+        onClick={() => onTap(checked)}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={release}
+        onPointerLeave={release}
+        onPointerCancel={release}
+        style={{
+          ...circleStyle,
+          padding: MARK_INSET,
+          background: checked ? checkedColor : "transparent",
+          boxShadow: pressed ? "0 0 0 6px rgba(0, 0, 0, 0.12)" : "none",
+        }}
+      >
+        <svg
+          width={markSize}
+          height={markSize}
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          style={{ display: "block", fill: checked ? "#FFFFFF" : "transparent" }}
+        >
+          <path d={CHECK_MARK_PATH} />
+        </svg>
+      </button>
+    </span>
+  );
+}
+
+const slotStyle: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
+const circleStyle: CSSProperties = {
+  display: "block",
+  boxSizing: "content-box",
+  margin: 0,
+  border: `${BORDER_WIDTH}px solid ${BORDER_COLOR}`,
+  borderRadius: "50%",
+  cursor: "pointer",
+  transition: "box-shadow 120ms ease-out",
+  WebkitTapHighlightColor: "transparent",
+};

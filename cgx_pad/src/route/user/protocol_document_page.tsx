@@ -1,0 +1,127 @@
+// A full screen that shows one of the app's built-in documents (the user
+// agreement, the privacy policy) in a scrolling box, with "确定" to close.
+// It sets no design size: it is measured on the canvas of the screen it
+// was opened from.
+
+import type { CSSProperties } from "react";
+import { Marked } from "marked";
+import { h, sp, w } from "cgx_common/adapt/screen_util";
+import { useNavigator } from "cgx_common/toolkit/navigator";
+import "./protocol_document_page.css";
+
+const IMAGES = "/images/3.0x/";
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+}
+
+// The documents are Markdown that ships with the app, nothing typed by a user
+// or fetched; still, raw HTML in them is shown as text rather than passed
+// through, so the rendered markup can only be what Markdown itself produces.
+const markdown = new Marked({
+  async: false,
+  gfm: true,
+  renderer: {
+    html: ({ text }) => escapeHtml(text),
+  },
+});
+
+/** The document as HTML, for one of the app's own Markdown texts. */
+export function renderDocument(source: string): string {
+  return markdown.parse(source, { async: false });
+}
+
+export interface ProtocolDocumentPageProps {
+  title: string;
+  /** HTML made by `renderDocument`. */
+  html: string;
+}
+
+export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps) {
+  const nav = useNavigator();
+  return (
+    <div style={pageStyle}>
+      <div style={{ position: "absolute", inset: `${h(120)}px 0`, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div style={{ position: "relative", width: w(1218), height: h(70) + h(882), flex: "none" }}>
+          <div
+            style={{
+              position: "absolute",
+              top: h(70),
+              left: 0,
+              boxSizing: "border-box",
+              width: w(1218),
+              height: h(882),
+              padding: `${h(97)}px ${w(60)}px 0`,
+              borderRadius: 18,
+              background: "#EAECF1",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+            }}
+          >
+            <div
+              className="cgx-markdown"
+              data-testid="document"
+              style={{
+                boxSizing: "border-box",
+                width: w(1138),
+                height: h(631),
+                flex: "none",
+                padding: 16,
+                borderRadius: 18,
+                background: "#FFFFFF",
+                overflowY: "auto",
+                userSelect: "none",
+                WebkitUserSelect: "none",
+              }}
+              dangerouslySetInnerHTML={{ __html: html }}
+            />
+            <button
+              type="button"
+              onClick={() => nav.pop()}
+              style={{
+                flex: "none",
+                marginTop: h(22),
+                width: w(404),
+                height: h(105),
+                padding: 0,
+                border: "none",
+                cursor: "pointer",
+                background: `url(${IMAGES}bg_protocol_confirm.png) center / 100% 100% no-repeat`,
+                color: "#FFFFFF",
+                fontSize: sp(43),
+                fontFamily: "inherit",
+              }}
+            >
+              确定
+            </button>
+          </div>
+          <div
+            style={{
+              position: "absolute",
+              top: 0,
+              left: "50%",
+              transform: "translateX(-50%)",
+              boxSizing: "border-box",
+              width: w(961),
+              height: h(127),
+              paddingTop: h(30),
+              background: `url(${IMAGES}bg_protocol_header.png) center / 100% 100% no-repeat`,
+              textAlign: "center",
+            }}
+          >
+            <h1 style={{ margin: 0, color: "#FFFFFF", fontWeight: "bold", fontSize: sp(60), lineHeight: 1.15, whiteSpace: "nowrap" }}>{title}</h1>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+  background: `url(${IMAGES}bg_protocol.png) center / cover no-repeat`,
+};

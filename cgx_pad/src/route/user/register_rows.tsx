@@ -1,0 +1,270 @@
+// The rows of the registration form. Every size comes from `RegisterMetrics`,
+// taken once per redraw after the page has set its design size.
+
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import type { Pot } from "cgx_common/adapt/pot";
+import { w } from "cgx_common/adapt/screen_util";
+import { ColorCheckBox } from "cgx_common/widget/color_check_box";
+import { EARLIEST_BIRTH, LATEST_BIRTH, pickedBirthDate, type Gender, FEMALE, MALE } from "./register_form";
+import "./register_page.css";
+
+export const VIOLET = "#595ED3";
+const ROW_TINT = "rgba(89, 94, 211, 0.086)"; // the violet at alpha 0x16
+const TEXT_COLOR = "#333333";
+const HINT_COLOR = "#B3B3B3";
+
+export interface RegisterMetrics {
+  rowWidth: number;
+  rowHeight: number;
+  rowGap: number;
+  iconWidth: number;
+  fontSize: number;
+  /** The field box of the two code rows, beside their button. */
+  codeFieldWidth: number;
+  codeGap: number;
+  codeButtonWidth: number;
+  pictureWidth: number;
+  pictureHeight: number;
+  sexGap: number;
+  maleMarkSize: number;
+  femaleMarkSize: number;
+}
+
+export function registerMetrics(pot: Pot): RegisterMetrics {
+  return {
+    rowWidth: pot.w(622, 1110),
+    rowHeight: pot.h(88, 110),
+    rowGap: pot.h(20, 29),
+    iconWidth: pot.w(22, 36),
+    fontSize: pot.sp(30, 42),
+    codeFieldWidth: pot.w(365, 740),
+    codeGap: pot.w(23, 29),
+    codeButtonWidth: pot.w(233, 340),
+    pictureWidth: pot.w(200, 300),
+    pictureHeight: pot.h(76, 105),
+    sexGap: pot.w(110, 172),
+    maleMarkSize: pot.w(24, 37),
+    // The same plain size on every device class.
+    femaleMarkSize: w(26),
+  };
+}
+
+function boxStyle(m: RegisterMetrics, width: number): CSSProperties {
+  return {
+    boxSizing: "border-box",
+    width,
+    height: m.rowHeight,
+    flex: "none",
+    display: "flex",
+    alignItems: "center",
+    borderRadius: m.rowHeight / 2,
+    background: ROW_TINT,
+  };
+}
+
+/** A tinted box with its icon at the left: the frame of every row. */
+function FieldBox({ m, icon, width, children }: { m: RegisterMetrics; icon: string; width: number; children: ReactNode }) {
+  const inset = m.rowHeight * 0.4;
+  return (
+    <div style={{ ...boxStyle(m, width), paddingLeft: inset, paddingRight: inset, gap: inset * 0.6 }}>
+      <img src={icon} alt="" style={{ width: m.iconWidth, height: "auto", flex: "none", display: "block" }} />
+      {children}
+    </div>
+  );
+}
+
+function textStyle(m: RegisterMetrics, color: string): CSSProperties {
+  return { fontSize: m.fontSize, color, lineHeight: 1.2, whiteSpace: "nowrap" };
+}
+
+export interface TextFieldProps {
+  m: RegisterMetrics;
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  numeric?: boolean;
+  autoFocus?: boolean;
+}
+
+function TextInput({ m, value, onChange, hint, numeric, autoFocus }: TextFieldProps) {
+  return (
+    <input
+      className="cgx-register-field"
+      type="text"
+      inputMode={numeric ? "numeric" : "text"}
+      value={value}
+      placeholder={hint}
+      aria-label={hint}
+      autoFocus={autoFocus}
+      autoComplete="off"
+      spellCheck={false}
+      onChange={(event) => onChange(event.currentTarget.value)}
+      style={{
+        ...textStyle(m, TEXT_COLOR),
+        flex: 1,
+        minWidth: 0,
+        height: "100%",
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        fontFamily: "inherit",
+      }}
+    />
+  );
+}
+
+/** A row holding one text field. */
+export function TextRow({ icon, ...field }: TextFieldProps & { icon: string }) {
+  return (
+    <FieldBox m={field.m} icon={icon} width={field.m.rowWidth}>
+      <TextInput {...field} />
+    </FieldBox>
+  );
+}
+
+export function SexRow({ m, icon, gender, onChoose }: { m: RegisterMetrics; icon: string; gender: Gender | null; onChoose: (gender: Gender) => void }) {
+  const labelGap = m.fontSize * 0.4;
+  const choice = (value: Gender, text: string, markSize: number) => (
+    <span style={{ display: "inline-flex", alignItems: "center", gap: labelGap }}>
+      <ColorCheckBox
+        checked={gender === value}
+        label={text}
+        checkedColor={VIOLET}
+        markSize={markSize}
+        // Choosing again what is chosen changes nothing; the other choice is
+        // switched off, and nothing switches both off.
+        onTap={(checked) => {
+          if (!checked) onChoose(value);
+        }}
+      />
+      <span style={textStyle(m, TEXT_COLOR)}>{text}</span>
+    </span>
+  );
+  return (
+    <FieldBox m={m} icon={icon} width={m.rowWidth}>
+      <span style={{ display: "inline-flex", alignItems: "center", gap: m.sexGap }}>
+        {choice(MALE, "男", m.maleMarkSize)}
+        {choice(FEMALE, "女", m.femaleMarkSize)}
+      </span>
+    </FieldBox>
+  );
+}
+
+/**
+ * The birth date: its text opens the platform's own date picker. The input
+ * behind it stays empty, so the picker opens on today every time and a pick
+ * of the same date as before still reports a change; cancelling reports
+ * nothing, which keeps the date already chosen.
+ */
+export function BirthRow({ m, icon, birth, onPick }: { m: RegisterMetrics; icon: string; birth: string | null; onPick: (date: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const open = () => {
+    const picker = input.current;
+    if (!picker) return;
+    picker.value = "";
+    try {
+      picker.showPicker();
+    } catch {
+      // No showPicker (older engines) or not allowed right now: a click on
+      // the input opens the picker where the engine supports that.
+      picker.focus();
+      picker.click();
+    }
+  };
+  return (
+    <FieldBox m={m} icon={icon} width={m.rowWidth}>
+      <span style={{ position: "relative", flex: 1, minWidth: 0, height: "100%", display: "flex", alignItems: "center" }}>
+        <span
+          role="button"
+          tabIndex={0}
+          data-testid="birth-date"
+          onClick={open}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") open();
+          }}
+          style={{ ...textStyle(m, birth ? TEXT_COLOR : HINT_COLOR), flex: 1, height: "100%", display: "flex", alignItems: "center", cursor: "pointer" }}
+        >
+          {birth || "请选择出生日期"}
+        </span>
+        <input
+          ref={input}
+          type="date"
+          aria-label="出生日期"
+          tabIndex={-1}
+          min={EARLIEST_BIRTH}
+          max={LATEST_BIRTH}
+          defaultValue=""
+          onChange={(event) => {
+            const picked = pickedBirthDate(event.currentTarget.value);
+            event.currentTarget.value = "";
+            if (picked !== null) onPick(picked);
+          }}
+          style={hiddenPickerStyle}
+        />
+      </span>
+    </FieldBox>
+  );
+}
+
+// Under the text, invisible and not hit by taps; still laid out, so the
+// engine can anchor its picker to it.
+const hiddenPickerStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  bottom: 0,
+  width: "100%",
+  height: 1,
+  opacity: 0,
+  pointerEvents: "none",
+  border: 0,
+  padding: 0,
+};
+
+function codeButtonStyle(m: RegisterMetrics): CSSProperties {
+  return {
+    ...boxStyle(m, m.codeButtonWidth),
+    justifyContent: "center",
+    border: "none",
+    padding: 0,
+    cursor: "pointer",
+    fontFamily: "inherit",
+  };
+}
+
+export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProps & { icon: string; pictureAddress: string; onReload: () => void }) {
+  const { m } = field;
+  // An address that failed to load shows nothing rather than a broken-image sign.
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: m.codeGap, width: m.rowWidth }}>
+      <FieldBox m={m} icon={field.icon} width={m.codeFieldWidth}>
+        <TextInput {...field} />
+      </FieldBox>
+      <button type="button" aria-label="图片验证码" data-testid="picture-code" onClick={onReload} style={codeButtonStyle(m)}>
+        {pictureAddress !== "" && pictureAddress !== failedAddress && (
+          <img
+            key={pictureAddress}
+            src={pictureAddress}
+            alt=""
+            onError={() => setFailedAddress(pictureAddress)}
+            style={{ width: m.pictureWidth, height: m.pictureHeight, objectFit: "contain", display: "block" }}
+          />
+        )}
+      </button>
+    </div>
+  );
+}
+
+export function MessageRow({ label, onSend, ...field }: TextFieldProps & { icon: string; label: string; onSend: () => void }) {
+  const { m } = field;
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: m.codeGap, width: m.rowWidth }}>
+      <FieldBox m={m} icon={field.icon} width={m.codeFieldWidth}>
+        <TextInput {...field} />
+      </FieldBox>
+      <button type="button" data-testid="sms-button" onClick={onSend} style={{ ...codeButtonStyle(m), ...textStyle(m, VIOLET) }}>
+        {label}
+      </button>
+    </div>
+  );
+}
