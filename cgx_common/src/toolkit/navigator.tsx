@@ -7,6 +7,7 @@
 //   nav.pushNamed("register");               // a fresh screen from the route table
 //   nav.push(<UserProtocolPage />);          // a screen pushed directly
 //   nav.pushReplacementNamed("login");       // replace the route on top
+//   nav.replaceRouteNamed(route.id, "login"); // replace one route where it stands
 //   nav.removeUntilHome();                   // drop every route above "/"
 //   const agreed = await nav.showDialog<boolean>(<ProtocolDialog />, { barrierDismissible: false });
 //   nav.pop(true);                           // close the top route with a result
@@ -57,6 +58,11 @@ export interface NavigatorHandle {
   /** Replaces the top route; the replaced route's push settles with `result`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
   pushReplacement<T = unknown>(element: ReactNode, result?: unknown): Promise<T | undefined>;
+  /**
+   * Replaces the route `id` where it stands (routes above it stay); settles
+   * with undefined at once when that route is no longer in the stack.
+   */
+  replaceRouteNamed<T = unknown>(id: number, name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
   /** Closes the top route with `result`; false (and nothing happens) at the bottom route. */
   pop(result?: unknown): boolean;
   canPop(): boolean;
@@ -95,6 +101,9 @@ function createHandle(stack: RouteStack, routes: () => Record<string, RouteBuild
     pushReplacement<T>(element: ReactNode, result?: unknown) {
       return stack.replaceTop<T>(pageRoute(undefined, element), result).result;
     },
+    replaceRouteNamed<T>(id: number, name: string, args?: unknown, result?: unknown) {
+      return stack.replaceAt<T>(id, build(name, args), result)?.result ?? Promise.resolve(undefined);
+    },
     pop: (result) => stack.pop(result),
     canPop: () => stack.routes.length > 1,
     removeUntilHome: () => stack.truncate(stack.homeDepth()),
@@ -132,6 +141,8 @@ export const navigator: NavigatorHandle = {
   pushReplacementNamed: <T,>(name: string, args?: unknown, result?: unknown) =>
     active().pushReplacementNamed<T>(name, args, result),
   pushReplacement: <T,>(element: ReactNode, result?: unknown) => active().pushReplacement<T>(element, result),
+  replaceRouteNamed: <T,>(id: number, name: string, args?: unknown, result?: unknown) =>
+    active().replaceRouteNamed<T>(id, name, args, result),
   pop: (result) => active().pop(result),
   canPop: () => active().canPop(),
   removeUntilHome: () => active().removeUntilHome(),

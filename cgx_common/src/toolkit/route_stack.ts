@@ -55,6 +55,25 @@ export class RouteStack {
     return pushed;
   }
 
+  /**
+   * Replaces the route `id` where it stands, leaving the routes above it in
+   * place (a screen replacing itself while a dialog covers it); null when no
+   * such route is in the stack. The replaced route's promise settles with `result`.
+   */
+  replaceAt<T>(id: number, route: NewRoute, result?: unknown): { id: number; result: Promise<T | undefined> } | null {
+    const index = this.entries.findIndex((entry) => entry.id === id);
+    if (index < 0) return null;
+    const replaced = this.entries[index]!;
+    let complete!: (result: unknown) => void;
+    const settled = new Promise<T | undefined>((resolve) => {
+      complete = (value) => resolve(value as T | undefined);
+    });
+    const added: RouteEntry = { ...route, id: this.nextId++, complete };
+    this.set(this.entries.map((entry, at) => (at === index ? added : entry)));
+    replaced.complete(result);
+    return { id: added.id, result: settled };
+  }
+
   /** Removes the top route unless it is the last one. */
   pop(result?: unknown): boolean {
     const top = this.entries.at(-1);
