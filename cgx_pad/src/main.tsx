@@ -1,18 +1,16 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { MyApp } from "./my_app";
+import "./styles/global.css";
 
-// Start page until the app's screens land.
-function StartPage() {
-  return (
-    <main style={{ fontFamily: '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif', padding: 48 }}>
-      <h1>澄光调节训练</h1>
-      <p>版本 {__APP_VERSION__}</p>
-    </main>
-  );
-}
+// Process entry. The module runs once the document has parsed (a module
+// script is deferred), so the root element exists before anything touches
+// the platform; then the landscape lock, then the root object.
+const rootElement = document.getElementById("root");
+if (!rootElement) throw new Error("index.html has no #root element");
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <StartPage />
-  </StrictMode>,
-);
+void AdaptUtil.setLandscape();
+
+// No StrictMode: the home shell's start-up (consent dialog, token check)
+// must run exactly once per start, also in development builds.
+createRoot(rootElement).render(<MyApp />);

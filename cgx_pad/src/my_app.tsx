@@ -1,0 +1,47 @@
+import { useEffect } from "react";
+import { LandscapeFrame } from "cgx_common/toolkit/landscape_frame";
+import { Navigator } from "cgx_common/toolkit/navigator";
+import { ScreenScaleProvider } from "cgx_common/toolkit/screen_scale_provider";
+import { SelectionLabelsProvider } from "cgx_common/toolkit/selection_labels";
+import { ToastHost } from "cgx_common/toolkit/toast";
+import type { Locale } from "cgx_common/utils/chinese_cupertino_localizations";
+import { BleHelper } from "./ble/ble_helper";
+import { routes } from "./routes";
+
+export const APP_TITLE = "澄光调节训练";
+
+/** Every label is Chinese whatever language the device is set to. */
+export const APP_LOCALE: Locale = { languageCode: "zh", countryCode: "CH" };
+
+/** In order; the first is the one in force. */
+export const SUPPORTED_LOCALES: readonly Locale[] = [APP_LOCALE, { languageCode: "en", countryCode: "US" }];
+
+/** The canvas that everything under the home shell is drawn in (1439, not 1440). */
+export const DESIGN_WIDTH = 1920;
+export const DESIGN_HEIGHT = 1439;
+
+/**
+ * The root: screen scaling, then the toast host above every screen, then the
+ * app with its fixed locale and route table; the home shell "/" comes first.
+ */
+export function MyApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE.languageCode;
+    // The root lives as long as the app; when its tree is torn down, the
+    // device link goes with it.
+    return () => BleHelper.instance.dispose();
+  }, []);
+
+  return (
+    <LandscapeFrame>
+      <ScreenScaleProvider designWidth={DESIGN_WIDTH} designHeight={DESIGN_HEIGHT}>
+        <ToastHost>
+          <SelectionLabelsProvider locale={APP_LOCALE}>
+            <Navigator routes={routes} initialRoute="/" />
+          </SelectionLabelsProvider>
+        </ToastHost>
+      </ScreenScaleProvider>
+    </LandscapeFrame>
+  );
+}

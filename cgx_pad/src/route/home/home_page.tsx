@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from "react";
+import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { Pot, setPot } from "cgx_common/adapt/pot";
+import { ScreenUtil } from "cgx_common/adapt/screen_util";
+import { EventBus } from "cgx_common/common/event_bus";
+import { Global } from "cgx_common/common/global";
+import { AccountUtils } from "cgx_common/core/account_utils";
+import { getUserInfo } from "cgx_common/core/data_repository";
+import { PreloadHelper } from "cgx_common/core/preload_helper";
+import { useNavigator, useRoute, type NavigatorHandle } from "cgx_common/toolkit/navigator";
+import { debugLog } from "cgx_common/utils/log";
+import { DataPage } from "../data/data_page";
+import { KnowledgePage } from "../knowledge/knowledge_page";
+import { TrainPage } from "../train/train_page";
+import { ProtocolDialog } from "../user/protocol_dialog";
+import { TabBar, type TabBarItem } from "./tab_bar";
+import { TokenExpiredDialog } from "./token_expired_dialog";
+
+export const TOKEN_INVALID = "token_invalid";
+
+const HOME_DESIGN_WIDTH = 1920;
+const HOME_DESIGN_HEIGHT = 1439;
+
+interface TabPage extends TabBarItem {
+  page: ComponentType;
+}
+
+const TAB_PAGES: readonly TabPage[] = [
+  {
+    page: TrainPage,
+    label: "训练",
+    icon: "/images/3.0x/ic_tab_train.png",
+    activeIcon: "/images/3.0x/ic_tab_train_active.png",
+  },
+  {
+    page: KnowledgePage,
+    label: "知识",
+    icon: "/images/3.0x/ic_tab_knowledge.png",
+    activeIcon: "/images/3.0x/ic_tab_knowledge_active.png",
+  },
+  {
+    page: DataPage,
+    label: "数据",
+    icon: "/images/3.0x/ic_tab_data.png",
+    activeIcon: "/images/3.0x/ic_tab_data_active.png",
+  },
+];
+
+/** Runs `run` once the next frame has been drawn (the navigator then holds whatever replaced this screen). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 16);
+}
+
+/**
+ * Asks for consent once per start until it is given. Deliberately not tied
+ * to the shell's lifetime: on a first start the shell has already been
+ * replaced by the login screen when the dialog opens over it.
+ */
+function checkConsent(nav: NavigatorHandle): void {
+  void AccountUtils.isUserProtocolAgreed().then((agreed) => {
+    if (agreed) return;
+    afterNextFrame(() => {
+      void nav.showDialog<boolean>(<ProtocolDialog />, { barrierDismissible: false }).then((answer) => {
+        if (answer === true) void AccountUtils.agreeUserProtocol();
+      });
+    });
+  });
+}
+
+/**
+ * The service refused the stored token. Each event that still finds a token
+ * opens its own dialog; however it closes, the user is signed out and the
+ * screen on top then gives way to the login screen.
+ */
+async function onTokenInvalid(nav: NavigatorHandle): Promise<void> {
+  if (!(await AccountUtils.isLogin())) return;
+  await nav.showDialog(<TokenExpiredDialog />, { barrierDismissible: true });
+  void AccountUtils.clearToken();
+  void AccountUtils.clearUserRole();
+  void nav.pushReplacementNamed("login");
+}
+
+function fetchProfile(): void {
+  getUserInfo().then(
+    (user) => {
+      Global.setUser(user);
+      PreloadHelper.saveAvgLoadTime(user.avgLoadTime ?? 0).catch((error: unknown) => {
+        debugLog(`home: saving the average load time failed ${errorName(error)}`);
+      });
+    },
+    // The tab view keeps working with the previous profile.
+    (error: unknown) => debugLog(`home: profile request failed ${errorName(error)}`),
+  );
+}
+
+// Only the kind of failure: messages may carry addresses.
+function errorName(error: unknown): string {
+  if (error instanceof Error) return "code" in error ? `${error.name} ${String(error.code)}` : error.name;
+  return typeof error;
+}
+
+/**
+ * The screen behind "/": the three main pages behind a bottom tab bar, and
+ * the start-up checks (consent, stored token, profile).
+ */
+export function MyHomePage() {
+  const nav = useNavigator();
+  const route = useRoute();
+  // The shell's own place in the stack: when the token check sends the user
+  // to the login screen, the shell is replaced there, under any dialog that
+  // opened over it meanwhile.
+  const routeId = useRef(route?.id);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [isSignedIn, setSignedIn] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    // Started in this order; none waits for another.
+    void AdaptUtil.setLandscape();
+    checkConsent(nav);
+    EventBus.instance.on(TOKEN_INVALID, () => void onTokenInvalid(nav));
+    void AccountUtils.getToken().then((token) => {
+      if (!alive) return;
+      if (token === "") {
+        const id = routeId.current;
+        void (id === undefined ? nav.pushReplacementNamed("login") : nav.replaceRouteNamed(id, "login"));
+        return;
+      }
+      setSignedIn(true);
+      fetchProfile();
+    });
+    return () => {
+      alive = false;
+      EventBus.instance.off(TOKEN_INVALID);
+    };
+  }, [nav]);
+
+  // Every redraw: the device class for every screen's two-valued sizes, and
+  // this shell's canvas back in force after the sign-in screens set theirs.
+  setPot(new Pot(AdaptUtil.isPhone(ScreenUtil.screenSize)));
+  ScreenUtil.setDesignSize(HOME_DESIGN_WIDTH, HOME_DESIGN_HEIGHT);
+
+  if (!isSignedIn) {
+    return (
+      <div style={signedOutStyle}>
+        <span style={signedOutTextStyle}>请登录后使用</span>
+      </div>
+    );
+  }
+
+  // Only the current tab's page exists: leaving a tab drops its page and
+  // coming back builds it afresh, start-up requests included.
+  const Page = TAB_PAGES[currentIndex]?.page ?? TrainPage;
+  return (
+    <div style={shellStyle}>
+      <main style={bodyStyle}>
+        <div style={pageFrameStyle}>
+          <Page key={currentIndex} />
+        </div>
+      </main>
+      <TabBar items={TAB_PAGES} currentIndex={currentIndex} onTap={setCurrentIndex} />
+    </div>
+  );
+}
+
+const signedOutStyle: CSSProperties = {
+  width: "100%",
+  height: "100%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  backgroundImage: 'url("/images/3.0x/bg_login.png")',
+  backgroundSize: "cover",
+  backgroundPosition: "center",
+};
+
+// Plain logical pixels: this view is not drawn on the design canvas.
+const signedOutTextStyle: CSSProperties = { color: "#fff", fontWeight: "bold", fontSize: 36 };
+
+const shellStyle: CSSProperties = {
+  width: "100%",
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  background: "#fff",
+};
+
+const bodyStyle: CSSProperties = { flex: "1 1 0", minHeight: 0, position: "relative", overflow: "hidden" };
+
+// The page, centred in the body.
+const pageFrameStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};

@@ -1,0 +1,71 @@
+import type { CSSProperties } from "react";
+import { h, sp, w } from "cgx_common/adapt/screen_util";
+
+export interface TabBarItem {
+  label: string;
+  icon: string;
+  activeIcon: string;
+}
+
+export interface TabBarProps {
+  items: readonly TabBarItem[];
+  currentIndex: number;
+  onTap(index: number): void;
+}
+
+/** Labels keep one colour: the selected tab shows only through its selected icon. */
+export const TAB_LABEL_COLOR = "#666666";
+
+/**
+ * The home shell's bottom bar: every item always shows icon and label, and
+ * the items share the width equally.
+ */
+export function TabBar({ items, currentIndex, onTap }: TabBarProps) {
+  return (
+    <nav role="tablist" style={barStyle}>
+      {items.map((item, index) => {
+        const selected = index === currentIndex;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            style={{ ...itemStyle, paddingTop: h(10), paddingBottom: h(10) }}
+            onClick={() => onTap(index)}
+          >
+            <img
+              src={selected ? item.activeIcon : item.icon}
+              alt=""
+              style={{ width: w(46), height: h(46), objectFit: "contain", display: "block" }}
+            />
+            <span style={{ fontSize: sp(24), lineHeight: 1.25, color: TAB_LABEL_COLOR, marginTop: h(4) }}>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+const barStyle: CSSProperties = {
+  display: "flex",
+  flexShrink: 0,
+  background: "#fff",
+  boxShadow: "0 -1px 8px rgba(0, 0, 0, 0.12)",
+  position: "relative",
+  zIndex: 1,
+};
+
+const itemStyle: CSSProperties = {
+  flex: "1 1 0",
+  minWidth: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  border: "none",
+  background: "transparent",
+  margin: 0,
+  paddingLeft: 0,
+  paddingRight: 0,
+};

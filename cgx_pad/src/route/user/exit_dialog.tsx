@@ -1,0 +1,67 @@
+import type { CSSProperties, ReactNode } from "react";
+import { getPot } from "cgx_common/adapt/pot";
+import { h, sp, w } from "cgx_common/adapt/screen_util";
+import { useNavigator } from "cgx_common/toolkit/navigator";
+
+export interface PictureDialogButton {
+  label: string;
+  /** true: close with the answer true; false: close without an answer. */
+  confirms: boolean;
+}
+
+/**
+ * The frame shared by the sign-out and account-removal questions: a picture
+ * that carries the message and a row of image buttons without gaps.
+ */
+export function PictureDialog({ picture, label, buttons }: { picture: string; label: string; buttons: readonly PictureDialogButton[] }) {
+  const nav = useNavigator();
+  const pot = getPot();
+  return (
+    <div role="dialog" aria-label={label} style={{ ...frameStyle, width: w(955), height: pot.h(900, 795) }}>
+      <img src={picture} alt={label} style={{ width: w(480), height: h(486), objectFit: "contain", flexShrink: 0 }} />
+      <div style={{ display: "flex", justifyContent: "center", marginTop: h(90) }}>
+        {buttons.map((button) => (
+          <DialogButton key={button.label} onTap={() => (button.confirms ? nav.pop(true) : nav.pop())}>
+            {button.label}
+          </DialogButton>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DialogButton({ children, onTap }: { children: ReactNode; onTap(): void }) {
+  return (
+    <button type="button" style={{ ...buttonStyle, width: w(404), height: h(105), fontSize: sp(43) }} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
+
+/** Confirms signing out: true on "确定"; there is no cancel button, a tap outside or back closes without an answer. */
+export function ExitDialog() {
+  return <PictureDialog picture="/images/3.0x/ic_exit.png" label="退出登录" buttons={EXIT_BUTTONS} />;
+}
+
+const EXIT_BUTTONS: readonly PictureDialogButton[] = [{ label: "确定", confirms: true }];
+
+const frameStyle: CSSProperties = {
+  boxSizing: "border-box",
+  paddingTop: 27,
+  paddingBottom: 27,
+  borderRadius: 25,
+  background: "#fff",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+};
+
+const buttonStyle: CSSProperties = {
+  flexShrink: 0,
+  border: "none",
+  margin: 0,
+  padding: 0,
+  color: "#fff",
+  lineHeight: 1,
+  background: 'url("/images/3.0x/bg_btn.png") center / 100% 100% no-repeat',
+};

@@ -1,0 +1,155 @@
+import { useState, type CSSProperties } from "react";
+import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { getPot } from "cgx_common/adapt/pot";
+import { ScreenUtil, sp, w } from "cgx_common/adapt/screen_util";
+import { useNavigator } from "cgx_common/toolkit/navigator";
+
+const BROWN = "#643b14";
+const STEP_ORANGE = "#ffb700";
+
+export const GUIDE_STEPS: readonly string[] = [
+  "添加训练师微信，发送相关检查报告。",
+  "训练师根据报告，制定个性化训练方案。",
+  "根据个性化方案，进行训练。",
+];
+
+export interface GuideDialogProps {
+  /** The trainer's QR code picture, as the service gave it; may be empty. */
+  qrCodeUrl: string;
+}
+
+/**
+ * How an account without a training plan gets one: the trainer's QR code and
+ * three steps. It closes without an answer.
+ */
+export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
+  const nav = useNavigator();
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const pot = getPot();
+  const phone = AdaptUtil.isPhone(ScreenUtil.screenSize);
+  const lowered = pot.h(50, 35);
+  const ribbonHeight = pot.h(100, 127);
+  // The content starts below the ribbon's lower edge, so that the ribbon
+  // never covers the top of the QR code.
+  const contentTop = Math.max(pot.h(90, 60), ribbonHeight - lowered + pot.h(16, 16));
+  const showQr = qrCodeUrl !== "" && failedUrl !== qrCodeUrl;
+
+  return (
+    <div
+      role="dialog"
+      aria-label="训练指导"
+      className="cgx-scroll"
+      style={{ ...insetStyle, padding: phone ? 0 : "24px 40px" }}
+    >
+      <div style={{ position: "relative", width: pot.w(690, 1218), paddingTop: lowered, margin: "0 auto" }}>
+        <div
+          style={{
+            ...panelStyle,
+            borderRadius: pot.h(50, 18),
+            minHeight: pot.h(860, 826),
+            paddingTop: contentTop,
+          }}
+        >
+          <div style={{ width: w(380), height: w(380), flexShrink: 0 }}>
+            {showQr && (
+              <img
+                src={qrCodeUrl}
+                alt="训练师二维码"
+                style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+                onError={() => setFailedUrl(qrCodeUrl)}
+              />
+            )}
+          </div>
+          <ol style={{ ...stepsStyle, marginTop: pot.h(41, 33) }}>
+            {GUIDE_STEPS.map((text, index) => (
+              <li
+                key={text}
+                style={{ ...stepStyle, paddingLeft: pot.w(50, 297), marginTop: index === 0 ? 0 : pot.h(8, 12) }}
+              >
+                <span style={{ ...discStyle, width: w(30), height: w(30), fontSize: sp(24), marginRight: w(19) }}>
+                  {index + 1}
+                </span>
+                <span style={{ color: BROWN, fontSize: pot.sp(30, 32) }}>{text}</span>
+              </li>
+            ))}
+          </ol>
+          <div style={{ flex: `1 0 ${pot.h(24, 24)}px` }} />
+          <button
+            type="button"
+            style={{
+              ...imageButtonStyle,
+              width: pot.w(346, 404),
+              height: pot.h(90, 105),
+              fontSize: pot.sp(36, 43),
+              marginBottom: pot.h(20, 20),
+            }}
+            onClick={() => nav.pop()}
+          >
+            确定
+          </button>
+        </div>
+        <div style={{ ...ribbonStyle, width: pot.w(510, 961), height: ribbonHeight, fontSize: pot.sp(37, 60) }}>
+          训练指导
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const insetStyle: CSSProperties = {
+  boxSizing: "border-box",
+  maxWidth: "100%",
+  maxHeight: "100%",
+  overflowY: "auto",
+};
+
+const panelStyle: CSSProperties = {
+  boxSizing: "border-box",
+  width: "100%",
+  background: "#fff",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+};
+
+const stepsStyle: CSSProperties = {
+  listStyle: "none",
+  padding: 0,
+  marginBottom: 0,
+  alignSelf: "stretch",
+};
+
+const stepStyle: CSSProperties = { display: "flex", alignItems: "center" };
+
+const discStyle: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  flexShrink: 0,
+  borderRadius: "50%",
+  background: STEP_ORANGE,
+  color: "#fff",
+  lineHeight: 1,
+};
+
+const imageButtonStyle: CSSProperties = {
+  flexShrink: 0,
+  border: "none",
+  padding: 0,
+  color: "#fff",
+  lineHeight: 1,
+  background: 'url("/images/3.0x/bg_btn.png") center / 100% 100% no-repeat',
+};
+
+const ribbonStyle: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: "50%",
+  transform: "translateX(-50%)",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  color: "#fff",
+  fontWeight: "bold",
+  background: 'url("/images/3.0x/bg_knowledge_header.png") center / 100% 100% no-repeat',
+};

@@ -1,0 +1,301 @@
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { getPot, type Pot } from "cgx_common/adapt/pot";
+import { ScreenUtil, w } from "cgx_common/adapt/screen_util";
+import { AccountUtils } from "cgx_common/core/account_utils";
+import { login } from "cgx_common/core/data_repository";
+import type { Account } from "cgx_common/model/account";
+import type { Result } from "cgx_common/model/result";
+import { useNavigator, useRoute, type NavigatorHandle } from "cgx_common/toolkit/navigator";
+import { Toast } from "cgx_common/toolkit/toast";
+import { debugLog } from "cgx_common/utils/log";
+import { GuideDialog } from "./guide_dialog";
+import { PrivacyProtocolPage } from "./privacy_protocol_page";
+import { UserProtocolPage } from "./user_protocol_page";
+
+/** The service's answer for an account that has no training plan yet. */
+export const NO_TRAINING_PLAN = 20405;
+
+/** The maker's website filing number, fixed at build time. */
+export const FILING_NUMBER: string = import.meta.env.VITE_FILING_NUMBER || "京ICP备00000000号";
+
+const ORANGE = "#ff9d2e";
+const LINK_BLUE = "#8ed6ff";
+const TICKED = "#535dcb";
+
+function toast(text: string): void {
+  Toast.show(text, { position: "top" });
+}
+
+interface SignInContext {
+  nav: NavigatorHandle;
+  /** Where the login page stands in the stack: success replaces exactly it. */
+  routeId: number | undefined;
+}
+
+/**
+ * Checks the form in order (one toast per tap) and signs in with the texts
+ * as typed: they are checked trimmed but sent and remembered untrimmed.
+ */
+export function signIn(account: string, password: string, agreed: boolean, context: SignInContext): void {
+  if (account.trim() === "") return toast("请输入用户名");
+  if (password.trim() === "") return toast("请输入密码");
+  if (!agreed) return toast("请先勾选同意《用户协议及隐私政策》");
+  // No progress indication: every tap sends its own request.
+  login(account, password).then(
+    (result) => onLoginResult(result, account, password, context),
+    // A transport or decoding failure shows nothing.
+    (error: unknown) => debugLog(`login: request failed ${error instanceof Error ? error.name : typeof error}`),
+  );
+}
+
+function onLoginResult(result: Result<Account>, account: string, password: string, { nav, routeId }: SignInContext): void {
+  if (result.code === NO_TRAINING_PLAN) {
+    void nav.showDialog(<GuideDialog qrCodeUrl={result.data?.twQrcode ?? ""} />, { barrierDismissible: true });
+    return;
+  }
+  if (result.code !== 0) return toast(result.message);
+  const data = result.data;
+  if (!data) return toast("登录错误，请重试");
+  // Not awaited: the store applies them in call order, so the home shell's
+  // token check that follows at once already sees the new token.
+  void AccountUtils.saveToken(data.token ?? "");
+  void AccountUtils.saveUserRole(data.role ?? "");
+  void AccountUtils.saveUsername(account);
+  void AccountUtils.savePwd(password);
+  toast("登录成功");
+  void (routeId === undefined ? nav.pushReplacementNamed("/") : nav.replaceRouteNamed(routeId, "/"));
+}
+
+/** The sign-in canvas: smaller on phones, the large tablet canvas elsewhere. */
+function setLoginDesignSize(pot: Pot): void {
+  if (pot.isPhone) ScreenUtil.setDesignSize(1334, 750);
+  else ScreenUtil.setDesignSize(2732, 2048);
+}
+
+/** The screen behind "login": account, password, consent, and the ways to register or read more. */
+export function LoginPage() {
+  const nav = useNavigator();
+  const route = useRoute();
+  const routeId = useRef(route?.id);
+  const [agreed, setAgreed] = useState(false);
+  const [account, setAccount] = useState("");
+  const [password, setPassword] = useState("");
+
+  useEffect(() => {
+    let alive = true;
+    void AdaptUtil.setLandscape();
+    // The remembered values replace whatever was typed before they arrive.
+    void AccountUtils.getUsername().then((value) => alive && setAccount(value));
+    void AccountUtils.getPwd().then((value) => alive && setPassword(value));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const pot = getPot();
+  setLoginDesignSize(pot);
+
+  const fieldStyle: CSSProperties = {
+    ...fieldBase,
+    width: pot.w(630, 1115),
+    height: pot.h(88, 130),
+    fontSize: pot.sp(30, 44),
+    padding: `0 ${pot.w(40, 60)}px`,
+  };
+  const smallButtonStyle: CSSProperties = {
+    ...pillButton,
+    width: pot.w(305, 528),
+    height: pot.h(88, 130),
+    fontSize: pot.sp(36, 60),
+    color: ORANGE,
+    background: "#fff",
+  };
+  const gap = pot.h(26, 46);
+  const consentFont = pot.sp(26, 36);
+  const filingFont = pot.sp(22, 25);
+
+  return (
+    <div style={pageStyle}>
+      {/* Held at its bottom end: when the column is taller than the screen its lower part stays in view. */}
+      <div className="cgx-scroll" style={{ ...scrollStyle, paddingBottom: filingFont * 1.4 + pot.h(24, 40) }}>
+        {/* A form only so that the browser files the password field with its account; it never submits. */}
+        <form style={columnStyle} onSubmit={(event) => event.preventDefault()}>
+          <img
+            src="/images/3.0x/ic_login_logo.png"
+            alt="澄光调节训练"
+            style={{ width: pot.w(546, 907), height: pot.h(81, 134), objectFit: "contain", marginBottom: pot.h(44, 80) }}
+          />
+          <input
+            className="cgx-light-field"
+            style={fieldStyle}
+            type="text"
+            value={account}
+            placeholder="请输入您的账号"
+            aria-label="账号"
+            autoFocus
+            autoComplete="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            onChange={(event) => setAccount(event.target.value)}
+          />
+          <input
+            className="cgx-light-field"
+            style={{ ...fieldStyle, marginTop: gap }}
+            type="password"
+            value={password}
+            placeholder="请输入您的密码"
+            aria-label="密码"
+            autoComplete="off"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+          <button
+            type="button"
+            onClick={() => signIn(account, password, agreed, { nav, routeId: routeId.current })}
+            style={{
+              ...pillButton,
+              width: pot.w(630, 1115),
+              height: pot.h(88, 130),
+              marginTop: gap,
+              background: ORANGE,
+              color: "#fff",
+              fontWeight: "bold",
+              fontSize: pot.sp(36, 60),
+            }}
+          >
+            登录
+          </button>
+          <div style={{ display: "flex", justifyContent: "space-between", width: pot.w(630, 1115), marginTop: gap }}>
+            <button type="button" style={smallButtonStyle} onClick={() => void nav.pushNamed("register")}>
+              免费注册
+            </button>
+            <button type="button" style={smallButtonStyle} onClick={() => void nav.pushNamed("explain")}>
+              使用说明
+            </button>
+          </div>
+          <div style={{ ...consentRowStyle, marginTop: gap, fontSize: consentFont }} onClick={() => setAgreed(!agreed)}>
+            <span
+              role="checkbox"
+              aria-checked={agreed}
+              aria-label="同意用户协议及隐私政策"
+              style={{ ...tickStyle, width: w(32) + 4, height: w(32) + 4, marginRight: w(10) }}
+            >
+              <CheckMark size={w(32)} color={agreed ? TICKED : "#fff"} />
+            </span>
+            <span>我已阅读并同意</span>
+            <DocumentLink label="《用户协议》" open={() => void nav.push(<UserProtocolPage />)} />
+            <DocumentLink label="《隐私政策》" open={() => void nav.push(<PrivacyProtocolPage />)} />
+          </div>
+        </form>
+      </div>
+      <div style={{ ...filingStyle, fontSize: filingFont, bottom: pot.h(16, 30) }}>{FILING_NUMBER}</div>
+    </div>
+  );
+}
+
+/** Opens its document and nothing else: the tap does not reach the consent row. */
+function DocumentLink({ label, open }: { label: string; open(): void }) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      style={{ color: LINK_BLUE }}
+      onClick={(event) => {
+        event.stopPropagation();
+        open();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") {
+          event.stopPropagation();
+          open();
+        }
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+function CheckMark({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={color} />
+    </svg>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+  backgroundImage: 'url("/images/3.0x/bg_login.png")',
+  backgroundSize: "100% 100%",
+};
+
+const scrollStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  boxSizing: "border-box",
+  overflowY: "auto",
+  display: "flex",
+  flexDirection: "column-reverse",
+};
+
+const columnStyle: CSSProperties = {
+  margin: "auto 0",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  flexShrink: 0,
+};
+
+const fieldBase: CSSProperties = {
+  boxSizing: "border-box",
+  border: "1px solid rgba(255, 255, 255, 0.75)",
+  borderRadius: 9999,
+  background: "rgba(255, 255, 255, 0.18)",
+  color: "#fff",
+  textAlign: "center",
+  flexShrink: 0,
+};
+
+const pillButton: CSSProperties = {
+  boxSizing: "border-box",
+  border: "none",
+  borderRadius: 9999,
+  padding: 0,
+  flexShrink: 0,
+  lineHeight: 1,
+};
+
+const consentRowStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  color: "#fff",
+  cursor: "pointer",
+  userSelect: "none",
+  whiteSpace: "nowrap",
+};
+
+const tickStyle: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  borderRadius: "50%",
+  background: "#fff",
+  flexShrink: 0,
+};
+
+const filingStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  textAlign: "center",
+  color: "#fff",
+  pointerEvents: "none",
+};

@@ -1,0 +1,72 @@
+import type { CSSProperties } from "react";
+import { getPot } from "cgx_common/adapt/pot";
+import { useNavigator } from "cgx_common/toolkit/navigator";
+
+/**
+ * Confirms a registration. It stands directly over the login page (the
+ * registration page gave way to it), so closing it leads back to sign-in.
+ */
+export function RegisterResultPage() {
+  const nav = useNavigator();
+  const pot = getPot();
+  return (
+    <div className="cgx-scroll" style={pageStyle}>
+      <div
+        style={{
+          ...cardStyle,
+          margin: `auto ${pot.w(30, 350)}px`,
+          borderRadius: pot.w(50, 50),
+          // At least the card's height; taller when the picture needs it on a wide screen.
+          minHeight: pot.h(680, 1000),
+          paddingTop: pot.h(54, 54),
+          paddingBottom: pot.h(40, 54),
+        }}
+      >
+        <img
+          src="/images/3.0x/ic_register_success.png"
+          alt="注册成功"
+          style={{ width: pot.w(398, 679), height: "auto", flexShrink: 0 }}
+        />
+        <button
+          type="button"
+          style={{
+            ...imageButtonStyle,
+            width: pot.w(346, 572),
+            height: pot.h(90, 150),
+            fontSize: pot.sp(36, 62),
+            marginTop: pot.h(76, 127),
+          }}
+          onClick={() => nav.pop()}
+        >
+          前往登录
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  width: "100%",
+  height: "100%",
+  overflowY: "auto",
+  display: "flex",
+  flexDirection: "column",
+  background: 'url("/images/3.0x/bg_protocol.png") center / 100% 100% no-repeat',
+};
+
+const cardStyle: CSSProperties = {
+  boxSizing: "border-box",
+  background: "#fff",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+};
+
+const imageButtonStyle: CSSProperties = {
+  flexShrink: 0,
+  border: "none",
+  padding: 0,
+  color: "#fff",
+  lineHeight: 1,
+  background: 'url("/images/3.0x/bg_btn.png") center / 100% 100% no-repeat',
+};

@@ -1,0 +1,65 @@
+import { execFile } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { expect, type Page } from "@playwright/test";
+
+// Small steps shared by the app's end-to-end specs.
+
+const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+const run = promisify(execFile);
+
+/** Opens the app at its start address (a fresh browser context starts with nothing stored). */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(process.env.CGX_APP_URL!);
+}
+
+/** Stores the consent before the app starts, for specs that are not about the consent dialog. */
+export async function presetConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("cgx:agree_user_protocol", "true"));
+}
+
+/** The login screen's form, found by its fields. */
+export function loginForm(page: Page) {
+  return {
+    account: page.getByPlaceholder("请输入您的账号"),
+    password: page.getByPlaceholder("请输入您的密码"),
+    agreement: page.getByRole("checkbox", { name: "同意用户协议及隐私政策" }),
+    submit: page.getByRole("button", { name: "登录", exact: true }),
+  };
+}
+
+/** Fills the login form, ticks the agreement and signs in; waits for the tab bar. */
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  const form = loginForm(page);
+  await form.account.fill(account);
+  await form.password.fill(password);
+  if ((await form.agreement.getAttribute("aria-checked")) !== "true") await form.agreement.click();
+  await form.submit.click();
+  await expect(page.getByRole("tablist")).toBeVisible();
+}
+
+/** A toast now on screen with exactly this text. */
+export function toast(page: Page, text: string) {
+  return page.getByRole("status").filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Runs the stand-in service's admin command line against the running service's data folder. */
+export async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await run("npx", ["tsx", "service/src/admin.ts", ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: process.env.CGX_DATA_DIR },
+  });
+  return stdout;
+}
+
+/** A new role-1 account of its own, so that revoking or changing it disturbs no other spec. */
+export async function createAccount(prefix: string): Promise<{ account: string; password: string }> {
+  const account = `${prefix}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
+  const password = `pw_${Math.random().toString(36).slice(2, 10)}`;
+  await admin("create-account", account, password);
+  return { account, password };
+}
