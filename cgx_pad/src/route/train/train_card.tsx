@@ -1,0 +1,136 @@
+import type { CSSProperties } from "react";
+import { getPot } from "cgx_common/adapt/pot";
+import { h, sp } from "cgx_common/adapt/screen_util";
+import type { Train } from "cgx_common/model/train";
+import type { PreloadProgressValue } from "./train_preload";
+
+// One training of the grid: its picture, its name under it, and while the
+// training is still being preloaded a dark layer with the progress over both.
+
+/** Design units of height: the picture is a square this tall. */
+export const CARD_PICTURE_SIZE = 340;
+/** Design units of height for the name under the picture. */
+export const CARD_NAME_HEIGHT = 36;
+
+export interface TrainCardProps {
+  train: Train;
+  /** The preload overlay's progress, or null for none. */
+  progress: PreloadProgressValue | null;
+  onTap(train: Train): void;
+}
+
+export function TrainCard({ train, progress, onTap }: TrainCardProps) {
+  const side = h(CARD_PICTURE_SIZE);
+  return (
+    <button
+      type="button"
+      data-train-card={train.trainId ?? ""}
+      aria-label={train.trainName ?? ""}
+      onClick={() => onTap(train)}
+      style={{ ...cardStyle, width: side }}
+    >
+      <div style={{ width: side, height: side, position: "relative" }}>
+        {train.trainIcon !== null && train.trainIcon !== "" && (
+          <img src={train.trainIcon} alt="" draggable={false} style={pictureStyle} />
+        )}
+      </div>
+      <span style={{ ...nameStyle, height: h(CARD_NAME_HEIGHT), fontSize: sp(24), lineHeight: `${h(CARD_NAME_HEIGHT)}px` }}>
+        {train.trainName ?? ""}
+      </span>
+      {progress !== null && <PreloadProgress progress={progress} />}
+    </button>
+  );
+}
+
+/** The preload overlay: a translucent layer, a ring that fills up and the percentage. */
+export function PreloadProgress({ progress }: { progress: PreloadProgressValue }) {
+  const pot = getPot();
+  const size = h(100);
+  return (
+    <div data-preload-progress={progress.percent} style={{ ...overlayStyle, borderRadius: pot.h(23, 40) }}>
+      <div style={{ position: "relative", width: size, height: size }}>
+        <ProgressRing fraction={progress.fraction} size={size} />
+        <span style={{ ...percentStyle, fontSize: sp(26) }}>{`${progress.percent}%`}</span>
+      </div>
+    </div>
+  );
+}
+
+const STROKE = 4;
+
+function ProgressRing({ fraction, size }: { fraction: number; size: number }) {
+  const radius = (size - STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const shown = Math.min(1, Math.max(0, fraction));
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.trunc(shown * 100)}
+      style={{ display: "block", transform: "rotate(-90deg)" }}
+    >
+      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#fff" strokeWidth={STROKE} />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        stroke={RING_COLOR}
+        strokeWidth={STROKE}
+        strokeDasharray={`${circumference * shown} ${circumference}`}
+      />
+    </svg>
+  );
+}
+
+const RING_COLOR = "#0045b9";
+
+const cardStyle: CSSProperties = {
+  position: "relative",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  padding: 0,
+  margin: 0,
+  border: 0,
+  background: "transparent",
+  cursor: "pointer",
+  font: "inherit",
+};
+const pictureStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  width: "100%",
+  height: "100%",
+  objectFit: "contain",
+  display: "block",
+};
+const nameStyle: CSSProperties = {
+  maxWidth: "100%",
+  color: "#333333",
+  textAlign: "center",
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+};
+const overlayStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  background: "rgba(0, 0, 0, 0.6)",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+};
+const percentStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  color: "#fff",
+};

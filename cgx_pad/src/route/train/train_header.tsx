@@ -1,0 +1,138 @@
+import type { CSSProperties, Ref } from "react";
+import { h, sp, w } from "cgx_common/adapt/screen_util";
+import { TRAIN_TABS, type TrainTabKey } from "./train_categories";
+
+// The top of the training tab: the three category tabs for the group role,
+// otherwise the title with the device icon and the lock and unlock buttons.
+
+export const TRAIN_TITLE = "我的训练";
+export const CONNECTED_ICON = "images/3.0x/ic_ble_connected.png";
+export const DISCONNECTED_ICON = "images/3.0x/ic_ble_disconnect.png";
+
+const SELECTED_TAB_COLOR = "#ffca30";
+const TAB_TEXT_COLOR = "#6062ea";
+const TITLE_BOX_COLOR = "#0045b9";
+
+export interface CategoryTabsProps {
+  selected: TrainTabKey;
+  onSelect(tab: TrainTabKey): void;
+}
+
+export function CategoryTabs({ selected, onSelect }: CategoryTabsProps) {
+  return (
+    <div role="tablist" style={{ ...rowStyle, top: h(81), gap: w(20) }}>
+      {TRAIN_TABS.map((tab) => {
+        const isSelected = tab.key === selected;
+        return (
+          <button
+            key={tab.key}
+            type="button"
+            role="tab"
+            aria-selected={isSelected}
+            onClick={() => onSelect(tab.key)}
+            style={{
+              ...tabStyle,
+              width: w(290),
+              height: h(83),
+              borderRadius: h(83) / 2,
+              fontSize: sp(30),
+              background: isSelected ? SELECTED_TAB_COLOR : "#fff",
+              color: isSelected ? "#fff" : TAB_TEXT_COLOR,
+            }}
+          >
+            {tab.title}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface DeviceHeaderProps {
+  connected: boolean;
+  iconRef: Ref<HTMLButtonElement>;
+  onIconTap(): void;
+  onLock(): void;
+  onUnlock(): void;
+}
+
+export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock }: DeviceHeaderProps) {
+  const buttonSize: CSSProperties = { width: w(260), height: h(100), fontSize: sp(36) };
+  return (
+    <div style={{ ...rowStyle, top: h(83), gap: 20 }}>
+      <div
+        style={{
+          ...titleBoxStyle,
+          width: w(1051),
+          height: h(100),
+          borderRadius: h(100) / 2,
+          fontSize: sp(50),
+        }}
+      >
+        <h1 style={titleTextStyle}>{TRAIN_TITLE}</h1>
+      </div>
+      <button
+        ref={iconRef}
+        type="button"
+        aria-label={connected ? "设备已连接" : "设备未连接"}
+        data-ble-icon={connected ? "connected" : "disconnected"}
+        onClick={onIconTap}
+        style={{ ...plainButtonStyle, height: h(100), width: h(100) }}
+      >
+        <img src={connected ? CONNECTED_ICON : DISCONNECTED_ICON} alt="" style={fillStyle} draggable={false} />
+      </button>
+      <button type="button" onClick={onLock} style={{ ...commandStyle, ...buttonSize }}>
+        上锁
+      </button>
+      <button type="button" onClick={onUnlock} style={{ ...commandStyle, ...buttonSize }}>
+        解锁
+      </button>
+    </div>
+  );
+}
+
+const rowStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  display: "flex",
+  justifyContent: "center",
+  alignItems: "center",
+  zIndex: 1,
+};
+const tabStyle: CSSProperties = {
+  border: 0,
+  padding: 0,
+  fontWeight: "bold",
+  cursor: "pointer",
+  whiteSpace: "nowrap",
+  boxShadow: "0 2px 6px rgba(0, 0, 0, 0.12)",
+};
+const titleBoxStyle: CSSProperties = {
+  flexShrink: 0,
+  background: TITLE_BOX_COLOR,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const titleTextStyle: CSSProperties = { margin: 0, color: "#fff", fontWeight: "bold", fontSize: "inherit", lineHeight: 1 };
+const plainButtonStyle: CSSProperties = {
+  flexShrink: 0,
+  padding: 0,
+  border: 0,
+  background: "transparent",
+  cursor: "pointer",
+};
+const commandStyle: CSSProperties = {
+  flexShrink: 0,
+  padding: 0,
+  border: 0,
+  cursor: "pointer",
+  color: "#fff",
+  fontWeight: "bold",
+  backgroundColor: "transparent",
+  backgroundImage: 'url("images/3.0x/bg_btn.png")',
+  backgroundSize: "100% 100%",
+  backgroundRepeat: "no-repeat",
+};
+const fillStyle: CSSProperties = { display: "block", width: "100%", height: "100%", objectFit: "contain" };

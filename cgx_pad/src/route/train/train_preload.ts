@@ -1,0 +1,162 @@
+import { PreloadHelper } from "cgx_common/core/preload_helper";
+import type { Train } from "cgx_common/model/train";
+import { debugLog } from "cgx_common/utils/log";
+
+// Keeps the training pages warm: every training whose preload mark has
+// expired is loaded, one after another, into a hidden frame of the training
+// page, so that the browser cache already holds its files when the user
+// opens it. Each training gets a fixed number of seconds, derived from the
+// average page load time the service reports for the user; whether the page
+// actually finished loading is not observed (a cross-origin frame would not
+// tell us much anyway).
+//
+//   const preload = new TrainPreload({ trainUrl: (t) => url(t, true), redraw });
+//   void preload._preloadTrain(trains);   // after every list load
+//   preload._needPreload(train);          // true while queued or loading
+//   preload._reset();                     // when the cache was cleared
+//   preload.dispose();                    // when the page goes away
+//
+// Ticks (one per second), in this order:
+//   1. nothing queued and the current training's time is used up: stop;
+//   2. something queued and nothing started yet or the time is used up:
+//      start the next training (mark it, load it into the frame);
+//   3. count the second.
+// So with 15 s per training three trainings start on ticks 1, 16 and 31 and
+// the ticker stops on tick 46.
+
+export const PRELOAD_TICK_MS = 1000;
+/** Seconds per training when the service gives no average load time. */
+export const DEFAULT_PRELOAD_DURATION = 15;
+/** The average load time is stretched by this factor to leave the page some slack. */
+export const AVG_LOAD_TIME_FACTOR = 1.5;
+
+export interface PreloadHost {
+  /** The address a training is preloaded at (the muted training address). */
+  trainUrl(train: Train): string;
+  /** The preload state changed: draw again. */
+  redraw(): void;
+}
+
+/** What the hidden frame should show: a fresh frame for every load, even of the same address. */
+export interface PreloadLoad {
+  readonly address: string;
+  readonly serial: number;
+}
+
+export interface PreloadProgressValue {
+  /** 0 to 1. */
+  readonly fraction: number;
+  /** Whole percent, rounded toward zero. */
+  readonly percent: number;
+}
+
+export class TrainPreload {
+  _preloadQueue: Train[] = [];
+  _preloadingTrain: Train | null = null;
+  /** Seconds since `_preloadingTrain` started; -1 while nothing has started. */
+  _preloadElapsed = -1;
+  /** Seconds given to each training. */
+  _preloadDuration = DEFAULT_PRELOAD_DURATION;
+  _preloadTimer: ReturnType<typeof setInterval> | null = null;
+  /** The load the hidden frame shows now, if any. */
+  frameLoad: PreloadLoad | null = null;
+
+  #serial = 0;
+  /** Bumped by `_reset` and `dispose`: answers of an earlier pass's checks are then dropped. */
+  #generation = 0;
+
+  constructor(private readonly host: PreloadHost) {}
+
+  /**
+   * One preload pass over the full list, in the service's order. A store
+   * that cannot be read ends the pass at that step: nothing gets queued.
+   */
+  async _preloadTrain(trains: readonly Train[]): Promise<void> {
+    const generation = this.#generation;
+    const avgLoadTime = await PreloadHelper.getAvgLoadTime();
+    if (generation !== this.#generation) return;
+    if (avgLoadTime > 0) this._preloadDuration = Math.trunc(avgLoadTime * AVG_LOAD_TIME_FACTOR);
+
+    // Not awaited: the queue takes the trainings in the order their checks
+    // answer, which is the list's order since the checks run one by one.
+    for (const train of trains) {
+      PreloadHelper.isPreloadExpired(train.trainId ?? "").then(
+        (expired) => {
+          if (expired && generation === this.#generation) this._preloadQueue.push(train);
+        },
+        (error: unknown) => debugLog(`preload: check of ${train.trainId ?? ""} failed ${String(error)}`),
+      );
+    }
+
+    this.#stopTicker();
+    this._preloadTimer = setInterval(() => this.#tick(), PRELOAD_TICK_MS);
+  }
+
+  #tick(): void {
+    const timeUsedUp = this._preloadElapsed >= this._preloadDuration;
+    if (this._preloadQueue.length === 0 && timeUsedUp) {
+      this.#stopTicker();
+      this._preloadingTrain = null;
+      this.host.redraw();
+      return;
+    }
+    const next = this._preloadQueue[0];
+    if (next && (this._preloadElapsed === -1 || timeUsedUp)) {
+      this._preloadQueue.shift();
+      this._preloadingTrain = next;
+      this._preloadElapsed = 0;
+      const trainId = next.trainId ?? "";
+      PreloadHelper.markPreloadTime(trainId).catch((error: unknown) =>
+        debugLog(`preload: marking ${trainId} failed ${String(error)}`),
+      );
+      this.frameLoad = { address: this.host.trainUrl(next), serial: ++this.#serial };
+    }
+    this._preloadElapsed += 1;
+    this.host.redraw();
+  }
+
+  /** Whether the training is queued or in the hidden frame now (such a training may not be opened yet). */
+  _needPreload(train: Train): boolean {
+    const trainId = train.trainId;
+    if (this._preloadQueue.some((queued) => queued.trainId === trainId)) return true;
+    return this._preloadingTrain !== null && this._preloadingTrain.trainId === trainId;
+  }
+
+  /**
+   * How far the training's preload is, for its card's overlay; null when the
+   * card shows none. A queued training has had none of its time yet.
+   */
+  progressOf(train: Train): PreloadProgressValue | null {
+    if (!this._needPreload(train)) return null;
+    const current = this._preloadingTrain !== null && this._preloadingTrain.trainId === train.trainId;
+    const elapsed = current ? this._preloadElapsed : 0;
+    return {
+      fraction: elapsed / this._preloadDuration,
+      // From the integers, so that 100 % is never shown as 99 %.
+      percent: Math.trunc((elapsed * 100) / this._preloadDuration),
+    };
+  }
+
+  /** Stops the pass and forgets its state, before the list is loaded again after the cache was cleared. */
+  _reset(): void {
+    this.#generation += 1;
+    this._preloadElapsed = -1;
+    this._preloadingTrain = null;
+    // A browser frame's HTTP cache cannot be cleared from script; the
+    // Android web view clears its own here.
+    debugLog("preload: reset");
+    this.#stopTicker();
+    this._preloadQueue = [];
+  }
+
+  /** The page goes away: no tick may run after it. */
+  dispose(): void {
+    this.#generation += 1;
+    this.#stopTicker();
+  }
+
+  #stopTicker(): void {
+    if (this._preloadTimer !== null) clearInterval(this._preloadTimer);
+    this._preloadTimer = null;
+  }
+}

@@ -1,0 +1,184 @@
+import type { ReactNode } from "react";
+import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { EventBus } from "cgx_common/common/event_bus";
+import { AccountUtils } from "cgx_common/core/account_utils";
+import { getTrainList } from "cgx_common/core/data_repository";
+import type { Train } from "cgx_common/model/train";
+import { bleClient } from "cgx_common/platform/ble/ble_client";
+import { showPopup, type PopupHandle } from "cgx_common/toolkit/popup";
+import { Toast } from "cgx_common/toolkit/toast";
+import { debugLog } from "cgx_common/utils/log";
+import { BleHelper, type Unsubscribe } from "../../ble/ble_helper";
+import { describeIds } from "../ble_page";
+import { FIRST_TAB, GROUP_ROLE, trainsOfTab, type TrainTabKey } from "./train_categories";
+import { TrainPreload } from "./train_preload";
+
+// The training tab's state: the list the service assigns, what the grid
+// shows, the device state of the header, and the preload. The page draws
+// whatever this holds and draws again whenever it says so; everything here
+// runs without React, so its timing can be tested on its own.
+
+export const CACHE_CLEARED = "cache_cleared";
+export const LOCK_COMMAND = "acc2";
+export const UNLOCK_COMMAND = "acc3";
+export const BLUETOOTH_OFF_TOAST = "请打开蓝牙";
+
+export interface TrainStateHost {
+  /** The muted training address the hidden frame preloads. */
+  trainUrl(train: Train): string;
+  /** A fresh device list for the popup under the device icon. */
+  buildDevicePage(): ReactNode;
+}
+
+export class TrainState {
+  _allTrains: Train[] = [];
+  _shownTrains: Train[] = [];
+  _selectedTab: TrainTabKey = FIRST_TAB;
+  _loading = false;
+  _role: string | null = null;
+  _token: string | null = null;
+  _deviceConnected = false;
+  readonly _bleHelper: BleHelper = BleHelper.instance;
+  _popupWindow: PopupHandle | null = null;
+  readonly preload: TrainPreload;
+
+  #alive = false;
+  #idsSubscription: Unsubscribe | null = null;
+  #version = 0;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(private readonly host: TrainStateHost) {
+    this.preload = new TrainPreload({ trainUrl: (train) => host.trainUrl(train), redraw: () => this.redraw() });
+  }
+
+  // ---- drawing -------------------------------------------------------------
+
+  /** Moves on every change; the page redraws when it does. */
+  get version(): number {
+    return this.#version;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  redraw(): void {
+    this.#version += 1;
+    for (const listener of this.#listeners) listener();
+  }
+
+  get isGroupRole(): boolean {
+    return this._role === GROUP_ROLE;
+  }
+
+  /** What the device icon shows. */
+  get showsDeviceConnected(): boolean {
+    return this._deviceConnected || this._bleHelper.anyDeviceConnected;
+  }
+
+  // ---- lifecycle -----------------------------------------------------------
+
+  start(): void {
+    if (this.#alive) return;
+    this.#alive = true;
+    void AdaptUtil.setLandscape();
+    void AccountUtils.getUserRole().then((role) => this.#onRole(role));
+    this._loadData();
+    EventBus.instance.on(CACHE_CLEARED, () => {
+      if (!this.#alive) return;
+      this.preload._reset();
+      this._loadData();
+    });
+    this.#idsSubscription = this._bleHelper.connectedIdsController.subscribe((ids) => this.#onConnectedIds(ids));
+    void AccountUtils.getToken().then((token) => {
+      if (!this.#alive) return;
+      this._token = token;
+      // The launch builds addresses from what was drawn last.
+      this.redraw();
+    });
+  }
+
+  dispose(): void {
+    if (!this.#alive) return;
+    this.#alive = false;
+    this.preload.dispose();
+    this.#idsSubscription?.();
+    this.#idsSubscription = null;
+    EventBus.instance.off(CACHE_CLEARED);
+  }
+
+  #onRole(role: string): void {
+    if (!this.#alive) return;
+    this._role = role;
+    // A list that arrived before the role was shown unsorted: sort it now.
+    if (this.isGroupRole && this._allTrains.length > 0) {
+      this._shownTrains = trainsOfTab(this._allTrains, this._selectedTab);
+    }
+    this.redraw();
+  }
+
+  #onConnectedIds(ids: ReadonlySet<string>): void {
+    debugLog(`TrainPage connectDevicesChanged: ${describeIds(ids)}`);
+    this._deviceConnected = ids.size > 0;
+    this.redraw();
+    if (ids.size > 0) this._popupWindow?.close();
+  }
+
+  // ---- the list ------------------------------------------------------------
+
+  /** Fetches the list unless a request is still outstanding; a failure keeps what is shown. */
+  _loadData(): void {
+    if (this._loading) return;
+    this._loading = true;
+    getTrainList()
+      .then(
+        (trains) => {
+          if (this.#alive) this._setState(trains);
+        },
+        (error: unknown) => debugLog(`TrainPage: training list failed ${error instanceof Error ? error.name : typeof error}`),
+      )
+      .finally(() => {
+        this._loading = false;
+      });
+  }
+
+  _setState(trains: Train[]): void {
+    this._allTrains = trains;
+    this._shownTrains = this.isGroupRole ? trainsOfTab(this._allTrains, this._selectedTab) : [...this._allTrains];
+    this.redraw();
+    this.preload._preloadTrain(this._allTrains).catch((error: unknown) => {
+      debugLog(`TrainPage: preload pass failed ${String(error)}`);
+    });
+  }
+
+  selectTab(tab: TrainTabKey): void {
+    this._selectedTab = tab;
+    if (this._allTrains.length > 0) this._shownTrains = trainsOfTab(this._allTrains, tab);
+    this.redraw();
+  }
+
+  // ---- the device ----------------------------------------------------------
+
+  /** The device list opens under the icon only while Bluetooth is on. */
+  async onBleIconTap(anchor: Element): Promise<void> {
+    const adapterOn = await bleClient.isAdapterOn();
+    if (!this.#alive) return;
+    if (!adapterOn) {
+      // A browser cannot open the system's Bluetooth settings; the toast
+      // tells the user what to do.
+      debugLog("TrainPage: bluetooth is off");
+      Toast.show(BLUETOOTH_OFF_TOAST);
+      return;
+    }
+    this._popupWindow = showPopup(anchor, this.host.buildDevicePage());
+  }
+
+  lock(): void {
+    void this._bleHelper.sendData(LOCK_COMMAND);
+  }
+
+  unlock(): void {
+    void this._bleHelper.sendData(UNLOCK_COMMAND);
+  }
+}
