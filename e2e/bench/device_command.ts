@@ -1,0 +1,93 @@
+// Benchmark, not a test: how long a command word takes from the page's
+// `sendData("acc1")` to the bytes arriving at the emulated flipper's command
+// characteristic, over real Web Bluetooth in headless Chromium.
+//
+//   npx tsx e2e/bench/device_command.ts [messages]
+//
+// Each message is timed from the test process: the call is started in the
+// page and the clock stops when the emulation reports the write. The time of
+// an empty page round trip is printed beside it, since every timing includes
+// one. Messages go one after another, each after the previous write arrived.
+import { chromium, type Page } from "playwright-core";
+import type {} from "../fixtures/ble";
+import { BleEmulation } from "../support/ble_emulation";
+import { startFixtureServer } from "../support/fixture_server";
+
+const MESSAGES = Number(process.argv[2] ?? 50);
+const WARM_UP = 5;
+const ACC1 = [0x61, 0x63, 0x63, 0x31];
+
+function percentile(sorted: number[], p: number): number {
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)] ?? NaN;
+}
+
+function summary(label: string, samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  return `${label.padEnd(34)} median ${ms(percentile(sorted, 50))}  p90 ${ms(percentile(sorted, 90))}  (n=${samples.length}, min ${ms(sorted[0] ?? NaN)}, max ${ms(sorted.at(-1) ?? NaN)})`;
+}
+
+/** Times `count` commands, each started by `trigger` and ended by the write's arrival. */
+async function timeCommands(flipper: BleEmulation, count: number, trigger: () => Promise<void>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const expected = flipper.writes().length + 1;
+    const start = performance.now();
+    await trigger();
+    const bytes = await flipper.waitForWrite(expected);
+    samples.push(performance.now() - start);
+    if (bytes.join() !== ACC1.join()) throw new Error(`unexpected bytes ${bytes.join(" ")}`);
+  }
+  return samples;
+}
+
+async function connectFlipper(page: Page, flipper: BleEmulation): Promise<void> {
+  await page.getByRole("button", { name: "scan" }).click();
+  const entry = page.locator("#devices li", { hasText: flipper.name });
+  await entry.getByRole("button", { name: "connect" }).click();
+  await page.waitForFunction(() => (window.bleFixture.published.at(-1) ?? []).length === 1);
+}
+
+async function main(): Promise<void> {
+  const fixtures = await startFixtureServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--no-first-run", "--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend"],
+  });
+  try {
+    const page = await browser.newPage();
+    const flipper = await BleEmulation.start(browser, page);
+    await page.goto(`${fixtures.url}ble.html`);
+    await page.waitForFunction(() => window.bleFixtureReady === true);
+    await connectFlipper(page, flipper);
+
+    const sendFromPage = async () => {
+      await page.evaluate(() => {
+        void window.bleFixture.sendData("acc1");
+      });
+    };
+    await timeCommands(flipper, WARM_UP, sendFromPage);
+
+    const roundTrips: number[] = [];
+    for (let i = 0; i < MESSAGES; i++) {
+      const start = performance.now();
+      await page.evaluate(() => undefined);
+      roundTrips.push(performance.now() - start);
+    }
+    const sends = await timeCommands(flipper, MESSAGES, sendFromPage);
+
+    console.log(`device command over emulated Web Bluetooth, ${MESSAGES} messages (after ${WARM_UP} warm-up)`);
+    console.log(summary("sendData(\"acc1\") → write arrives", sends));
+    console.log(summary("empty page round trip", roundTrips));
+    await flipper.dispose();
+  } finally {
+    await browser.close();
+    await fixtures.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
