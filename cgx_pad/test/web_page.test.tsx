@@ -1,0 +1,279 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Global } from "cgx_common/common/global";
+import { AccountUtils } from "cgx_common/core/account_utils";
+import { User } from "cgx_common/model/user";
+import { resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
+import { Navigator, navigator } from "cgx_common/toolkit/navigator";
+import { ToastHost, resetToasts } from "cgx_common/toolkit/toast";
+import { setDebugLogSink } from "cgx_common/utils/log";
+import { WebPage, type ChannelHandler } from "cgx_common/widget/web_page";
+import { BleHelper } from "../src/ble/ble_helper";
+import { TrainDetailPage } from "../src/route/train/train_detail_page";
+
+// The embedded web page and the training session page in jsdom: the frame
+// is real (jsdom gives it a window but loads nothing), the page's messages
+// are posted to the app's window as the channel shim posts them.
+
+const TRAINING = "https://train.example:8444/trains/flip-facility/?mute=false&pid=7&token=tok-secret-42";
+const TRAINING_ORIGIN = "https://train.example:8444";
+
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  setDebugLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => resetToasts());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The app's frame: the navigator under the toast host, with `element` pushed over a home screen. */
+function open(element: ReactNode): Promise<unknown> {
+  render(
+    <ToastHost>
+      <Navigator routes={{ "/": () => <div>home</div> }} />
+    </ToastHost>,
+  );
+  let closed!: Promise<unknown>;
+  act(() => void (closed = navigator.push(element)));
+  return closed;
+}
+
+/** The frames the web pages hold. */
+function frames(): HTMLIFrameElement[] {
+  return [...document.querySelectorAll<HTMLIFrameElement>("[data-web-page-frame] iframe")];
+}
+
+function theFrame(): HTMLIFrameElement {
+  const [frame, ...others] = frames();
+  expect(others).toEqual([]);
+  return frame!;
+}
+
+interface Post {
+  data: unknown;
+  origin?: string;
+  source?: Window | null;
+}
+
+/** A message as the page in the frame would post it (unless the case says otherwise). */
+function post(frame: HTMLIFrameElement, { data, origin = TRAINING_ORIGIN, source = frame.contentWindow }: Post): void {
+  act(() => void window.dispatchEvent(new MessageEvent("message", { data, origin, source })));
+}
+
+function snackBar(): HTMLElement | null {
+  return document.querySelector("[data-snack-bar]");
+}
+
+describe("WebPage frame", () => {
+  it("loads the address in one sandboxed frame that may play sound but not navigate the app", () => {
+    open(<WebPage url={TRAINING} />);
+    const frame = theFrame();
+    expect(frame.getAttribute("src")).toBe(TRAINING);
+    expect(frame.getAttribute("sandbox")?.split(" ").sort()).toEqual(
+      ["allow-forms", "allow-modals", "allow-popups", "allow-same-origin", "allow-scripts"],
+    );
+    expect(frame.getAttribute("allow")).toBe("autoplay; fullscreen");
+  });
+
+  it("does not follow a later change of the address", () => {
+    const { rerender } = render(<WebPage url={TRAINING} />);
+    const frame = theFrame();
+    rerender(<WebPage url="https://elsewhere.example/" />);
+    expect(theFrame()).toBe(frame);
+    expect(frame.getAttribute("src")).toBe(TRAINING);
+  });
+
+  it("logs its start and finish without the token", () => {
+    open(<WebPage url={TRAINING} />);
+    act(() => void theFrame().dispatchEvent(new Event("load")));
+    expect(lines.filter((line) => line.startsWith("webview "))).toEqual([
+      "webview start: https://train.example:8444/trains/flip-facility/?mute=false&pid=7&token=***",
+      "webview progress: 100",
+      "webview finish: https://train.example:8444/trains/flip-facility/?mute=false&pid=7&token=***",
+    ]);
+    expect(lines.join("\n")).not.toContain("tok-secret-42");
+  });
+
+  it.each(["load", "error"])("shows the loading picture until the first %s", (event) => {
+    open(<WebPage url={TRAINING} showLoading />);
+    expect(document.querySelector("[data-web-page-loading]")).not.toBeNull();
+    act(() => void theFrame().dispatchEvent(new Event(event)));
+    expect(document.querySelector("[data-web-page-loading]")).toBeNull();
+  });
+
+  it("shows no loading picture when not asked to", () => {
+    open(<WebPage url={TRAINING} />);
+    expect(document.querySelector("[data-web-page-loading]")).toBeNull();
+  });
+
+  it("closes with its close button and gives the frame up", async () => {
+    const closed = open(<WebPage url={TRAINING} />);
+    const frame = theFrame();
+    await userEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(frame.isConnected).toBe(false);
+    expect(frames()).toEqual([]);
+  });
+});
+
+describe("WebPage channels", () => {
+  it("shows a Toaster text in the snack bar as plain text", () => {
+    open(<WebPage url={TRAINING} />);
+    post(theFrame(), { data: { channel: "Toaster", message: "<b>第 3 组完成</b>" } });
+    expect(snackBar()?.textContent).toBe("<b>第 3 组完成</b>");
+    expect(snackBar()?.querySelector("b")).toBeNull();
+  });
+
+  it("shows an empty Toaster text as an empty strip", () => {
+    open(<WebPage url={TRAINING} />);
+    post(theFrame(), { data: { channel: "Toaster", message: "" } });
+    expect(snackBar()?.textContent).toBe("");
+  });
+
+  it("hands a message of an added channel to its handler", () => {
+    const onStep = vi.fn<ChannelHandler>();
+    open(<WebPage url={TRAINING} channels={{ BleBridge: onStep }} />);
+    post(theFrame(), { data: { channel: "BleBridge", message: "1" } });
+    expect(onStep.mock.calls).toEqual([["1"]]);
+    expect(snackBar()).toBeNull();
+  });
+
+  const other = document.createElement("iframe");
+  it.each<[string, (frame: HTMLIFrameElement) => Post]>([
+    ["from the app's own window", () => ({ data: { channel: "BleBridge", message: "1" }, source: window })],
+    ["from another frame", () => ({ data: { channel: "BleBridge", message: "1" }, source: other.contentWindow })],
+    ["from no window", () => ({ data: { channel: "BleBridge", message: "1" }, source: null })],
+    ["from another origin", () => ({ data: { channel: "BleBridge", message: "1" }, origin: "https://evil.example" })],
+    ["from the same host on another port", () => ({ data: { channel: "BleBridge", message: "1" }, origin: "https://train.example:8445" })],
+    ["on a channel not installed", () => ({ data: { channel: "Other", message: "1" } })],
+    ["on an inherited property's name", () => ({ data: { channel: "constructor", message: "1" } })],
+    ["with a number for text", () => ({ data: { channel: "BleBridge", message: 1 } })],
+    ["with an object for text", () => ({ data: { channel: "BleBridge", message: { toString: () => "1" } } })],
+    ["as a bare string", () => ({ data: "1" })],
+    ["as null", () => ({ data: null })],
+  ])("refuses a message %s", (_name, make) => {
+    document.body.appendChild(other);
+    const onStep = vi.fn<ChannelHandler>();
+    open(<WebPage url={TRAINING} channels={{ BleBridge: onStep }} />);
+    const frame = theFrame();
+    post(frame, make(frame));
+    expect(onStep).not.toHaveBeenCalled();
+    other.remove();
+  });
+
+  it("accepts nothing when the address has no origin", () => {
+    const onStep = vi.fn<ChannelHandler>();
+    open(<WebPage url="https:?mute=false&pid=7&token=t" channels={{ BleBridge: onStep }} />);
+    post(theFrame(), { data: { channel: "BleBridge", message: "1" }, origin: "null" });
+    expect(onStep).not.toHaveBeenCalled();
+  });
+
+  it("stops listening once closed", () => {
+    const onStep = vi.fn<ChannelHandler>();
+    open(<WebPage url={TRAINING} channels={{ BleBridge: onStep }} />);
+    const frame = theFrame();
+    const source = frame.contentWindow;
+    act(() => void navigator.pop());
+    post(frame, { data: { channel: "BleBridge", message: "1" }, source });
+    post(frame, { data: { channel: "Toaster", message: "late" }, source });
+    expect(onStep).not.toHaveBeenCalled();
+    expect(snackBar()).toBeNull();
+  });
+});
+
+describe("TrainDetailPage", () => {
+  beforeEach(() => {
+    resetMemoryPreferences();
+    Global.setUser(new User({ pid: 7, singleTrainDuration: 20 }));
+  });
+
+  function spyOnSend() {
+    return vi.spyOn(BleHelper.instance, "sendData").mockResolvedValue(undefined);
+  }
+
+  it.each([
+    ["1", [["acc1"]]],
+    ["1 ", []],
+    [" 1", []],
+    ["acc1", []],
+    ["11", []],
+    ["", []],
+  ])("on BleBridge %j sends %j and logs the message", async (message, sent) => {
+    const send = spyOnSend();
+    open(<TrainDetailPage url={TRAINING} />);
+    post(theFrame(), { data: { channel: "BleBridge", message } });
+    expect(send.mock.calls).toEqual(sent);
+    expect(lines).toContain("BleBridge: " + message);
+  });
+
+  it("keeps Toaster working beside BleBridge", () => {
+    open(<TrainDetailPage url={TRAINING} />);
+    post(theFrame(), { data: { channel: "Toaster", message: "加油" } });
+    expect(snackBar()?.textContent).toBe("加油");
+  });
+
+  async function startSession(role: string, user: User): Promise<{ closed: Promise<unknown> }> {
+    await AccountUtils.saveUserRole(role);
+    Global.setUser(user);
+    vi.useFakeTimers();
+    const closed = open(<TrainDetailPage url={TRAINING} />);
+    // Let the role read complete: the limit counts from then.
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    return { closed };
+  }
+
+  async function advanceMinutes(minutes: number): Promise<void> {
+    await act(async () => void (await vi.advanceTimersByTimeAsync(minutes * 60_000)));
+  }
+
+  it("after the user's session minutes shows the once-limit dialog over the running training, and closes with it", async () => {
+    const send = spyOnSend();
+    let isClosed = false;
+    const { closed } = await startSession("1", new User({ singleTrainDuration: 20 }));
+    void closed.then(() => (isClosed = true));
+    await advanceMinutes(20 - 1 / 60_000);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    const dialog = screen.getByRole("dialog");
+    expect(dialog.querySelector("img")?.getAttribute("src")).toBe("images/3.0x/ic_limit_once.png");
+    // The training still speaks to the device while the dialog shows.
+    post(theFrame(), { data: { channel: "BleBridge", message: "1" } });
+    expect(send).toHaveBeenCalledWith("acc1");
+    expect(isClosed).toBe(false);
+    act(() => screen.getByRole("button", { name: "确定" }).click());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(isClosed).toBe(true);
+    expect(frames()).toEqual([]);
+    expect(screen.getByText("home")).not.toBeNull();
+  });
+
+  it.each([
+    ["role 2", "2", new User({ singleTrainDuration: 20 })],
+    ["no limit set", "1", new User({})],
+    ["a limit of 0", "1", new User({ singleTrainDuration: 0 })],
+    ["a negative limit", "1", new User({ singleTrainDuration: -5 })],
+  ])("with %s never shows the dialog", async (_name, role, user) => {
+    await startSession(role, user);
+    await advanceMinutes(24 * 60);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(frames()).toHaveLength(1);
+  });
+
+  it("closed before its limit shows no dialog later", async () => {
+    await startSession("1", new User({ singleTrainDuration: 20 }));
+    await advanceMinutes(5);
+    act(() => void navigator.pop());
+    await advanceMinutes(60);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
