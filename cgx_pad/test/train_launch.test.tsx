@@ -301,15 +301,16 @@ describe("the session records", () => {
 describe("useTrainLaunch", () => {
   it("keeps one object for the page's lifetime and reads the role, token and preload state rendered last", async () => {
     const fake = fakeServices();
+    const initialProps: TrainLaunchOptions = { role: undefined, token: undefined, needPreload: () => true };
     const { result, rerender } = renderHook((options: TrainLaunchOptions) => useTrainLaunch(options, fake.services), {
-      initialProps: { role: undefined, token: undefined, needPreload: () => true },
+      initialProps,
     });
     const first = result.current;
     rerender({ role: "2", token: "tok-b", needPreload: () => false });
     expect(result.current).toBe(first);
     first.onTrainTap(facility);
     expect(fake.toasts).toEqual([]);
-    expect(fake.pushed[0]?.element.props.url).toBe("https://localhost:8444/trains/flip-facility/?mute=false&pid=7&token=tok-b");
+    expect((fake.pushed[0]?.element.props as { url?: string } | undefined)?.url).toBe("https://localhost:8444/trains/flip-facility/?mute=false&pid=7&token=tok-b");
   });
 });
 
