@@ -50,6 +50,8 @@ describe("admin commands on a running service", () => {
 
   it("revokes every token of an account and no other", async () => {
     const [first, second, other] = [await t.signIn("group", "group123"), await t.signIn("group", "group123"), await t.signIn("demo", "demo123")];
+    // Used once before, so the service has seen them.
+    for (const token of [first, second, other]) expect((await t.api("GET", "/v1/train/mapping", { token })).status).toBe(200);
     const result = await admin("revoke-tokens", "group");
     expect(result.out).toMatch(/\b[2-9]\d* token\(s\) revoked/);
     for (const token of [first, second]) expect((await t.api("GET", "/v1/train/mapping", { token })).status).toBe(401);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { refused, Refusals, success } from "../http/envelope";
-import { requireSession, signedIn } from "../http/session";
+import { signedIn, type SessionCheck } from "../http/session";
 import { hashPassword, spendVerifyTime, verifyPassword } from "../security/password_hash";
 import { newAccountDefaults } from "../store/account_store";
 import { isCalendarDate } from "../time/shanghai_time";
@@ -11,9 +11,8 @@ import { userView } from "./views";
 
 export const trainerQrPath = "/static/trainer_qr.svg";
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, session: SessionCheck): void {
   const { stores, clock } = ctx;
-  const session = requireSession(stores);
 
   app.post("/v1/account/cgx/login", { schema: { body: loginBody } }, async (request) => {
     const { account, password } = request.body as LoginBody;

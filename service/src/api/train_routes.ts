@@ -1,19 +1,26 @@
 import type { FastifyInstance } from "fastify";
 import { refused, Refusals, success } from "../http/envelope";
-import { requireSession, signedIn } from "../http/session";
+import { signedIn, type SessionCheck } from "../http/session";
+import { ReadCache } from "../store/read_cache";
 import { placeholderTrainId } from "../store/training_store";
 import { dayMs, shanghaiDayStart } from "../time/shanghai_time";
 import type { ServiceContext } from "./context";
 import { recordTrainBody, type RecordTrainBody } from "./schemas";
 import { trainRecordResultView, trainRecordView, trainView } from "./views";
 
-export function trainRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function trainRoutes(app: FastifyInstance, ctx: ServiceContext, session: SessionCheck): void {
   const { stores, clock } = ctx;
-  const session = requireSession(stores);
 
-  app.get("/v1/train/mapping", { onRequest: session }, async (request) =>
-    stores.trainings.listAssignedTo(signedIn(request).id).map((training) => trainView(training, ctx.origins.train)),
-  );
+  // The list is asked for on every start of the training tab: its JSON is
+  // kept until the data changes.
+  const trainLists = new ReadCache<string>();
+  app.get("/v1/train/mapping", { onRequest: session }, async (request, reply) => {
+    const accountId = signedIn(request).id;
+    const json = trainLists.get(stores.generation(), String(accountId), () =>
+      JSON.stringify(stores.trainings.listAssignedTo(accountId).map((training) => trainView(training, ctx.origins.train))),
+    );
+    return reply.type("application/json; charset=utf-8").send(json);
+  });
 
   // An empty id opens a session record; the id of an open record closes it.
   app.post("/v1/train/records", { onRequest: session, schema: { body: recordTrainBody } }, async (request) => {

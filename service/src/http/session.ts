@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AccountRow } from "../store/account_store";
+import { ReadCache } from "../store/read_cache";
 import type { Stores } from "../store/stores";
 import { failure, Failures } from "./envelope";
 
@@ -21,11 +22,16 @@ export function signedIn(request: FastifyRequest): AccountRow {
  * a request without a live token gets 401, whatever else is wrong with it.
  * The app sends the text "null" when it holds no token.
  */
-export function requireSession(stores: Stores) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+export type SessionCheck = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+
+export function requireSession(stores: Stores): SessionCheck {
+  // Every protected request starts here; a token seen since the last change
+  // of the data need not be hashed and looked up again.
+  const sessions = new ReadCache<AccountRow>();
+  return async (request, reply) => {
     const header = request.headers.token;
-    const accountId = stores.tokens.accountIdOf(typeof header === "string" ? header : undefined);
-    const account = accountId === undefined ? undefined : stores.accounts.findById(accountId);
+    const token = typeof header === "string" ? header : undefined;
+    const account = token === undefined ? undefined : sessions.get(stores.generation(), token, () => stores.tokens.accountOf(token));
     if (!account) {
       return reply.code(401).send(failure(401, Failures.unauthorised, "登录已失效，请重新登录"));
     }

@@ -53,7 +53,7 @@ export const newAccountDefaults = {
   usedDay: 0,
 } as const;
 
-const selectColumns = `SELECT a.*, o.code AS org_code FROM accounts a JOIN organisations o ON o.id = a.org_id`;
+export const accountColumns = `SELECT a.*, o.code AS org_code FROM accounts a JOIN organisations o ON o.id = a.org_id`;
 
 export class AccountStore {
   private readonly byName: Statement<[string], AccountRow>;
@@ -64,8 +64,8 @@ export class AccountStore {
   private readonly byMobile: Statement<[string, string], { id: number }>;
 
   constructor(private readonly db: Database) {
-    this.byName = db.prepare<[string], AccountRow>(`${selectColumns} WHERE a.account = ?`);
-    this.byId = db.prepare<[number], AccountRow>(`${selectColumns} WHERE a.id = ?`);
+    this.byName = db.prepare<[string], AccountRow>(`${accountColumns} WHERE a.account = ?`);
+    this.byId = db.prepare<[number], AccountRow>(`${accountColumns} WHERE a.id = ?`);
     this.nextPid = db.prepare<[], { pid: number }>(`SELECT COALESCE(MAX(pid), 10000) + 1 AS pid FROM accounts`);
     this.insert = db.prepare<[NewAccount & { pid: number }]>(`
       INSERT INTO accounts (account, password_hash, role, org_id, pid, name, mobile, gender, birth,

@@ -1,14 +1,17 @@
 import type { Database, Statement } from "better-sqlite3";
 import { looksLikeSessionToken, newSessionToken, tokenDigest } from "../security/session_token";
+import { accountColumns, type AccountRow } from "./account_store";
 
 export class TokenStore {
   private readonly insert: Statement<[string, number, number]>;
-  private readonly lookup: Statement<[string], { account_id: number }>;
+  private readonly lookup: Statement<[string], AccountRow>;
   private readonly revokeAll: Statement<[number, number]>;
 
   constructor(db: Database) {
     this.insert = db.prepare<[string, number, number]>(`INSERT INTO session_tokens (digest, account_id, created_at) VALUES (?, ?, ?)`);
-    this.lookup = db.prepare<[string], { account_id: number }>(`SELECT account_id FROM session_tokens WHERE digest = ? AND revoked_at IS NULL`);
+    this.lookup = db.prepare<[string], AccountRow>(
+      `${accountColumns} JOIN session_tokens t ON t.account_id = a.id WHERE t.digest = ? AND t.revoked_at IS NULL`,
+    );
     this.revokeAll = db.prepare<[number, number]>(`UPDATE session_tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL`);
   }
 
@@ -20,9 +23,9 @@ export class TokenStore {
   }
 
   /** The account a live token belongs to, or undefined for anything else ("null", unknown, revoked). */
-  accountIdOf(token: string | undefined): number | undefined {
+  accountOf(token: string | undefined): AccountRow | undefined {
     if (token === undefined || !looksLikeSessionToken(token)) return undefined;
-    return this.lookup.get(tokenDigest(token))?.account_id;
+    return this.lookup.get(tokenDigest(token));
   }
 
   /** Revokes every live token of the account; answers how many there were. */

@@ -8,6 +8,7 @@ import type { ServiceContext } from "../api/context";
 import { trainRoutes } from "../api/train_routes";
 import { bodyLimitBytes, installBadInputHandling } from "../http/bad_input";
 import { failure, Failures } from "../http/envelope";
+import { requireSession } from "../http/session";
 import { trainerQrSvg } from "./trainer_qr";
 import { logRequests, type TlsCredentials } from "./server_common";
 
@@ -26,9 +27,10 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, a
   logRequests(app, ctx.log);
   installBadInputHandling(app, ctx.log);
 
-  accountRoutes(app, ctx);
+  const session = requireSession(ctx.stores);
+  accountRoutes(app, ctx, session);
   captchaRoutes(app, ctx);
-  trainRoutes(app, ctx);
+  trainRoutes(app, ctx, session);
 
   const qr = await trainerQrSvg();
   app.get(trainerQrPath, (_request, reply) =>
