@@ -89,7 +89,7 @@ class MemoryBleClient implements BleClient {
   #adapterOn = true;
   #devices = new Map<string, FakeDevice>();
   #bonded: string[] = [];
-  #scanning: { finish: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+  #scanning: { finish: () => void; ended: Promise<void>; timer: ReturnType<typeof setTimeout> } | null = null;
   #results: readonly BleScanResult[] = [];
   #resultListeners = new ListenerSet<readonly BleScanResult[]>();
   #failures = new Map<MemoryBleOperation, BleError[]>();
@@ -235,19 +235,21 @@ class MemoryBleClient implements BleClient {
 
   async startScan(options: BleScanOptions): Promise<void> {
     await this.#enter({ operation: "startScan", scan: options });
+    if (this.#scanning) return this.#scanning.ended;
     if (!this.#adapterOn) throw new BleError("adapter_off", "the adapter is off");
-    if (this.#scanning) throw new BleError("invalid_argument", "a scan is already running");
     this.#results = Object.freeze([]);
     this.#resultListeners.emit(this.#results);
-    await new Promise<void>((resolve) => {
-      const finish = () => {
-        if (!this.#scanning) return;
+    let finish = () => {};
+    const ended = new Promise<void>((resolve) => {
+      finish = () => {
+        if (this.#scanning?.ended !== ended) return;
         clearTimeout(this.#scanning.timer);
         this.#scanning = null;
         resolve();
       };
-      this.#scanning = { finish, timer: setTimeout(finish, options.timeoutMs) };
     });
+    this.#scanning = { finish, ended, timer: setTimeout(finish, options.timeoutMs) };
+    return ended;
   }
 
   async stopScan(): Promise<void> {

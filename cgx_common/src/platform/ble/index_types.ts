@@ -112,7 +112,8 @@ export interface BleClient {
   /**
    * Starts a scan without any filter. Resolves when the scan has ended (time-out,
    * `stopScan`, or a browser chooser closed); results arrive through
-   * `onScanResults` meanwhile. A new scan starts with an empty result list.
+   * `onScanResults` meanwhile. A new scan starts with an empty result list;
+   * a call while a scan runs joins that scan.
    */
   startScan(options: BleScanOptions): Promise<void>;
   /** Ends a running scan; nothing happens when none runs. */
