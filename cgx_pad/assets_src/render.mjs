@@ -1,0 +1,69 @@
+// Renders every picture of the app from its SVG source into
+// cgx_pad/public/images/3.0x/, then checks the written files.
+//
+//   npm run assets -w cgx_pad              all pictures
+//   npm run assets -w cgx_pad -- ic_exit   only the named ones (no stray-file check)
+//
+// The PNGs are committed, so building the app never needs the font files.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import { allPictures, OUT_DIR } from './catalog.mjs';
+import { encodeLoadingGif } from './loading_gif.mjs';
+import { optimisePng } from './kit/png_palette.mjs';
+import { verifyOutput } from './verify.mjs';
+
+const FONT_DIR = '/usr/share/fonts/opentype/noto';
+const FONT_FILES = [join(FONT_DIR, 'NotoSansCJK-Bold.ttc'), join(FONT_DIR, 'NotoSansCJK-Regular.ttc')];
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outDir = join(here, OUT_DIR);
+
+/** Renders one SVG document to PNG bytes at exactly `width` × `height` pixels. */
+export function renderSvg(svg, width, height) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
+  });
+  const image = resvg.render();
+  if (image.width !== width || image.height !== height) {
+    throw new Error(`rendered ${image.width}×${image.height}, expected ${width}×${height}`);
+  }
+  return { pixels: image.pixels, png: image.asPng() };
+}
+
+async function main() {
+  const only = new Set(process.argv.slice(2));
+  const pictures = allPictures().filter((p) => only.size === 0 || only.has(p.name) || only.has(p.file));
+  if (only.size > 0 && pictures.length === 0) throw new Error(`no picture named ${[...only].join(', ')}`);
+  mkdirSync(outDir, { recursive: true });
+
+  for (const picture of pictures) {
+    const started = Date.now();
+    let bytes;
+    if (picture.kind === 'gif') {
+      bytes = encodeLoadingGif(picture, renderSvg);
+    } else {
+      const { pixels, png } = renderSvg(picture.svg(), picture.width, picture.height);
+      bytes = optimisePng(png, pixels, picture.width, picture.height, picture.colours);
+    }
+    writeFileSync(join(outDir, picture.file), bytes);
+    const kb = (bytes.length / 1024).toFixed(0).padStart(5);
+    console.log(`${picture.file.padEnd(32)} ${`${picture.width}×${picture.height}`.padEnd(10)} ${kb} KiB  ${Date.now() - started} ms`);
+  }
+
+  const problems = await verifyOutput(outDir, pictures, { strayCheck: only.size === 0 });
+  if (problems.length > 0) {
+    for (const p of problems) console.error(`✗ ${p}`);
+    process.exit(1);
+  }
+  console.log(`${pictures.length} pictures written to ${outDir} and checked`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
