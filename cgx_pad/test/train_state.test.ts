@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Train } from "cgx_common/model/train";
+import { trainsOfTab, type TrainTabKey } from "../src/route/train/train_categories";
+
+// The training tab's state against the in-memory stores and BLE central, with
+// the service's list and the popup replaced. Every test gets fresh modules,
+// so the shared device link and the event bus start empty.
+
+const service = vi.hoisted(() => ({ getTrainList: vi.fn<() => Promise<Train[]>>() }));
+const popups = vi.hoisted(() => ({ opened: [] as { anchor: Element; closed: number }[] }));
+
+vi.mock("cgx_common/core/data_repository", () => ({ getTrainList: service.getTrainList }));
+vi.mock("cgx_common/toolkit/popup", () => ({
+  showPopup: (anchor: Element) => {
+    const popup = { anchor, closed: 0 };
+    popups.opened.push(popup);
+    return { close: () => void popup.closed++, isOpen: true, closed: Promise.resolve() };
+  },
+}));
+
+const FFF0 = "0000fff0-0000-1000-8000-00805f9b34fb";
+const FFF2 = "0000fff2-0000-1000-8000-00805f9b34fb";
+
+const catalog = [
+  new Train({ trainId: "101", trainType: "EX" }),
+  new Train({ trainId: "102", trainType: "ST" }),
+  new Train({ trainId: "103", trainType: "MFBF" }),
+  new Train({ trainId: "104", trainType: "SV" }),
+  new Train({ trainId: "105", trainType: "FU" }),
+  new Train({ trainId: "106", trainType: "DV" }),
+  new Train({ trainId: "107", trainType: "STE" }),
+  new Train({ trainId: "108", trainType: "XX" }),
+  new Train({ trainId: "109" }),
+];
+
+const ids = (trains: readonly Train[]) => trains.map((train) => train.trainId);
+
+describe("category tabs", () => {
+  it.each<{ tab: TrainTabKey; shown: string[] }>([
+    { tab: "a", shown: ["101", "102"] },
+    { tab: "b", shown: ["103", "104"] },
+    { tab: "c", shown: ["105", "106", "107"] },
+  ])("tab $tab shows exactly its type codes, in list order", ({ tab, shown }) => {
+    expect(ids(trainsOfTab(catalog, tab))).toEqual(shown);
+  });
+
+  it.each([
+    { type: "STE", tabs: ["c"] },
+    { type: "ST", tabs: ["a"] },
+    { type: "st", tabs: [] },
+    { type: "EX ", tabs: [] },
+    { type: "XX", tabs: [] },
+    { type: null, tabs: [] },
+  ])("a training of type $type is under tabs $tabs", ({ type, tabs }) => {
+    const train = new Train({ trainId: "1", trainType: type });
+    const under = (["a", "b", "c"] as const).filter((tab) => trainsOfTab([train], tab).length > 0);
+    expect(under).toEqual(tabs);
+  });
+});
+
+async function load() {
+  vi.resetModules();
+  const [{ TrainState }, { EventBus }, { AccountUtils }, { memoryBle }, { BleHelper }, { Toast }, log] = await Promise.all([
+    import("../src/route/train/train_state"),
+    import("cgx_common/common/event_bus"),
+    import("cgx_common/core/account_utils"),
+    import("cgx_common/platform/ble/index.memory"),
+    import("../src/ble/ble_helper"),
+    import("cgx_common/toolkit/toast"),
+    import("cgx_common/utils/log"),
+  ]);
+  log.setDebugLogSink(() => undefined);
+  const shown: string[] = [];
+  vi.spyOn(Toast, "show").mockImplementation((text) => {
+    shown.push(text);
+    return { dismiss: () => undefined };
+  });
+  const state = new TrainState({ trainUrl: (train) => `https://t.test/${train.trainId}`, buildDevicePage: () => null });
+  return { state, EventBus, AccountUtils, memoryBle, BleHelper, toasts: () => shown };
+}
+
+/** Lets the store reads and the list request answer. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  service.getTrainList.mockReset();
+  service.getTrainList.mockResolvedValue(catalog);
+  popups.opened = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the list", () => {
+  it("shows every training to a role other than the group's", async () => {
+    const { state, AccountUtils } = await load();
+    await AccountUtils.saveUserRole("1");
+    state.start();
+    await settle();
+    expect(ids(state._shownTrains)).toEqual(ids(catalog));
+    expect(state.isGroupRole).toBe(false);
+  });
+
+  it("keeps the group role's selected tab across a cache clearing and its reload", async () => {
+    const { state, AccountUtils, EventBus } = await load();
+    await AccountUtils.saveUserRole("2");
+    state.start();
+    await settle();
+    expect(ids(state._shownTrains)).toEqual(["101", "102"]);
+
+    state.selectTab("b");
+    expect(ids(state._shownTrains)).toEqual(["103", "104"]);
+    service.getTrainList.mockResolvedValue([...catalog].reverse());
+    EventBus.instance.emit("cache_cleared");
+    await settle();
+
+    expect(service.getTrainList).toHaveBeenCalledTimes(2);
+    expect(state._selectedTab).toBe("b");
+    expect(ids(state._shownTrains)).toEqual(["104", "103"]);
+  });
+
+  it("only moves the selection on a tab tap before the list has arrived", async () => {
+    const { state, AccountUtils } = await load();
+    await AccountUtils.saveUserRole("2");
+    const answer = deferred<Train[]>();
+    service.getTrainList.mockReturnValue(answer.promise);
+    state.start();
+    await settle();
+
+    state.selectTab("c");
+    expect(state._selectedTab).toBe("c");
+    expect(state._shownTrains).toEqual([]);
+
+    answer.resolve(catalog);
+    await settle();
+    expect(ids(state._shownTrains)).toEqual(["105", "106", "107"]);
+  });
+
+  it("sorts a list into the tabs when the role is read only after the list arrived", async () => {
+    const { state, AccountUtils } = await load();
+    await AccountUtils.saveUserRole("2");
+    const getUserRole = AccountUtils.getUserRole;
+    const role = deferred<void>();
+    vi.spyOn(AccountUtils, "getUserRole").mockImplementation(async () => {
+      await role.promise;
+      return getUserRole();
+    });
+    state.start();
+    await settle();
+    expect(ids(state._shownTrains)).toEqual(ids(catalog));
+
+    role.resolve();
+    await settle();
+    expect(ids(state._shownTrains)).toEqual(["101", "102"]);
+  });
+
+  it("starts one request for two cache clearings in quick succession", async () => {
+    const { state, EventBus } = await load();
+    state.start();
+    await settle();
+    const answer = deferred<Train[]>();
+    service.getTrainList.mockReturnValue(answer.promise);
+
+    EventBus.instance.emit("cache_cleared");
+    EventBus.instance.emit("cache_cleared");
+    answer.resolve(catalog);
+    await settle();
+
+    expect(service.getTrainList).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps what it shows when the list request fails, and a later clearing tries again", async () => {
+    const { state, EventBus } = await load();
+    state.start();
+    await settle();
+    service.getTrainList.mockRejectedValueOnce(new Error("offline"));
+
+    EventBus.instance.emit("cache_cleared");
+    await settle();
+    expect(ids(state._shownTrains)).toEqual(ids(catalog));
+    expect(state._loading).toBe(false);
+
+    service.getTrainList.mockResolvedValueOnce([catalog[0]!]);
+    EventBus.instance.emit("cache_cleared");
+    await settle();
+    expect(ids(state._shownTrains)).toEqual(["101"]);
+  });
+
+  it("queues every training for preloading again after the cache was cleared", async () => {
+    const { state, EventBus } = await load();
+    state.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(state.preload._preloadingTrain?.trainId).toBe("102");
+
+    // The settings page forgets the marks before it tells the pages.
+    const { PreloadHelper } = await import("cgx_common/core/preload_helper");
+    await PreloadHelper.cleanPreloadedIds();
+    EventBus.instance.emit("cache_cleared");
+    await settle();
+
+    expect(catalog.map((train) => state.preload.progressOf(train)?.percent)).toEqual(catalog.map(() => 0));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.preload._preloadingTrain?.trainId).toBe("101");
+  });
+
+  it("stops listening, ticking and following the device link once disposed", async () => {
+    const { state, EventBus, BleHelper, memoryBle } = await load();
+    state.start();
+    await settle();
+    state.dispose();
+    const version = state.version;
+
+    EventBus.instance.emit("cache_cleared");
+    await BleHelper.instance.connect(memoryBle.addDevice({ remoteId: "AA:01" }));
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(service.getTrainList).toHaveBeenCalledTimes(1);
+    expect(state.version).toBe(version);
+    expect(state._deviceConnected).toBe(false);
+  });
+
+  it("starts no preload for a list that answers after the page went away", async () => {
+    const { state } = await load();
+    const answer = deferred<Train[]>();
+    service.getTrainList.mockReturnValue(answer.promise);
+    state.start();
+    await settle();
+    state.dispose();
+    answer.resolve(catalog);
+    await settle();
+    expect(state.preload._preloadTimer).toBeNull();
+  });
+});
+
+describe("the device controls", () => {
+  const anchor = () => document.createElement("button");
+
+  it("opens the device list under the icon while Bluetooth is on, and closes it once a device has connected", async () => {
+    const { state, BleHelper, memoryBle } = await load();
+    state.start();
+    const icon = anchor();
+    await state.onBleIconTap(icon);
+    expect(popups.opened.map((p) => p.anchor)).toEqual([icon]);
+
+    const device = memoryBle.addDevice({ remoteId: "AA:01" });
+    await BleHelper.instance.connect(device);
+    expect(state._deviceConnected).toBe(true);
+    expect(state.showsDeviceConnected).toBe(true);
+    expect(popups.opened[0]?.closed).toBeGreaterThan(0);
+
+    await BleHelper.instance.disconnect(device);
+    expect(state._deviceConnected).toBe(false);
+    expect(state.showsDeviceConnected).toBe(false);
+  });
+
+  it("shows 请打开蓝牙 and no list while Bluetooth is off", async () => {
+    const { state, memoryBle, toasts } = await load();
+    memoryBle.setAdapterOn(false);
+    state.start();
+    await state.onBleIconTap(anchor());
+    expect(popups.opened).toEqual([]);
+    expect(toasts()).toContain("请打开蓝牙");
+  });
+
+  it("writes acc2 for 上锁 and acc3 for 解锁 to the connected device, and nothing without one", async () => {
+    const { state, BleHelper, memoryBle } = await load();
+    state.start();
+    state.lock();
+    await settle();
+    expect(memoryBle.writes).toEqual([]);
+
+    const device = memoryBle.addDevice({
+      remoteId: "AA:01",
+      services: [{ uuid: FFF0, characteristics: [{ uuid: FFF2, properties: { write: true } }] }],
+    });
+    await BleHelper.instance.connect(device);
+    state.lock();
+    await settle();
+    state.unlock();
+    await settle();
+    expect(memoryBle.writes.map((write) => write.bytes)).toEqual([
+      [0x61, 0x63, 0x63, 0x32],
+      [0x61, 0x63, 0x63, 0x33],
+    ]);
+  });
+});
