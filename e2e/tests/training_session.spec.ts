@@ -1,0 +1,226 @@
+import type { Frame, Page } from "@playwright/test";
+import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
+import { BleEmulation } from "../support/ble_emulation";
+import { expect, test } from "../support/test";
+
+// A training session in the built app against the stand-in: the card tap, the
+// training's frame, its "BleBridge" commands reaching the emulated flipper,
+// the session and day limits (with the browser's clock under the test's
+// control), and the session records the stand-in keeps.
+
+const FACILITY = "翻转拍调节灵活度";
+const PLACEHOLDER = "更多训练敬请期待";
+const TRAIN_IDS = ["0", "101", "102", "103", "104", "105", "106", "107", "108"];
+const ACC1 = [0x61, 0x63, 0x63, 0x31];
+
+/** Every training counts as preloaded a moment ago, so every card opens at once. */
+async function presetWarmTrainings(page: Page, at: number): Promise<void> {
+  await page.addInitScript(
+    ({ ids, at }) => {
+      for (const id of ids) localStorage.setItem(`cgx:preload_${id}`, String(at));
+    },
+    { ids: TRAIN_IDS, at },
+  );
+}
+
+async function signedIn(page: Page, account: string, password: string): Promise<void> {
+  await presetConsent(page);
+  await presetWarmTrainings(page, Date.now());
+  await openApp(page);
+  await signIn(page, account, password);
+  await expect(card(page, FACILITY)).toBeVisible();
+}
+
+function card(page: Page, name: string) {
+  return page.getByRole("button", { name, exact: true });
+}
+
+function trainingFrameElement(page: Page) {
+  return page.locator("[data-web-page-frame] iframe");
+}
+
+/** Taps the card and waits for the training page to have loaded in its frame, with its channels. */
+async function openTraining(page: Page, name = FACILITY): Promise<Frame> {
+  await card(page, name).click();
+  const element = trainingFrameElement(page);
+  await expect(element).toHaveCount(1);
+  const frame = await (await element.elementHandle())!.contentFrame();
+  if (!frame) throw new Error("the training frame has no document");
+  await frame.waitForFunction(() => typeof (window as { BleBridge?: unknown }).BleBridge === "object");
+  return frame;
+}
+
+function postOn(frame: Frame, channel: "BleBridge" | "Toaster", text: string): Promise<void> {
+  return frame.evaluate(
+    ([channel, text]) => (window as unknown as Record<string, { postMessage(t: string): void }>)[channel]!.postMessage(text),
+    [channel, text] as const,
+  );
+}
+
+/** The account's session records as the admin command line lists them, newest first. */
+async function records(account: string): Promise<{ end: string; trainId: string; id: string }[]> {
+  const out = await admin("records", account);
+  return out
+    .split("\n")
+    .slice(1)
+    .filter((line) => line.trim() !== "")
+    .map((line) => {
+      const cells = line.split(/\s{2,}/);
+      return { end: cells[1] ?? "", trainId: cells[3] ?? "", id: cells.at(-1) ?? "" };
+    });
+}
+
+function recordAnswer(page: Page, id: "start" | "end") {
+  return page.waitForResponse(
+    (response) =>
+      response.url().endsWith("/v1/train/records") &&
+      (JSON.parse(response.request().postData() ?? "{}") as { id?: string }).id !== "" === (id === "end"),
+  );
+}
+
+test.describe("the training's device bridge", () => {
+  test("a step \"1\" writes acc1 to the flipper; \"1 \" and \"acc1\" write nothing", async ({ browser, page }) => {
+    const flipper = await BleEmulation.start(browser, page);
+    try {
+      await signedIn(page, "demo", "demo123");
+      await page.getByRole("button", { name: "设备未连接" }).click();
+      await page.locator("[data-device-entry] button").first().click();
+      await expect(page.getByRole("button", { name: "设备已连接" })).toBeVisible();
+
+      const frame = await openTraining(page);
+      await postOn(frame, "BleBridge", "1");
+      expect(await flipper.waitForWrite(1)).toEqual(ACC1);
+
+      await postOn(frame, "BleBridge", "1 ");
+      await postOn(frame, "BleBridge", "acc1");
+      // A step after them: its write is the next one, so nothing came in between.
+      await postOn(frame, "BleBridge", "1");
+      expect(await flipper.waitForWrite(2)).toEqual(ACC1);
+      await page.waitForTimeout(300);
+      expect(flipper.writes()).toEqual([ACC1, ACC1]);
+    } finally {
+      await flipper.dispose();
+    }
+  });
+
+  test("without a connected device a step writes nothing and the training runs on", async ({ browser, page }) => {
+    const flipper = await BleEmulation.start(browser, page);
+    try {
+      await signedIn(page, "demo", "demo123");
+      const frame = await openTraining(page);
+      await postOn(frame, "BleBridge", "1");
+      await postOn(frame, "Toaster", "继续");
+      await expect(page.locator("[data-snack-bar]")).toHaveText("继续");
+      expect(flipper.writes()).toEqual([]);
+    } finally {
+      await flipper.dispose();
+    }
+  });
+});
+
+test.describe("the session", () => {
+  test("the close button ends it, and the stand-in closes the record the start opened", async ({ page }) => {
+    const { account, password } = await createAccount("close");
+    await admin("assign", account, "101");
+    await signedIn(page, account, password);
+    const started = recordAnswer(page, "start");
+    await openTraining(page);
+    const startId = ((await (await started).json()) as { data: { id: string } }).data.id;
+    expect(startId).toBeTruthy();
+
+    const ended = recordAnswer(page, "end");
+    await page.getByRole("button", { name: "关闭" }).click();
+    const end = await ended;
+    expect(JSON.parse(end.request().postData()!)).toEqual({ id: startId, trainId: "101", trainName: FACILITY });
+    await expect(trainingFrameElement(page)).toHaveCount(0);
+    await expect(card(page, FACILITY)).toBeVisible();
+    expect(await records(account)).toEqual([{ end: expect.not.stringContaining("running"), trainId: "101", id: startId }]);
+  });
+
+  test("the back action ends it too", async ({ page }) => {
+    const { account, password } = await createAccount("back");
+    await admin("assign", account, "101");
+    await signedIn(page, account, password);
+    const started = recordAnswer(page, "start");
+    await openTraining(page);
+    await started;
+    const ended = recordAnswer(page, "end");
+    await page.goBack();
+    await ended;
+    await expect(trainingFrameElement(page)).toHaveCount(0);
+    await expect(card(page, FACILITY)).toBeVisible();
+  });
+
+  test("the placeholder card does nothing at all", async ({ page }) => {
+    await signedIn(page, "demo", "demo123");
+    const requests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/v1/")) requests.push(request.url());
+    });
+    await card(page, PLACEHOLDER).click();
+    await page.waitForTimeout(500);
+    expect(requests).toEqual([]);
+    await expect(trainingFrameElement(page)).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("status")).toHaveCount(0);
+  });
+});
+
+test.describe("the limits", () => {
+  test("after the demo account's 20 minutes the once-limit dialog shows, and 确定 closes the session", async ({ page }) => {
+    await page.clock.install();
+    await signedIn(page, "demo", "demo123");
+    const started = recordAnswer(page, "start");
+    const frame = await openTraining(page);
+    const startId = ((await (await started).json()) as { data: { id: string } }).data.id;
+
+    await page.clock.fastForward("19:50");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.clock.fastForward("00:15");
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_once.png");
+    // The training is still there under the dialog until it is closed.
+    await expect(trainingFrameElement(page)).toHaveCount(1);
+    await postOn(frame, "Toaster", "还在");
+    await expect(page.locator("[data-snack-bar]")).toHaveText("还在");
+
+    const ended = recordAnswer(page, "end");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await ended;
+    await expect(trainingFrameElement(page)).toHaveCount(0);
+    await expect(card(page, FACILITY)).toBeVisible();
+    const closed = (await records("demo")).find((record) => record.id === startId);
+    expect(closed?.end).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  test("a day total above the daily minutes shows the day-limit dialog and opens nothing", async ({ page }) => {
+    const { account, password } = await createAccount("daylimit");
+    await admin("assign", account, "101", "102");
+    // With no daily minutes, any time trained today is over the limit.
+    await admin("set-limits", account, "--daily", "0");
+    await signedIn(page, account, password);
+
+    // Nothing trained yet today: the training opens; a session of more than a second makes the day's total.
+    const started = recordAnswer(page, "start");
+    await openTraining(page);
+    await started;
+    await page.waitForTimeout(1_200);
+    const ended = recordAnswer(page, "end");
+    await page.getByRole("button", { name: "关闭" }).click();
+    await ended;
+
+    const dayTotal = page.waitForResponse((response) => response.url().endsWith("/v1/train/day/record"));
+    await card(page, "远近交替注视").click();
+    expect(((await (await dayTotal).json()) as { data: number }).data).toBeGreaterThan(0);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_day.png");
+    await expect(trainingFrameElement(page)).toHaveCount(0);
+
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(trainingFrameElement(page)).toHaveCount(0);
+    expect(await records(account)).toHaveLength(1);
+  });
+});
