@@ -3,6 +3,7 @@
 //
 //   npm run assets -w cgx_pad              all pictures
 //   npm run assets -w cgx_pad -- ic_exit   only the named ones (no stray-file check)
+//   npm run assets -w cgx_pad -- --svg /tmp/svg   also write each SVG source there
 //
 // The PNGs are committed, so building the app never needs the font files.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -34,7 +35,12 @@ export function renderSvg(svg, width, height) {
 }
 
 async function main() {
-  const only = new Set(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const svgAt = args.indexOf('--svg');
+  const svgDir = svgAt >= 0 ? args.splice(svgAt, 2)[1] : undefined;
+  if (svgAt >= 0 && !svgDir) throw new Error('--svg needs a folder');
+  if (svgDir) mkdirSync(svgDir, { recursive: true });
+  const only = new Set(args);
   const pictures = allPictures().filter((p) => only.size === 0 || only.has(p.name) || only.has(p.file));
   if (only.size > 0 && pictures.length === 0) throw new Error(`no picture named ${[...only].join(', ')}`);
   mkdirSync(outDir, { recursive: true });
@@ -45,7 +51,9 @@ async function main() {
     if (picture.kind === 'gif') {
       bytes = encodeLoadingGif(picture, renderSvg);
     } else {
-      const { pixels, png } = renderSvg(picture.svg(), picture.width, picture.height);
+      const svg = picture.svg();
+      if (svgDir) writeFileSync(join(svgDir, `${picture.name}.svg`), svg);
+      const { pixels, png } = renderSvg(svg, picture.width, picture.height);
       bytes = optimisePng(png, pixels, picture.width, picture.height, picture.colours);
     }
     writeFileSync(join(outDir, picture.file), bytes);

@@ -26,7 +26,7 @@ function limitDay(w, h) {
   sky += star(cx - 88, cy - 86, 10, C.amber, { rotate: 12 }) + star(cx - 30, cy - 118, 6, C.amber);
   sky += sparkle(cx - 112, cy - 20, 9, C.white, 0.9) + sparkle(cx + 118, cy - 8, 7, C.white, 0.8) + sparkle(cx + 20, cy - 70, 6, C.white, 0.7);
   sky += group(circle(cx + 72, cy - 70, 40, C.amber), { mask: moonCut });
-  sky += cloud(cx - 240, cy + 172, 480, C.white, 0.95);
+  sky += cloud(cx - 215, cy + 232, 430, C.white, 0.95);
   sky += cloud(cx + 40, cy + 112, 150, C.white, 0.45);
   scene += group(sky, { 'clip-path': inside });
   scene += lensBuddy(d, cx - 14, cy + 48, 62, { mood: 'sleepy' });
