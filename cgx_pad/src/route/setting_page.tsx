@@ -1,10 +1,150 @@
-import { sp } from "cgx_common/adapt/screen_util";
+import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
+import { packageInfo } from "cgx_common/platform/package_info/package_info";
+import { getPot } from "cgx_common/adapt/pot";
+import { h, r, w } from "cgx_common/adapt/screen_util";
+import { EventBus } from "cgx_common/common/event_bus";
+import { AccountUtils } from "cgx_common/core/account_utils";
+import { writeOff } from "cgx_common/core/data_repository";
+import { PreloadHelper } from "cgx_common/core/preload_helper";
+import { useNavigator } from "cgx_common/toolkit/navigator";
+import { Toast } from "cgx_common/toolkit/toast";
+import { CacheManager } from "cgx_common/utils/cache_util";
+import { debugLog } from "cgx_common/utils/log";
+import { WriteOffDialog } from "./user/write_off_dialog";
+import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
 
-// Stands in for the settings screen until it is built: it shows only its title.
+export const NO_CACHE_TEXT = "无缓存";
+export const CACHE_CLEARED_TOAST = "缓存已清理～";
+/** Heard by the training page, which then queues every training for preloading again. */
+export const CACHE_CLEARED_EVENT = "cache_cleared";
+
+const IMAGES = "/images/3.0x/";
+
+/**
+ * The settings screen: the two documents, account removal, the version and
+ * the cache. Nothing is disabled while work runs: a second tap on "清理缓存"
+ * starts a second clearing, and the last measurement to finish is shown.
+ */
 export function SettingPage() {
+  const nav = useNavigator();
+  const [cacheSizeText, setCacheSizeText] = useState("");
+  const [versionText, setVersionText] = useState("");
+  // One manager for everything this screen measures and clears.
+  const [cacheManager] = useState(() => new CacheManager());
+  const alive = useRef(true);
+
+  const loadCache = useCallback(() => {
+    const show = (text: string) => alive.current && setCacheSizeText(text);
+    cacheManager.loadApplicationCache().then(
+      (bytes) => show(bytes === 0 ? NO_CACHE_TEXT : cacheManager.formatSize(bytes)),
+      (error: unknown) => {
+        debugLog(`settings: measuring the cache failed ${String(error)}`);
+        show(NO_CACHE_TEXT);
+      },
+    );
+  }, [cacheManager]);
+
+  useEffect(() => {
+    alive.current = true;
+    loadCache();
+    packageInfo.getInfo().then(
+      (info) => alive.current && setVersionText(info.version),
+      // The version row then keeps an empty description.
+      (error: unknown) => debugLog(`settings: package information unavailable ${String(error)}`),
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, [loadCache]);
+
+  // Runs after every clearing, failed or not: the user always learns that
+  // the cache was dealt with and sees it measured anew.
+  const onCacheCleared = () => {
+    loadCache();
+    Toast.show(CACHE_CLEARED_TOAST);
+    PreloadHelper.cleanPreloadedIds().catch((error: unknown) => {
+      debugLog(`settings: forgetting the preload marks failed ${String(error)}`);
+    });
+    EventBus.instance.emit(CACHE_CLEARED_EVENT);
+  };
+
+  const clearCache = () => {
+    cacheManager.clearApplicationCache().then(onCacheCleared, (error: unknown) => {
+      debugLog(`settings: clearing the cache failed ${String(error)}`);
+      onCacheCleared();
+    });
+  };
+
+  const removeAccount = async () => {
+    const answer = await nav.showDialog<boolean>(<WriteOffDialog />);
+    if (answer !== true) return;
+    const result = await writeOff().catch((error: unknown) => {
+      // No answer from the service: the account is still there, the user still signed in.
+      debugLog(`settings: account removal failed ${error instanceof Error ? error.name : typeof error}`);
+      return null;
+    });
+    if (result === null) return;
+    if (!result.isSuccess()) {
+      Toast.show(result.message);
+      return;
+    }
+    void AccountUtils.clearToken();
+    void AccountUtils.clearUserRole();
+    // Nothing signed-in may stay reachable: every screen above home goes, and
+    // home itself gives way to the login screen.
+    nav.removeUntilHome();
+    void nav.pushReplacementNamed("login");
+  };
+
+  const items: SettingItemProps[] = [
+    { title: "隐私政策", onTap: () => void nav.pushNamed("privacy") },
+    { title: "用户协议", onTap: () => void nav.pushNamed("protocol") },
+    { title: "注销账户", onTap: () => void removeAccount() },
+    // Shows the arrow like every row, but a tap does nothing.
+    { title: "版本号", onTap: () => {}, desc: versionText },
+    { title: "清理缓存", onTap: clearCache, desc: cacheSizeText },
+  ];
+
+  const pot = getPot();
   return (
-    <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <span style={{ fontSize: sp(48), color: "#666" }}>设置</span>
+    <div style={pageStyle}>
+      <button type="button" aria-label="返回" onClick={() => nav.pop()} style={{ ...backStyle, width: w(150), height: h(144) }}>
+        <img src={`${IMAGES}ic_back.png`} alt="" style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }} />
+      </button>
+      <div className="cgx-scroll" style={{ ...scrollStyle, top: pot.h(90, 180) }}>
+        <div style={{ ...cardStyle, borderRadius: r(25), margin: `${h(30)}px ${w(20)}px` }}>
+          {items.map((item, index) => (
+            <Fragment key={item.title}>
+              {index > 0 && <SettingDivider />}
+              <SettingItem {...item} />
+            </Fragment>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }
+
+const pageStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+  backgroundImage: `url("${IMAGES}bg_protocol.png")`,
+  backgroundSize: "cover",
+  backgroundPosition: "center",
+};
+
+const backStyle: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  zIndex: 1,
+  border: "none",
+  padding: 0,
+  background: "none",
+};
+
+const scrollStyle: CSSProperties = { position: "absolute", left: 0, right: 0, bottom: 0, overflowY: "auto" };
+
+const cardStyle: CSSProperties = { background: "#fff", overflow: "hidden" };

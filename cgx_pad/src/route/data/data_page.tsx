@@ -1,10 +1,84 @@
-import { sp } from "cgx_common/adapt/screen_util";
+import { useEffect, useState, type CSSProperties } from "react";
+import { Global } from "cgx_common/common/global";
+import { AccountUtils } from "cgx_common/core/account_utils";
+import { getTrainRecordList, getUserInfo } from "cgx_common/core/data_repository";
+import type { User } from "cgx_common/model/user";
+import { useNavigator, useRoute } from "cgx_common/toolkit/navigator";
+import { debugLog } from "cgx_common/utils/log";
+import { ExitDialog } from "../user/exit_dialog";
+import { RecordTable, type RecordListState } from "./record_table";
+import { UserInfoPanel } from "./user_info_panel";
 
-// Stands in for the data tab until it is built: it shows only its title.
+/**
+ * The data tab: the profile and service period, the training history, and
+ * the ways to the settings screen and out of the account. The home shell
+ * builds it afresh on every visit, so both requests run on every visit.
+ */
 export function DataPage() {
+  const nav = useNavigator();
+  const route = useRoute();
+  // The route this page stands in (the home shell's), which log-out replaces.
+  const routeId = route?.id;
+  // Filled only by this page's own request, never from the session holder.
+  const [user, setUser] = useState<User | null>(null);
+  const [records, setRecords] = useState<RecordListState>({ status: "pending" });
+
+  useEffect(() => {
+    let alive = true;
+    // Both started at once, profile first; neither waits for the other.
+    getUserInfo().then(
+      (received) => {
+        // The session holder takes the fresh profile even when the page has gone.
+        Global.setUser(received);
+        if (alive) setUser(received);
+      },
+      (error: unknown) => debugLog(`data page: profile request failed ${errorName(error)}`),
+    );
+    getTrainRecordList().then(
+      (list) => alive && setRecords({ status: "done", records: list }),
+      (error: unknown) => {
+        debugLog(`data page: history request failed ${errorName(error)}`);
+        if (alive) setRecords({ status: "failed" });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const openSettings = () => void nav.pushNamed("setting");
+
+  const logout = async () => {
+    const answer = await nav.showDialog<boolean>(<ExitDialog />);
+    if (answer !== true) return;
+    // The remembered account name and password stay for the next sign-in.
+    void AccountUtils.clearToken();
+    void AccountUtils.clearUserRole();
+    // Replaced, not stacked: the home shell must not be reachable by going back.
+    void (routeId === undefined ? nav.pushReplacementNamed("login") : nav.replaceRouteNamed(routeId, "login"));
+  };
+
   return (
-    <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <span style={{ fontSize: sp(48), color: "#666" }}>数据</span>
+    <div style={pageStyle}>
+      <UserInfoPanel user={user} onSettings={openSettings} onLogout={() => void logout()} />
+      <RecordTable state={records} />
     </div>
   );
 }
+
+// Only the kind of failure: messages may carry addresses.
+function errorName(error: unknown): string {
+  if (error instanceof Error) return "code" in error ? `${error.name} ${String(error.code)}` : error.name;
+  return typeof error;
+}
+
+const pageStyle: CSSProperties = {
+  width: "100%",
+  height: "100%",
+  boxSizing: "border-box",
+  display: "flex",
+  flexDirection: "column",
+  backgroundImage: 'url("/images/3.0x/bg_protocol.png")',
+  backgroundSize: "cover",
+  backgroundPosition: "center",
+};

@@ -1,0 +1,123 @@
+import type { CSSProperties } from "react";
+import { h, r, sp, w } from "cgx_common/adapt/screen_util";
+import type { User } from "cgx_common/model/user";
+import { userInfoTexts } from "./user_info_texts";
+
+const IMAGES = "/images/3.0x/";
+
+export interface UserInfoPanelProps {
+  /** None until this page's own profile request has answered. */
+  user: User | null;
+  onSettings(): void;
+  onLogout(): void;
+}
+
+/**
+ * The profile panel: avatar and name, the personal lines, the service
+ * period, and at the right end the settings and log-out buttons.
+ */
+export function UserInfoPanel({ user, onSettings, onLogout }: UserInfoPanelProps) {
+  const texts = userInfoTexts(user);
+  return (
+    <section
+      aria-label="用户信息"
+      style={{
+        ...panelStyle,
+        height: h(286),
+        margin: `${h(42)}px ${w(42)}px 0`,
+        padding: `0 ${w(56)}px`,
+        borderRadius: r(30),
+      }}
+    >
+      <div style={{ ...avatarColumnStyle, minWidth: r(200), maxWidth: w(320) }}>
+        <img
+          src={`${IMAGES}ic_avatar_default.png`}
+          alt=""
+          style={{ width: r(160), height: r(160), borderRadius: "50%", objectFit: "cover", flexShrink: 0 }}
+        />
+        <span data-field="name" style={{ ...nameStyle, fontSize: sp(34), marginTop: h(10) }}>
+          {texts.name}
+        </span>
+      </div>
+      <InfoColumn lines={[["gender", texts.gender], ["age", texts.age], ["mobile", texts.mobile], ["account", texts.account]]} />
+      <InfoColumn
+        lines={[["openingDate", texts.openingDate], ["remainingDays", texts.remainingDays], ["daysTrained", texts.daysTrained]]}
+      />
+      <div style={{ flex: "1 1 0", minWidth: 0 }} />
+      <RoundButton icon="ic_setting.png" label="设置" onTap={onSettings} />
+      <RoundButton icon="ic_logout.png" label="退出登录" onTap={onLogout} />
+    </section>
+  );
+}
+
+function InfoColumn({ lines }: { lines: readonly (readonly [field: string, text: string])[] }) {
+  return (
+    <div style={{ ...infoColumnStyle, marginLeft: w(70), gap: h(14) }}>
+      {lines.map(([field, text]) => (
+        <span key={field} data-field={field} style={{ ...lineStyle, fontSize: sp(30) }}>
+          {text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTap(): void }) {
+  return (
+    <button type="button" onClick={onTap} style={{ ...roundButtonStyle, marginLeft: w(40) }}>
+      <img
+        src={`${IMAGES}${icon}`}
+        alt=""
+        style={{ width: r(124), height: r(124), borderRadius: "50%", objectFit: "contain", display: "block" }}
+      />
+      <span style={{ fontSize: sp(24), lineHeight: 1.3, marginTop: h(8), whiteSpace: "nowrap" }}>{label}</span>
+    </button>
+  );
+}
+
+const panelStyle: CSSProperties = {
+  flexShrink: 0,
+  boxSizing: "border-box",
+  display: "flex",
+  alignItems: "center",
+  background: "rgba(255, 255, 255, 0.94)",
+  boxShadow: "0 4px 16px rgba(60, 70, 160, 0.18)",
+  overflow: "hidden",
+};
+
+const avatarColumnStyle: CSSProperties = {
+  flexShrink: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+};
+
+// A long name (accounts made without one carry their account name) wraps
+// instead of being cut.
+const nameStyle: CSSProperties = {
+  fontWeight: "bold",
+  color: "#333",
+  lineHeight: 1.2,
+  textAlign: "center",
+  overflowWrap: "anywhere",
+};
+
+const infoColumnStyle: CSSProperties = {
+  flexShrink: 0,
+  display: "flex",
+  flexDirection: "column",
+};
+
+// "pre": the spaces inside the labels are part of the text and must not collapse.
+const lineStyle: CSSProperties = { color: "#333", lineHeight: 1.25, whiteSpace: "pre" };
+
+const roundButtonStyle: CSSProperties = {
+  flexShrink: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  border: "none",
+  background: "none",
+  padding: 0,
+  color: "#333",
+};
