@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { refused, Refusals, success } from "../http/envelope";
 import { signedIn, type SessionCheck } from "../http/session";
 import { ReadCache } from "../store/read_cache";
+import type { RecordRow } from "../store/record_store";
+import type { Stores } from "../store/stores";
 import { placeholderTrainId } from "../store/training_store";
 import { dayMs, shanghaiDayStart } from "../time/shanghai_time";
 import type { ServiceContext } from "./context";
@@ -34,20 +36,14 @@ export function trainRoutes(app: FastifyInstance, ctx: ServiceContext, session: 
         if (training.train_id === placeholderTrainId) return refused(Refusals.trainingNotOpen);
         if (!stores.trainings.isAssigned(account.id, training.id)) return refused(Refusals.trainingNotAssigned);
         const opened = stores.records.open(account.id, training.id, training.name, now);
-        return success(trainRecordResultView(mustFind(opened), account));
+        return success(trainRecordResultView(recordInside(stores, opened, account.id), account));
       }
       // Someone else's record is as unknown as a made-up id.
       const record = stores.records.find(id, account.id);
       if (!record) return refused(Refusals.unknownRecord);
       if (record.train_id !== trainId) return refused(Refusals.recordOfOtherTraining);
       stores.records.close(id, account.id, now);
-      return success(trainRecordResultView(mustFind(id), account));
-
-      function mustFind(recordId: string) {
-        const found = stores.records.find(recordId, account.id);
-        if (!found) throw new Error("record vanished inside its transaction");
-        return found;
-      }
+      return success(trainRecordResultView(recordInside(stores, id, account.id), account));
     });
   });
 
@@ -60,4 +56,11 @@ export function trainRoutes(app: FastifyInstance, ctx: ServiceContext, session: 
     const today = shanghaiDayStart(clock.now());
     return success(stores.records.secondsEndedBetween(signedIn(request).id, today, today + dayMs));
   });
+}
+
+/** A record written in the running transaction: it cannot be missing. */
+function recordInside(stores: Stores, id: string, accountId: number): RecordRow {
+  const found = stores.records.find(id, accountId);
+  if (!found) throw new Error("record vanished inside its transaction");
+  return found;
 }
