@@ -185,12 +185,14 @@ describe("what still needs preloading", () => {
 
 describe("card overlay", () => {
   it("shows 0 % while queued, counts up in whole percent in the frame, reaches 100 % and then goes", async () => {
-    const { preload } = makePreload();
+    const { preload, redraws } = makePreload();
     await startPass(preload, trains("101", "102"));
     const [first, second] = trains("101", "102") as [Train, Train];
     const percents = () => [preload.progressOf(first)?.percent ?? null, preload.progressOf(second)?.percent ?? null];
 
+    // Drawn as soon as they are queued, before the first tick.
     expect(percents()).toEqual([0, 0]);
+    expect(redraws.count).toBeGreaterThan(0);
     const seen: (number | null)[][] = [];
     for (let n = 1; n <= 31; n++) {
       await tick();

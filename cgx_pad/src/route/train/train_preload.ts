@@ -82,7 +82,10 @@ export class TrainPreload {
     for (const train of trains) {
       PreloadHelper.isPreloadExpired(train.trainId ?? "").then(
         (expired) => {
-          if (expired && generation === this.#generation) this._preloadQueue.push(train);
+          if (!expired || generation !== this.#generation) return;
+          this._preloadQueue.push(train);
+          // Its card shows 0 % from now on, not only from the next tick.
+          this.host.redraw();
         },
         (error: unknown) => debugLog(`preload: check of ${train.trainId ?? ""} failed ${String(error)}`),
       );
