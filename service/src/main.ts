@@ -1,4 +1,7 @@
 // `npm run service`: the stand-in training service on this machine.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { databaseFileName } from "./db/open_database";
 import { seedAccounts } from "./db/seed";
 import { readSettings, SettingsError } from "./settings";
 import { startService } from "./start_service";
@@ -35,6 +38,14 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+
+  // A data folder removed from under the service leaves it writing to a
+  // database nobody can open again; test harnesses also remove it when they
+  // are done, sometimes without reaching this process with a signal.
+  const database = join(service.dataDir, databaseFileName);
+  setInterval(() => {
+    if (!existsSync(database)) stop("data folder removed");
+  }, 2000).unref();
 }
 
 main().catch((error: unknown) => {

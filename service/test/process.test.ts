@@ -107,6 +107,19 @@ describe("the service process", () => {
   }, 30_000);
 });
 
+describe("a data folder removed under the service", () => {
+  it("stops the service instead of leaving it serving a database nobody can open", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "cgx-removed-"));
+    const started = await startProcess({ PORT: "0", TRAIN_PORT: "0", DATA_DIR: dataDir });
+    const exited = new Promise<number | null>((resolve) => started.child.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+    const status = await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve("still running"), 8000))]);
+    if (started.child.exitCode === null) started.child.kill();
+    expect(status).toBe(0);
+    expect(started.output()).toContain("data folder removed");
+  }, 30_000);
+});
+
 describe("settings that cannot work", () => {
   it.each([
     ["a port that is not a number", { PORT: "http" }, "PORT must be a port number"],
