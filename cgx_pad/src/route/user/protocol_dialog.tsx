@@ -12,6 +12,7 @@ import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { ribbonTitleBox } from "./ribbon_title";
 
 const IMAGES = "/images/3.0x/";
 const STATEMENT =
@@ -47,7 +48,8 @@ export function ProtocolDialog() {
       onKeyDown={(event) => {
         if (event.key === "Enter") void nav.pushNamed(route);
       }}
-      style={{ color: LINK_BLUE, cursor: "pointer" }}
+      // A link wraps as a whole, never inside its brackets.
+      style={{ color: LINK_BLUE, cursor: "pointer", whiteSpace: "nowrap" }}
     >
       {text}
     </span>
@@ -127,9 +129,7 @@ export function ProtocolDialog() {
             width: pot.w(496, 961),
             height: ribbonHeight,
             background: `url(${IMAGES}bg_protocol_header.png) center / 100% 100% no-repeat`,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            ...ribbonTitleBox(ribbonHeight),
           }}
         >
           <span style={{ color: "#FFFFFF", fontWeight: "bold", fontSize: pot.sp(32, 52), lineHeight: 1, whiteSpace: "nowrap" }}>

@@ -5,11 +5,13 @@
 
 import type { CSSProperties } from "react";
 import { Marked } from "marked";
-import { h, sp, w } from "cgx_common/adapt/screen_util";
+import { ScreenUtil, h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import "./protocol_document_page.css";
 
 const IMAGES = "/images/3.0x/";
+/** Logical pixels kept above and below the panel however short the screen. */
+const MIN_MARGIN = 8;
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
@@ -39,19 +41,26 @@ export interface ProtocolDocumentPageProps {
 
 export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps) {
   const nav = useNavigator();
+  // The panel's canvas sizes suit a tablet's canvas; on a phone's shorter
+  // canvas they would run off the screen. Then the margins give way first,
+  // and the document box takes what is left, so the confirm button stays in
+  // view.
+  const screenHeight = ScreenUtil.screenSize.height;
+  const stackHeight = h(70) + h(882);
+  const margin = Math.max(MIN_MARGIN, Math.min(h(120), (screenHeight - stackHeight) / 2));
   return (
     <div style={pageStyle}>
-      <div style={{ position: "absolute", inset: `${h(120)}px 0`, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <div style={{ position: "relative", width: w(1218), height: h(70) + h(882), flex: "none" }}>
+      <div style={{ position: "absolute", inset: `${margin}px 0`, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div style={{ position: "relative", width: w(1218), height: stackHeight, maxHeight: "100%", flex: "none" }}>
           <div
             style={{
               position: "absolute",
               top: h(70),
+              bottom: 0,
               left: 0,
               boxSizing: "border-box",
               width: w(1218),
-              height: h(882),
-              padding: `${h(97)}px ${w(60)}px 0`,
+              padding: `${h(97)}px ${w(60)}px ${h(27)}px`,
               borderRadius: 18,
               background: "#EAECF1",
               display: "flex",
@@ -66,7 +75,8 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
                 boxSizing: "border-box",
                 width: w(1138),
                 height: h(631),
-                flex: "none",
+                flex: "0 1 auto",
+                minHeight: 0,
                 padding: 16,
                 borderRadius: 18,
                 background: "#FFFFFF",
@@ -110,7 +120,7 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
               textAlign: "center",
             }}
           >
-            <h1 style={{ margin: 0, color: "#FFFFFF", fontWeight: "bold", fontSize: sp(60), lineHeight: 1.15, whiteSpace: "nowrap" }}>{title}</h1>
+            <h1 style={{ margin: 0, color: "#FFFFFF", fontWeight: "bold", fontSize: sp(60), lineHeight: 1, whiteSpace: "nowrap" }}>{title}</h1>
           </div>
         </div>
       </div>

@@ -19,6 +19,7 @@ import {
   type _RegisterPageState,
 } from "./register_form";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
+import { ribbonTitleBox } from "./ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
 
 const IMAGES = "/images/3.0x/";
@@ -152,9 +153,7 @@ export function RegisterPage() {
                 width: pot.w(684, 1502),
                 height: pot.h(71, 155),
                 ...stretchedImage("bg_header_register.png"),
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
+                ...ribbonTitleBox(pot.h(71, 155)),
               }}
             >
               <span style={{ color: "#FFFFFF", fontWeight: "bold", fontSize: pot.sp(37, 85), lineHeight: 1, whiteSpace: "nowrap" }}>注册体验</span>

@@ -1,0 +1,133 @@
+import type { Page, Request } from "@playwright/test";
+import { admin, openApp, presetConsent, toast } from "../support/app";
+import { expect, test } from "../support/test";
+
+// Registration against the stand-in service: the picture and SMS codes are
+// read back through its admin command, as a tester would read them off the
+// picture and the phone.
+
+interface Codes {
+  pictures: { code: string; state: string }[];
+  sms: { mobile: string; code: string; state: string }[];
+}
+
+async function codes(): Promise<Codes> {
+  return JSON.parse(await admin("codes", "--json")) as Codes;
+}
+
+/** A mobile number no other run has registered. */
+function freshMobile(): string {
+  return `139${String(Date.now() % 100_000_000).padStart(8, "0")}`;
+}
+
+function watchPosts(page: Page, path: string): Request[] {
+  const posts: Request[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().includes(`/v1/${path}`)) posts.push(request);
+  });
+  return posts;
+}
+
+async function openRegisterPage(page: Page): Promise<void> {
+  await presetConsent(page);
+  await openApp(page);
+  await page.getByRole("button", { name: "免费注册" }).click();
+  await expect(page.getByText("注册体验")).toBeVisible();
+}
+
+const field = (page: Page, hint: string) => page.getByPlaceholder(hint);
+const pictureImage = (page: Page) => page.getByTestId("picture-code").locator("img");
+
+async function pictureLoaded(page: Page): Promise<void> {
+  await expect(pictureImage(page)).toHaveJSProperty("complete", true);
+  expect(await pictureImage(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}
+
+test("the form's checks come one at a time, in order, and send nothing", async ({ page }) => {
+  const registers = watchPosts(page, "account/cgx/register");
+  const smsRequests = watchPosts(page, "account/sms/captcha");
+  await openRegisterPage(page);
+  const register = page.getByRole("button", { name: "点击注册" });
+  const sms = page.getByTestId("sms-button");
+
+  await sms.click();
+  await expect(toast(page, "请输入手机号")).toBeVisible();
+  await field(page, "请输入您的手机号码").fill("13900000000");
+  await sms.click();
+  await expect(toast(page, "请输入图片验证码")).toBeVisible();
+
+  await register.click();
+  await expect(toast(page, "请输入姓名")).toBeVisible();
+  await field(page, "请输入您的姓名").fill("小明");
+  await register.click();
+  await expect(toast(page, "请选择性别")).toBeVisible();
+  await page.getByRole("checkbox", { name: "男" }).click();
+  await register.click();
+  await expect(toast(page, "请选择出生日期")).toBeVisible();
+  await page.getByLabel("出生日期").fill("2016-03-09");
+  await expect(page.getByTestId("birth-date")).toHaveText("2016-03-09");
+  await register.click();
+  await expect(toast(page, "请输入短信验证码")).toBeVisible();
+  await field(page, "请输入短信验证码").fill("123456");
+  await field(page, "请输入机构代码").fill(" ");
+  await register.click();
+  await expect(toast(page, "请输入机构代码")).toBeVisible();
+
+  expect(registers).toEqual([]);
+  expect(smsRequests).toEqual([]);
+});
+
+test("a tap on the picture fetches a new one", async ({ page }) => {
+  await openRegisterPage(page);
+  await pictureLoaded(page);
+  const first = await pictureImage(page).getAttribute("src");
+  await page.getByTestId("picture-code").click();
+  await expect(pictureImage(page)).not.toHaveAttribute("src", first ?? "");
+  await pictureLoaded(page);
+});
+
+test("registers with the picture and SMS codes and ends on the result page, which leads back to the login page", async ({ page }) => {
+  const registers = watchPosts(page, "account/cgx/register");
+  const mobile = freshMobile();
+  await openRegisterPage(page);
+  await pictureLoaded(page);
+
+  await field(page, "请输入您的姓名").fill(" 小红 ");
+  await page.getByRole("checkbox", { name: "男" }).click();
+  await page.getByRole("checkbox", { name: "女" }).click();
+  await expect(page.getByRole("checkbox", { name: "男" })).toHaveAttribute("aria-checked", "false");
+  await page.getByLabel("出生日期").fill("2015-11-20");
+  await field(page, "请输入您的手机号码").fill(` ${mobile} `);
+
+  const picture = (await codes()).pictures.find((entry) => entry.state === "live");
+  expect(picture, "a live picture code").toBeDefined();
+  await field(page, "请输入图片验证码").fill(picture!.code);
+  const sms = page.getByTestId("sms-button");
+  await sms.click();
+  await expect(sms).toHaveText(/^\d{1,2} S$/);
+
+  const smsCode = (await codes()).sms.find((entry) => entry.mobile === mobile)?.code;
+  expect(smsCode, "the SMS code sent to the new number").toBeDefined();
+
+  // A wrong code first: the service's refusal is shown and everything stays.
+  const wrong = String((Number(smsCode) + 1) % 1_000_000).padStart(6, "0");
+  await field(page, "请输入短信验证码").fill(wrong);
+  const register = page.getByRole("button", { name: "点击注册" });
+  await register.click();
+  await expect(toast(page, "验证码错误")).toBeVisible();
+  await expect(field(page, "请输入您的姓名")).toHaveValue(" 小红 ");
+
+  await field(page, "请输入短信验证码").fill(` ${smsCode!} `);
+  await register.click();
+  const goToLogin = page.getByRole("button", { name: "前往登录" });
+  await expect(goToLogin).toBeVisible();
+
+  expect(registers.map((request) => request.postDataJSON())).toEqual([
+    { name: "小红", mobile, birth: "2015-11-20", gender: 1, identifyCode: wrong, orgCode: "CGXT" },
+    { name: "小红", mobile, birth: "2015-11-20", gender: 1, identifyCode: smsCode, orgCode: "CGXT" },
+  ]);
+
+  await goToLogin.click();
+  await expect(page.getByPlaceholder("请输入您的账号")).toBeVisible();
+  await expect(page.locator('[data-route="register"], [data-route="registerResult"]')).toHaveCount(0);
+});
