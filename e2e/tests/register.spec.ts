@@ -64,6 +64,20 @@ test("the form's checks come one at a time, in order, and send nothing", async (
   await page.getByRole("checkbox", { name: "男" }).click();
   await register.click();
   await expect(toast(page, "请选择出生日期")).toBeVisible();
+  // The text opens the browser's own picker; cancelling it chooses nothing.
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { pickersOpened: string[] }).pickersOpened = opened;
+    const showPicker = HTMLInputElement.prototype.showPicker;
+    HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+      showPicker.call(this);
+      opened.push(`${this.type} ${this.min}..${this.max} "${this.value}"`);
+    };
+  });
+  await page.getByTestId("birth-date").click();
+  expect(await page.evaluate(() => (window as unknown as { pickersOpened: string[] }).pickersOpened)).toEqual(['date 2000-01-01..2030-01-01 ""']);
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("birth-date")).toHaveText("请选择出生日期");
   await page.getByLabel("出生日期").fill("2016-03-09");
   await expect(page.getByTestId("birth-date")).toHaveText("2016-03-09");
   await register.click();
