@@ -38,7 +38,9 @@ export async function startService(extraEnv: NodeJS.ProcessEnv = {}): Promise<Ru
     DATA_DIR: dataDir,
     ...extraEnv,
   };
-  const child: ChildProcess = spawn("npx", ["tsx", "service/src/main.ts"], {
+  // Node itself with tsx's loader, not `npx tsx`: npx does not pass SIGTERM on,
+  // which would leave the service running with its ports open after stop().
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
     cwd: repoRoot,
     env,
     stdio: ["ignore", "pipe", "pipe"],
