@@ -40,9 +40,6 @@ export function RegisterPage() {
   // Made by the mount effect and disposed with it: its ticker belongs to the page.
   const countdown = useRef<SmsCountdown | null>(null);
   const alive = useRef(false);
-  // Continuations read the texts as they are when the answer arrives.
-  const formRef = useRef(form);
-  formRef.current = form;
 
   const update = (change: Partial<_RegisterPageState>) => setForm((current) => ({ ...current, ...change }));
 
@@ -73,13 +70,13 @@ export function RegisterPage() {
   const _requestSmsCaptcha = () => {
     const ticker = countdown.current;
     if (!ticker?.sendReady) return;
-    const problem = smsRequestProblem(formRef.current);
+    const problem = smsRequestProblem(form);
     if (problem !== null) {
       toast(problem);
       return;
     }
     if (!ticker.claim()) return;
-    getSmsCaptcha(formRef.current.mobile.trim(), formRef.current.pictureCode.trim()).then(
+    getSmsCaptcha(form.mobile.trim(), form.pictureCode.trim()).then(
       (result) => {
         if (!alive.current) return;
         if (result.code === 0) {
@@ -94,7 +91,7 @@ export function RegisterPage() {
   };
 
   const _checkForm = (): boolean => {
-    const problem = formProblem(formRef.current);
+    const problem = formProblem(form);
     if (problem !== null) toast(problem);
     return problem === null;
   };
@@ -102,7 +99,7 @@ export function RegisterPage() {
   const _register = () => {
     if (!_checkForm()) return;
     // No progress state: every tap that passes the checks sends its own request.
-    register(...registerArguments(formRef.current)).then(
+    register(...registerArguments(form)).then(
       (result) => {
         if (!alive.current) return;
         if (result.code === 0) void nav.pushReplacementNamed("registerResult");

@@ -28,10 +28,6 @@ export class SmsCountdown {
     return this.ready;
   }
 
-  get remainingSeconds(): number {
-    return this.remaining;
-  }
-
   label(): string {
     return this.ready ? "发送验证码" : `${this.remaining} S`;
   }
