@@ -19,6 +19,10 @@ export const CACHE_CLEARED_TOAST = "缓存已清理～";
 export const CACHE_CLEARED_EVENT = "cache_cleared";
 
 const IMAGES = "/images/3.0x/";
+const BACK_WIDTH = 150;
+// On a phone the card's offset alone would leave it under the back button;
+// it starts below the button there.
+const BACK_HEIGHT = 144;
 
 /**
  * The settings screen: the two documents, account removal, the version and
@@ -108,10 +112,10 @@ export function SettingPage() {
   const pot = getPot();
   return (
     <div style={pageStyle}>
-      <button type="button" aria-label="返回" onClick={() => nav.pop()} style={{ ...backStyle, width: w(150), height: h(144) }}>
+      <button type="button" aria-label="返回" onClick={() => nav.pop()} style={{ ...backStyle, width: w(BACK_WIDTH), height: h(BACK_HEIGHT) }}>
         <img src={`${IMAGES}ic_back.png`} alt="" style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }} />
       </button>
-      <div className="cgx-scroll" style={{ ...scrollStyle, top: pot.h(90, 180) }}>
+      <div className="cgx-scroll" style={{ ...scrollStyle, top: Math.max(pot.h(90, 180), h(BACK_HEIGHT)) }}>
         <div style={{ ...cardStyle, borderRadius: r(25), margin: `${h(30)}px ${w(20)}px` }}>
           {items.map((item, index) => (
             <Fragment key={item.title}>
