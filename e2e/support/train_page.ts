@@ -20,10 +20,15 @@ export const CATALOGUE = [
 
 export const AVG_LOAD_TIME_KEY = "cgx:avg_load_time";
 
-/** A new role-1 account that is assigned exactly these trainings. */
+/**
+ * A new role-1 account that is assigned exactly these trainings (at least one
+ * that opens: the service turns away a sign-in without any).
+ */
 export async function accountWith(prefix: string, trainIds: readonly string[]): Promise<{ account: string; password: string }> {
   const created = await createAccount(prefix);
-  if (trainIds.length > 0) await admin("assign", created.account, ...trainIds);
+  await admin("assign", created.account, ...trainIds);
+  // The shared helper may give a new account a training of its own choice.
+  if (!trainIds.includes("101")) await admin("unassign", created.account, "101");
   return created;
 }
 
@@ -42,6 +47,8 @@ export interface SignInOptions {
   avgLoadTime?: number;
   /** Holds the browser's clock still from the start; the spec moves it with `page.clock.runFor`. */
   pausedClock?: boolean;
+  /** Answers the training list with this instead of the service's list. */
+  trainList?: unknown[];
 }
 
 /**
@@ -63,20 +70,21 @@ export async function signInToTrainings(page: Page, account: string, password: s
       await route.fulfill({ response, json: { ...profile, avgLoadTime } });
     });
   }
-  await page.route("**/v1/train/mapping", (route) => holdUntilProfileStored(page, route));
+  await page.route("**/v1/train/mapping", (route) => holdUntilProfileStored(page, route, options.trainList));
   await openApp(page);
   await signIn(page, account, password);
   await expect(page.locator("[data-train-page]")).toBeVisible();
 }
 
-async function holdUntilProfileStored(page: Page, route: Route): Promise<void> {
+async function holdUntilProfileStored(page: Page, route: Route, answer: unknown[] | undefined): Promise<void> {
   const deadline = Date.now() + 10_000;
   // Polled from here: the page's own timers may be held still.
   while ((await page.evaluate((key) => localStorage.getItem(key), AVG_LOAD_TIME_KEY)) === null) {
     if (Date.now() > deadline) throw new Error("the profile's average load time was never stored");
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  await route.continue();
+  if (answer) await route.fulfill({ json: answer });
+  else await route.continue();
 }
 
 export function card(page: Page, name: string) {

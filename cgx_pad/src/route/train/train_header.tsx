@@ -20,15 +20,16 @@ export interface CategoryTabsProps {
 
 export function CategoryTabs({ selected, onSelect }: CategoryTabsProps) {
   return (
-    <div role="tablist" style={{ ...rowStyle, top: h(81), gap: w(20) }}>
+    // A segmented control rather than a tab list: the app's tab bar below is
+    // the one tab list on the screen.
+    <div role="group" aria-label="训练分类" data-category-tabs="" style={{ ...rowStyle, top: h(81), gap: w(20) }}>
       {TRAIN_TABS.map((tab) => {
         const isSelected = tab.key === selected;
         return (
           <button
             key={tab.key}
             type="button"
-            role="tab"
-            aria-selected={isSelected}
+            aria-pressed={isSelected}
             onClick={() => onSelect(tab.key)}
             style={{
               ...tabStyle,
