@@ -56,10 +56,15 @@ export async function admin(...args: string[]): Promise<string> {
   return stdout;
 }
 
-/** A new role-1 account of its own, so that revoking or changing it disturbs no other spec. */
+/**
+ * A new role-1 account of its own, so that revoking or changing it disturbs
+ * no other spec. It gets one training: an account without any is answered
+ * with the training guidance instead of a session.
+ */
 export async function createAccount(prefix: string): Promise<{ account: string; password: string }> {
   const account = `${prefix}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
   const password = `pw_${Math.random().toString(36).slice(2, 10)}`;
   await admin("create-account", account, password);
+  await admin("assign", account, "101");
   return { account, password };
 }

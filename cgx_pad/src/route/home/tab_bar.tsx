@@ -52,8 +52,9 @@ const barStyle: CSSProperties = {
   flexShrink: 0,
   background: "#fff",
   boxShadow: "0 -1px 8px rgba(0, 0, 0, 0.12)",
+  // Positioned, so that its shadow falls over the page above it; no z-index
+  // of its own, or it would rise above the barriers of dialogs.
   position: "relative",
-  zIndex: 1,
 };
 
 const itemStyle: CSSProperties = {

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot } from "cgx_common/adapt/pot";
 import { ScreenUtil, sp, w } from "cgx_common/adapt/screen_util";
@@ -34,74 +34,100 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
   const contentTop = Math.max(pot.h(90, 60), ribbonHeight - lowered + pot.h(16, 16));
   const showQr = qrCodeUrl !== "" && failedUrl !== qrCodeUrl;
 
+  const inset = phone ? { x: 0, y: 0 } : { x: 40, y: 24 };
+  const fit = useFitToHeight(2 * inset.y);
+
   return (
-    <div
-      role="dialog"
-      aria-label="训练指导"
-      className="cgx-scroll"
-      style={{ ...insetStyle, padding: phone ? 0 : "24px 40px" }}
-    >
-      <div style={{ position: "relative", width: pot.w(690, 1218), paddingTop: lowered, margin: "0 auto" }}>
-        <div
-          style={{
-            ...panelStyle,
-            borderRadius: pot.h(50, 18),
-            minHeight: pot.h(860, 826),
-            paddingTop: contentTop,
-          }}
-        >
-          <div style={{ width: w(380), height: w(380), flexShrink: 0 }}>
-            {showQr && (
-              <img
-                src={qrCodeUrl}
-                alt="训练师二维码"
-                style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
-                onError={() => setFailedUrl(qrCodeUrl)}
-              />
-            )}
-          </div>
-          <ol style={{ ...stepsStyle, marginTop: pot.h(41, 33) }}>
-            {GUIDE_STEPS.map((text, index) => (
-              <li
-                key={text}
-                style={{ ...stepStyle, paddingLeft: pot.w(50, 297), marginTop: index === 0 ? 0 : pot.h(8, 12) }}
-              >
-                <span style={{ ...discStyle, width: w(30), height: w(30), fontSize: sp(24), marginRight: w(19) }}>
-                  {index + 1}
-                </span>
-                <span style={{ color: BROWN, fontSize: pot.sp(30, 32) }}>{text}</span>
-              </li>
-            ))}
-          </ol>
-          <div style={{ flex: `1 0 ${pot.h(24, 24)}px` }} />
-          <button
-            type="button"
+    <div role="dialog" aria-label="训练指导" style={{ boxSizing: "border-box", padding: `${inset.y}px ${inset.x}px` }}>
+      <div style={fit.frameStyle}>
+        <div ref={fit.ref} style={{ ...fit.contentStyle, width: pot.w(690, 1218), paddingTop: lowered }}>
+          <div
             style={{
-              ...imageButtonStyle,
-              width: pot.w(346, 404),
-              height: pot.h(90, 105),
-              fontSize: pot.sp(36, 43),
-              marginBottom: pot.h(20, 20),
+              ...panelStyle,
+              borderRadius: pot.h(50, 18),
+              minHeight: pot.h(860, 826),
+              paddingTop: contentTop,
             }}
-            onClick={() => nav.pop()}
           >
-            确定
-          </button>
-        </div>
-        <div style={{ ...ribbonStyle, width: pot.w(510, 961), height: ribbonHeight, fontSize: pot.sp(37, 60) }}>
-          训练指导
+            <div style={{ width: w(380), height: w(380), flexShrink: 0 }}>
+              {showQr && (
+                <img
+                  src={qrCodeUrl}
+                  alt="训练师二维码"
+                  style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+                  onError={() => setFailedUrl(qrCodeUrl)}
+                />
+              )}
+            </div>
+            <ol style={{ ...stepsStyle, marginTop: pot.h(41, 33) }}>
+              {GUIDE_STEPS.map((text, index) => (
+                <li
+                  key={text}
+                  style={{ ...stepStyle, paddingLeft: pot.w(50, 297), marginTop: index === 0 ? 0 : pot.h(8, 12) }}
+                >
+                  <span style={{ ...discStyle, width: w(30), height: w(30), fontSize: sp(24), marginRight: w(19) }}>
+                    {index + 1}
+                  </span>
+                  <span style={{ color: BROWN, fontSize: pot.sp(30, 32) }}>{text}</span>
+                </li>
+              ))}
+            </ol>
+            <div style={{ flex: `1 0 ${pot.h(24, 24)}px` }} />
+            <button
+              type="button"
+              style={{
+                ...imageButtonStyle,
+                width: pot.w(346, 404),
+                height: pot.h(90, 105),
+                fontSize: pot.sp(36, 43),
+                marginBottom: pot.h(20, 20),
+              }}
+              onClick={() => nav.pop()}
+            >
+              确定
+            </button>
+          </div>
+          <div style={{ ...ribbonStyle, width: pot.w(510, 961), height: ribbonHeight, fontSize: pot.sp(37, 60) }}>
+            训练指导
+          </div>
         </div>
       </div>
     </div>
   );
 }
 
-const insetStyle: CSSProperties = {
-  boxSizing: "border-box",
-  maxWidth: "100%",
-  maxHeight: "100%",
-  overflowY: "auto",
-};
+/**
+ * The dialog's sizes come from the canvas' width, and on a phone the panel
+ * alone is taller than the screen: then the whole dialog is drawn smaller,
+ * just enough to fit, instead of being cut off at the bottom.
+ */
+function useFitToHeight(verticalInsets: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const content = ref.current;
+    if (!content) return;
+    const { offsetWidth: width, offsetHeight: height } = content;
+    if (natural?.width !== width || natural?.height !== height) setNatural({ width, height });
+  });
+  const available = Math.max(0, ScreenUtil.screenSize.height - verticalInsets);
+  const scale = natural && natural.height > available ? available / natural.height : 1;
+  return {
+    ref,
+    frameStyle: {
+      position: "relative",
+      width: natural ? natural.width * scale : undefined,
+      height: natural ? natural.height * scale : undefined,
+    } satisfies CSSProperties,
+    contentStyle: {
+      position: natural ? "absolute" : "relative",
+      top: 0,
+      left: 0,
+      transform: scale < 1 ? `scale(${scale})` : undefined,
+      transformOrigin: "0 0",
+    } satisfies CSSProperties,
+  };
+}
 
 const panelStyle: CSSProperties = {
   boxSizing: "border-box",

@@ -1,0 +1,46 @@
+import { expect, test } from "../support/test";
+import { loginForm, openApp } from "../support/app";
+
+// First start and the consent dialog, against the real stores of the browser.
+
+const consentKey = "cgx:agree_user_protocol";
+
+function consentDialog(page: import("@playwright/test").Page) {
+  return page.locator('[data-route="dialog"]').filter({ hasText: "同意并继续" });
+}
+
+test.describe("first start", () => {
+  test("shows the login screen with the consent dialog over it", async ({ page }) => {
+    await openApp(page);
+    await expect(consentDialog(page)).toBeVisible();
+    // The dialog stands over the login screen, which replaced the home shell.
+    const layers = await page.locator("[data-route]").evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-route")));
+    expect(layers).toEqual(["login", "dialog"]);
+    await expect(loginForm(page).account).toBeVisible();
+  });
+
+  test("同意并继续 stores the consent; after a reload no dialog opens", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "同意并继续" }).click();
+    await expect(consentDialog(page)).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBe("true");
+
+    await page.reload();
+    await expect(loginForm(page).account).toBeVisible();
+    // The dialog would open a frame after start; give it ample time to show up.
+    await page.waitForTimeout(800);
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
+
+  test("the back action closes the dialog and stores nothing: it shows again on the next start", async ({ page }) => {
+    await openApp(page);
+    await expect(consentDialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(consentDialog(page)).toHaveCount(0);
+    await expect(loginForm(page).account).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), consentKey)).toBeNull();
+
+    await page.reload();
+    await expect(consentDialog(page)).toBeVisible();
+  });
+});

@@ -1,0 +1,143 @@
+import { mkdirSync } from "node:fs";
+import type { Locator, Page, TestInfo } from "@playwright/test";
+import { expect, test } from "../support/test";
+import { loginForm, openApp, presetConsent, signIn } from "../support/app";
+
+// The account screens at every viewport: screenshots to look at, and the
+// layout checks that catch what a look would: controls cut off at the screen
+// edges or drawn over one another.
+
+const shotDir = "/tmp/cgx-shots";
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: `${shotDir}/${testInfo.project.name}-account-${name}.png` });
+}
+
+interface Box {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxes(named: Record<string, Locator>): Promise<Box[]> {
+  const found: Box[] = [];
+  for (const [name, locator] of Object.entries(named)) {
+    const box = await locator.boundingBox();
+    expect(box, `${name} is laid out`).not.toBeNull();
+    found.push({ name, ...box! });
+  }
+  return found;
+}
+
+/** Every box lies inside the viewport, and no two of them overlap. */
+async function expectInsideAndApart(page: Page, named: Record<string, Locator>): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const laid = await boxes(named);
+  for (const box of laid) {
+    expect(box.x, `${box.name} left edge`).toBeGreaterThanOrEqual(0);
+    expect(box.y, `${box.name} top edge`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${box.name} right edge`).toBeLessThanOrEqual(width + 0.5);
+    expect(box.y + box.height, `${box.name} bottom edge`).toBeLessThanOrEqual(height + 0.5);
+  }
+  for (const [i, a] of laid.entries()) {
+    for (const b of laid.slice(i + 1)) {
+      const apart =
+        a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+      expect(apart, `${a.name} and ${b.name} overlap`).toBe(true);
+    }
+  }
+}
+
+/** Text that fits its box: nothing clipped inside a control. */
+async function expectTextFits(locator: Locator, name: string): Promise<void> {
+  const fits = await locator.evaluate((node) => node.scrollWidth <= node.clientWidth + 1 && node.scrollHeight <= node.clientHeight + 1);
+  expect(fits, `${name} holds its text`).toBe(true);
+}
+
+test.describe("account screens @viewports", () => {
+  test("the consent dialog over the login screen on first start", async ({ page }, testInfo) => {
+    await openApp(page);
+    const dialog = page.locator('[data-route="dialog"] > *').first();
+    await expect(page.getByRole("button", { name: "同意并继续" })).toBeVisible();
+    await page.waitForTimeout(300);
+    await shoot(page, testInfo, "consent");
+    await expectInsideAndApart(page, { dialog });
+  });
+
+  test("the login screen", async ({ page }, testInfo) => {
+    await presetConsent(page);
+    await openApp(page);
+    const form = loginForm(page);
+    await expect(form.account).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await shoot(page, testInfo, "login");
+    const controls = {
+      logo: page.getByRole("img", { name: "澄光调节训练" }),
+      account: form.account,
+      password: form.password,
+      signIn: form.submit,
+      register: page.getByRole("button", { name: "免费注册" }),
+      explain: page.getByRole("button", { name: "使用说明" }),
+      consent: form.agreement.locator(".."),
+      filing: page.getByText(/ICP/),
+    };
+    await expectInsideAndApart(page, controls);
+    for (const name of ["signIn", "register", "explain"] as const) await expectTextFits(controls[name], name);
+  });
+
+  test("the usage explanation and the training guidance", async ({ page }, testInfo) => {
+    await presetConsent(page);
+    await openApp(page);
+    await page.getByRole("button", { name: "使用说明" }).click();
+    const explain = page.locator('[data-route="explain"]');
+    await expect(explain.getByText("扫码关注澄光，获取更多训练指导")).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await shoot(page, testInfo, "explain");
+    await expectInsideAndApart(page, {
+      ribbon: explain.getByText("联系澄光"),
+      text: explain.getByText("扫码关注澄光，获取更多训练指导"),
+      qr: explain.getByRole("img", { name: "澄光二维码" }),
+      button: explain.getByRole("button", { name: "确定" }),
+    });
+    await explain.getByRole("button", { name: "确定" }).click();
+
+    const form = loginForm(page);
+    await form.account.fill("guide");
+    await form.password.fill("guide123");
+    await form.agreement.click();
+    await form.submit.click();
+    const guide = page.getByRole("dialog", { name: "训练指导" });
+    await expect(guide).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await shoot(page, testInfo, "guide");
+    await expectInsideAndApart(page, {
+      ribbon: guide.getByText("训练指导", { exact: true }),
+      qr: guide.getByRole("img", { name: "训练师二维码" }),
+      steps: guide.locator("ol"),
+      button: guide.getByRole("button", { name: "确定" }),
+    });
+  });
+
+  test("the home shell after sign-in", async ({ page }, testInfo) => {
+    await presetConsent(page);
+    await openApp(page);
+    await signIn(page, "demo", "demo123");
+    // Let the sign-in toast fade out before the picture.
+    await expect(page.getByRole("status")).toHaveCount(0, { timeout: 5_000 });
+    await page.waitForLoadState("networkidle");
+    await shoot(page, testInfo, "home");
+    const tabs = page.getByRole("tab");
+    await expectInsideAndApart(page, {
+      train: tabs.nth(0),
+      knowledge: tabs.nth(1),
+      data: tabs.nth(2),
+    });
+    for (const label of ["训练", "知识", "数据"]) {
+      const icon = page.getByRole("tab", { name: label }).locator("img");
+      expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), `${label} icon loaded`).toBe(true);
+    }
+  });
+});
