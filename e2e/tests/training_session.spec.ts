@@ -17,6 +17,7 @@ const ACC1 = [0x61, 0x63, 0x63, 0x31];
 async function presetWarmTrainings(page: Page, at: number): Promise<void> {
   await page.addInitScript(
     ({ ids, at }) => {
+      if (window !== window.top) return;
       for (const id of ids) localStorage.setItem(`cgx:preload_${id}`, String(at));
     },
     { ids: TRAIN_IDS, at },
@@ -153,16 +154,19 @@ test.describe("the session", () => {
 
   test("the placeholder card does nothing at all", async ({ page }) => {
     await signedIn(page, "demo", "demo123");
+    // The sign-in's own toast goes first.
+    await expect(page.getByRole("status")).toHaveCount(0);
     const requests: string[] = [];
     page.on("request", (request) => {
       if (request.url().includes("/v1/")) requests.push(request.url());
     });
     await card(page, PLACEHOLDER).click();
     await page.waitForTimeout(500);
+    // Counted once, not awaited: a toast that showed would go away by itself.
+    expect(await page.getByRole("status").count()).toBe(0);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await trainingFrameElement(page).count()).toBe(0);
     expect(requests).toEqual([]);
-    await expect(trainingFrameElement(page)).toHaveCount(0);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(page.getByRole("status")).toHaveCount(0);
   });
 });
 

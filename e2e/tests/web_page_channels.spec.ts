@@ -1,0 +1,130 @@
+import type { Frame, Page } from "@playwright/test";
+import { openApp, presetConsent, signIn } from "../support/app";
+import { expect, test } from "../support/test";
+
+// The training screen's channels in real Chromium: what the page in the
+// training frame posts reaches the app, and nothing else does — not the app's
+// own window, not a frame inside the training page, not a site the training
+// page navigated to, not a message that is not text.
+
+const FACILITY = "翻转拍调节灵活度";
+const TRAIN_IDS = ["0", "101", "102", "103", "104", "105", "106", "107", "108"];
+// Another origin on the same host (a port nothing listens on): the test serves it.
+const ELSEWHERE = "https://localhost:9";
+
+test.beforeEach(async ({ page }) => {
+  await presetConsent(page);
+  await page.addInitScript(
+    ({ ids, at }) => {
+      if (window !== window.top) return;
+      for (const id of ids) localStorage.setItem(`cgx:preload_${id}`, String(at));
+    },
+    { ids: TRAIN_IDS, at: Date.now() },
+  );
+  // A site of its own that, framed, speaks to its parent as a training page would.
+  await page.route(`${ELSEWHERE}/**`, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: `<!doctype html><meta charset="utf-8"><script>
+        parent.postMessage({ channel: "Toaster", message: "from elsewhere" }, "*");
+        window.posted = true;
+      </script>`,
+    }),
+  );
+  await openApp(page);
+  await signIn(page, "demo", "demo123");
+});
+
+async function openTraining(page: Page): Promise<Frame> {
+  await page.getByRole("button", { name: FACILITY, exact: true }).click();
+  const element = page.locator("[data-web-page-frame] iframe");
+  await expect(element).toHaveCount(1);
+  const frame = await (await element.elementHandle())!.contentFrame();
+  if (!frame) throw new Error("the training frame has no document");
+  await frame.waitForFunction(() => typeof (window as { Toaster?: unknown }).Toaster === "object");
+  return frame;
+}
+
+function toaster(frame: Frame, text: string): Promise<void> {
+  return frame.evaluate((text) => (window as unknown as { Toaster: { postMessage(t: string): void } }).Toaster.postMessage(text), text);
+}
+
+function snackBar(page: Page) {
+  return page.locator("[data-snack-bar]");
+}
+
+test("a Toaster text shows in the snack bar exactly as written, markup included", async ({ page }) => {
+  const frame = await openTraining(page);
+  const text = '<img src=x onerror="window.hacked=1"><b>第一组完成</b>';
+  await toaster(frame, text);
+  await expect(snackBar(page)).toHaveText(text);
+  await expect(snackBar(page).locator("img, b")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+});
+
+test("an empty Toaster text shows an empty strip", async ({ page }) => {
+  const frame = await openTraining(page);
+  await toaster(frame, "");
+  await expect(snackBar(page)).toBeVisible();
+  await expect(snackBar(page)).toHaveText("");
+});
+
+test.describe("messages that do not come from the training page as loaded are refused", () => {
+  const cases: [string, (page: Page, frame: Frame) => Promise<void>][] = [
+    [
+      "the app's own window",
+      (page) => page.evaluate(() => window.postMessage({ channel: "Toaster", message: "from the app" }, "*")),
+    ],
+    [
+      "a frame inside the training page, on the training's origin",
+      (_page, frame) =>
+        frame.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const inner = document.createElement("iframe");
+              inner.srcdoc = `<script>top.postMessage({ channel: "Toaster", message: "from inside" }, "*")</script>`;
+              inner.onload = () => resolve();
+              document.body.appendChild(inner);
+            }),
+        ),
+    ],
+    [
+      "the training page with a number for text",
+      (_page, frame) => frame.evaluate(() => parent.postMessage({ channel: "Toaster", message: 42 }, "*")),
+    ],
+    [
+      "the training page on a channel it was not given",
+      (_page, frame) => frame.evaluate(() => parent.postMessage({ channel: "toString", message: "x" }, "*")),
+    ],
+  ];
+
+  for (const [from, send] of cases) {
+    test(`from ${from}`, async ({ page }) => {
+      const frame = await openTraining(page);
+      await send(page, frame);
+      // Snack bars queue, four seconds each: had the refused text got
+      // through, it would stand in the strip before the sentinel.
+      await toaster(frame, "sentinel");
+      await expect(snackBar(page)).toHaveText("sentinel", { timeout: 1_000 });
+    });
+  }
+
+  test("from a site the training page navigated to", async ({ page }) => {
+    const frame = await openTraining(page);
+    await frame.evaluate((url) => location.assign(url), `${ELSEWHERE}/page.html`);
+    await frame.waitForURL(`${ELSEWHERE}/page.html`);
+    await frame.waitForFunction(() => (window as { posted?: boolean }).posted === true);
+    await page.waitForTimeout(500);
+    // Counted once, not awaited: a strip that showed would go away by itself.
+    expect(await snackBar(page).count()).toBe(0);
+    // The page stays inside the frame; the app is still where it was.
+    expect(page.url()).toContain(new URL(process.env.CGX_APP_URL!).origin);
+  });
+});
+
+test("closing the screen gives up the training page at once", async ({ page }) => {
+  const frame = await openTraining(page);
+  await page.getByRole("button", { name: "关闭" }).click();
+  await expect(page.locator("[data-web-page-frame]")).toHaveCount(0);
+  expect(frame.isDetached()).toBe(true);
+});
