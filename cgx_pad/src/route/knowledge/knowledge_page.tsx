@@ -1,10 +1,137 @@
-import { sp } from "cgx_common/adapt/screen_util";
+import type { ComponentType, CSSProperties } from "react";
+import { getPot } from "cgx_common/adapt/pot";
+import { h, sp, w } from "cgx_common/adapt/screen_util";
+import { useNavigator } from "cgx_common/toolkit/navigator";
+import { WebPage } from "cgx_common/widget/web_page";
+import { ContactUsPage } from "./contact_us_page";
+import { DownloadPrintPage } from "./download_print_page";
+import { KNOWLEDGE_ARTICLE_URL } from "./knowledge_article";
+import { KNOWLEDGE_IMAGES } from "./knowledge_subpage";
+import { WhatIsAccPage } from "./what_is_acc_page";
+import { WhereToBuyPage } from "./where_to_buy_page";
 
-// Stands in for the knowledge tab until it is built: it shows only its title.
+export interface KnowledgeCard {
+  picture: string;
+  /** The hub's caption; the page it opens has a title of its own. */
+  caption: string;
+  page: ComponentType;
+}
+
+export const KNOWLEDGE_CARDS: readonly KnowledgeCard[] = [
+  { picture: "ic_what_is_acc.png", caption: "什么是调节训练？", page: WhatIsAccPage },
+  { picture: "ic_where_to_buy.png", caption: "哪里购买翻转镜？", page: WhereToBuyPage },
+  { picture: "ic_download_print_card.png", caption: "下载打印版训练卡", page: DownloadPrintPage },
+  { picture: "ic_contact_us.png", caption: "联系澄光", page: ContactUsPage },
+];
+
+export const KNOWLEDGE_REFERENCE = "参考文献: Myopia-Nearsightedness";
+
+/**
+ * The knowledge tab: a title banner, four picture cards that each open a
+ * static page, and the reference line that opens the cited article. It
+ * loads nothing and keeps no state.
+ */
 export function KnowledgePage() {
+  const nav = useNavigator();
+  const pot = getPot();
   return (
-    <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <span style={{ fontSize: sp(48), color: "#666" }}>知识</span>
+    <div data-knowledge-page="" style={pageStyle}>
+      <div style={{ ...bannerStyle, top: h(100), width: w(1051), height: h(100), borderRadius: h(50) }}>
+        <h1 style={{ ...bannerTitleStyle, fontSize: sp(60) }}>澄光科普小课堂</h1>
+      </div>
+      <div style={{ ...cardsRowStyle, gap: w(45) }}>
+        {KNOWLEDGE_CARDS.map(({ picture, caption, page: Page }) => (
+          <button
+            key={picture}
+            type="button"
+            onClick={() => void nav.push(<Page />)}
+            style={{ ...cardStyle, width: w(388), height: w(352) }}
+          >
+            <img src={`${KNOWLEDGE_IMAGES}${picture}`} alt="" style={cardPictureStyle} />
+            <span style={{ ...captionStyle, bottom: h(8), fontSize: pot.sp(32, 28) }}>{caption}</span>
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        onClick={() => void nav.push(<WebPage url={KNOWLEDGE_ARTICLE_URL} />)}
+        style={{ ...referenceStyle, bottom: h(50), fontSize: sp(26) }}
+      >
+        {KNOWLEDGE_REFERENCE}
+      </button>
     </div>
   );
 }
+
+const pageStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+  backgroundImage: `url("${KNOWLEDGE_IMAGES}bg_knowledge.png")`,
+  backgroundSize: "cover",
+  backgroundPosition: "center",
+};
+
+const bannerStyle: CSSProperties = {
+  position: "absolute",
+  left: "50%",
+  transform: "translateX(-50%)",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  background: "linear-gradient(#ffa02e, #f47b12)",
+  boxShadow: "0 3px 8px rgba(160, 70, 0, 0.35)",
+};
+
+const bannerTitleStyle: CSSProperties = {
+  margin: 0,
+  color: "#ffeb3b",
+  fontWeight: "bold",
+  lineHeight: 1.2,
+  whiteSpace: "nowrap",
+  textShadow: "0 2px 3px rgba(150, 60, 0, 0.45)",
+};
+
+// One row, in the middle of the page.
+const cardsRowStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  pointerEvents: "none",
+};
+
+const cardStyle: CSSProperties = {
+  position: "relative",
+  flex: "none",
+  padding: 0,
+  border: "none",
+  background: "none",
+  pointerEvents: "auto",
+};
+
+const cardPictureStyle: CSSProperties = { display: "block", width: "100%", height: "100%" };
+
+const captionStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  textAlign: "center",
+  color: "#3a3f8f",
+  lineHeight: 1.25,
+  whiteSpace: "nowrap",
+};
+
+const referenceStyle: CSSProperties = {
+  position: "absolute",
+  left: "50%",
+  transform: "translateX(-50%)",
+  padding: 0,
+  border: "none",
+  background: "none",
+  color: "#fff",
+  lineHeight: 1.25,
+  whiteSpace: "nowrap",
+};

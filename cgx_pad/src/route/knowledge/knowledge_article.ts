@@ -1,0 +1,34 @@
+// The outside article behind the hub's reference line "参考文献: Myopia-Nearsightedness".
+//
+// A build-time setting: VITE_KNOWLEDGE_ARTICLE_URL, an absolute http(s)
+// address, e.g.
+//
+//   VITE_KNOWLEDGE_ARTICLE_URL=https://example.org/myopia npm run build
+//
+// Unset or blank, the app cites the World Health Organization's public fact
+// sheet on blindness and vision impairment, which covers myopia
+// (nearsightedness) among the refractive errors.
+
+export const DEFAULT_KNOWLEDGE_ARTICLE_URL =
+  "https://www.who.int/news-room/fact-sheets/detail/blindness-and-visual-impairment";
+
+/**
+ * The address to open: the configured one when it is an absolute http(s)
+ * address, else the default. A value without a scheme (say "www.who.int/…")
+ * would otherwise resolve against the app's own origin and load the app
+ * inside its own frame.
+ */
+export function knowledgeArticleUrl(configured: string | undefined): string {
+  const value = configured?.trim() ?? "";
+  if (value === "") return DEFAULT_KNOWLEDGE_ARTICLE_URL;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === "https:" || protocol === "http:" ? value : DEFAULT_KNOWLEDGE_ARTICLE_URL;
+  } catch {
+    return DEFAULT_KNOWLEDGE_ARTICLE_URL;
+  }
+}
+
+export const KNOWLEDGE_ARTICLE_URL: string = knowledgeArticleUrl(
+  import.meta.env.VITE_KNOWLEDGE_ARTICLE_URL as string | undefined,
+);
