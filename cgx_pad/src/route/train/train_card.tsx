@@ -10,7 +10,14 @@ import type { PreloadProgressValue } from "./train_preload";
 /** Design units of height: the picture is a square this tall. */
 export const CARD_PICTURE_SIZE = 340;
 /** Design units of height for the name under the picture. */
-export const CARD_NAME_HEIGHT = 36;
+const CARD_NAME_HEIGHT = 36;
+/** CJK glyphs need about 1.45 em: on screens wider than the design the name's line grows with its font. */
+const NAME_LINE_EM = 1.45;
+
+/** Logical pixels for the name's line under the picture. */
+export function cardNameHeight(): number {
+  return Math.max(h(CARD_NAME_HEIGHT), sp(24) * NAME_LINE_EM);
+}
 
 export interface TrainCardProps {
   train: Train;
@@ -34,7 +41,7 @@ export function TrainCard({ train, progress, onTap }: TrainCardProps) {
           <img src={train.trainIcon} alt="" draggable={false} style={pictureStyle} />
         )}
       </div>
-      <span style={{ ...nameStyle, height: h(CARD_NAME_HEIGHT), fontSize: sp(24), lineHeight: `${h(CARD_NAME_HEIGHT)}px` }}>
+      <span style={{ ...nameStyle, height: cardNameHeight(), fontSize: sp(24), lineHeight: `${cardNameHeight()}px` }}>
         {train.trainName ?? ""}
       </span>
       {progress !== null && <PreloadProgress progress={progress} />}

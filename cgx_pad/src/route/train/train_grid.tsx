@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { h, w } from "cgx_common/adapt/screen_util";
 import type { Train } from "cgx_common/model/train";
-import { CARD_NAME_HEIGHT, CARD_PICTURE_SIZE, TrainCard } from "./train_card";
+import { CARD_PICTURE_SIZE, TrainCard, cardNameHeight } from "./train_card";
 import type { PreloadProgressValue } from "./train_preload";
 
 // The trainings as cards in two rows that scroll sideways, filled column by
@@ -23,15 +23,18 @@ export function TrainGrid({ trains, progressOf, onTrainTap }: TrainGridProps) {
       </div>
     );
   }
-  const cell = h(CARD_PICTURE_SIZE + CARD_NAME_HEIGHT);
+  const cell = h(CARD_PICTURE_SIZE) + cardNameHeight();
+  const rowGap = h(8);
   return (
-    <div data-train-grid="" style={scrollStyle}>
+    // At least as tall as the two rows: where the names need more room than
+    // the design gives them (phones), the area grows instead of cutting them.
+    <div data-train-grid="" style={{ ...scrollStyle, minHeight: 2 * cell + rowGap }}>
       <div
         style={{
           ...gridStyle,
           gridTemplateRows: `repeat(2, ${cell}px)`,
           gridAutoColumns: `${h(CARD_PICTURE_SIZE)}px`,
-          rowGap: h(8),
+          rowGap,
           columnGap: w(40),
           paddingLeft: w(20),
           paddingRight: w(20),
@@ -51,9 +54,6 @@ export function TrainGrid({ trains, progressOf, onTrainTap }: TrainGridProps) {
   );
 }
 
-/** The design height of the grid: two rows of cards and the gap between them. */
-export const GRID_DESIGN_HEIGHT = 2 * (CARD_PICTURE_SIZE + CARD_NAME_HEIGHT) + 8;
-
 const emptyStyle: CSSProperties = {
   width: "100%",
   height: "100%",
@@ -66,6 +66,8 @@ const scrollStyle: CSSProperties = {
   height: "100%",
   overflowX: "auto",
   overflowY: "hidden",
+  // Swiped sideways; a desktop scroll bar would take the second row's room.
+  scrollbarWidth: "none",
   display: "flex",
   // Centred while the cards fit; from the start when they scroll.
   justifyContent: "safe center",
