@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { openApp, presetConsent, signIn } from "../support/app";
+import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { expect, test } from "../support/test";
 
 // The data tab and the settings screen at every viewport: screenshots to look
@@ -86,76 +86,105 @@ async function expectNoTextCut(root: Locator, what: string): Promise<void> {
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 
 test.describe("data tab and settings @viewports", () => {
-  test.beforeEach(async ({ page }) => {
+  test("the data tab of a new account: a long name, 暂无训练数据", async ({ page }, testInfo) => {
+    const { account, password } = await createAccount("shots");
+    await admin("assign", account, "101");
     await presetConsent(page);
     await openApp(page);
-    await signIn(page, "demo", "demo123");
+    await signIn(page, account, password);
     await page.getByRole("tab", { name: "数据" }).click();
-    await expect(field(page, "name")).toHaveText("王小明");
-    await expect(page.getByRole("cell").first()).toBeVisible();
-    // The sign-in toast would stand over the panel in the pictures.
+    await expect(field(page, "name")).toHaveText(account);
+    await expect(page.getByText("暂无训练数据")).toBeVisible();
     await expect(page.locator("[data-toast]")).toHaveCount(0, { timeout: 5_000 });
-  });
-
-  test("the data tab: panel parts apart and inside the panel, cells under their titles", async ({ page }, testInfo) => {
-    await page.waitForLoadState("networkidle");
-    await shoot(page, testInfo, "data");
+    await shoot(page, testInfo, "data-empty");
 
     const panel = page.getByRole("region", { name: "用户信息" });
-    const panelBox = await boxOf("panel", panel);
     await expectInsideAndApart(
       page,
       {
-        avatar: panel.locator("img").first(),
         name: field(page, "name"),
         gender: field(page, "gender"),
-        account: field(page, "account"),
         openingDate: field(page, "openingDate"),
-        daysTrained: field(page, "daysTrained"),
         settings: page.getByRole("button", { name: "设置" }),
         logout: page.getByRole("button", { name: "退出登录" }),
       },
-      panelBox,
+      await boxOf("panel", panel),
     );
-    const table = page.getByRole("table", { name: "训练记录" });
-    await expectInsideAndApart(page, { panel, table });
     await expectNoTextCut(panel, "panel");
-    await expectNoTextCut(table, "table");
-
-    // Each cell lies within its column title's column: start, centre and end aligned.
-    const titles = table.getByRole("columnheader");
-    const firstRow = table.getByRole("row").nth(1).getByRole("cell");
-    for (let column = 0; column < 3; column++) {
-      const title = await boxOf(`title ${column}`, titles.nth(column));
-      const cell = await boxOf(`cell ${column}`, firstRow.nth(column));
-      expect(Math.abs(cell.x - title.x), `column ${column} starts where its title does`).toBeLessThanOrEqual(1);
-      expect(Math.abs(cell.width - title.width), `column ${column} is as wide as its title`).toBeLessThanOrEqual(1);
-    }
-    // One line per row: the date fits its narrow column.
-    const rowHeights = await table
-      .getByRole("row")
-      .evaluateAll((rows) => rows.slice(1).map((row) => row.getBoundingClientRect().height));
-    expect(Math.max(...rowHeights) - Math.min(...rowHeights), "every record row has the same height").toBeLessThanOrEqual(1);
   });
 
-  test("the settings screen: back button clear of the card, rows inside it", async ({ page }, testInfo) => {
-    await page.getByRole("button", { name: "设置" }).click();
-    const card = page.getByRole("button", { name: /^清理缓存/ }).locator("..");
-    await expect(page.getByRole("button", { name: /^清理缓存/ }).locator("[data-desc]")).toHaveText("无缓存");
-    await expect(page.getByRole("button", { name: /^版本号/ }).locator("[data-desc]")).not.toBeEmpty();
-    await shoot(page, testInfo, "settings");
-
-    const rows = ["隐私政策", "用户协议", "注销账户", "版本号", "清理缓存"];
-    await expectInsideAndApart(page, {
-      back: page.getByRole("button", { name: "返回" }),
-      card,
+  test.describe("with the demo account", () => {
+    test.beforeEach(async ({ page }) => {
+      await presetConsent(page);
+      await openApp(page);
+      await signIn(page, "demo", "demo123");
+      await page.getByRole("tab", { name: "数据" }).click();
+      await expect(field(page, "name")).toHaveText("王小明");
+      await expect(page.getByRole("cell").first()).toBeVisible();
+      // The sign-in toast would stand over the panel in the pictures.
+      await expect(page.locator("[data-toast]")).toHaveCount(0, { timeout: 5_000 });
     });
-    const cardBox = await boxOf("card", card);
-    await expectInsideAndApart(
-      page,
-      Object.fromEntries(rows.map((title) => [title, page.getByRole("button", { name: new RegExp(`^${title}`) })])),
-      cardBox,
-    );
-    await expectNoTextCut(card, "settings card");
+
+    test("the data tab: panel parts apart and inside the panel, cells under their titles", async ({ page }, testInfo) => {
+      await page.waitForLoadState("networkidle");
+      await shoot(page, testInfo, "data");
+
+      const panel = page.getByRole("region", { name: "用户信息" });
+      const panelBox = await boxOf("panel", panel);
+      await expectInsideAndApart(
+        page,
+        {
+          avatar: panel.locator("img").first(),
+          name: field(page, "name"),
+          gender: field(page, "gender"),
+          account: field(page, "account"),
+          openingDate: field(page, "openingDate"),
+          daysTrained: field(page, "daysTrained"),
+          settings: page.getByRole("button", { name: "设置" }),
+          logout: page.getByRole("button", { name: "退出登录" }),
+        },
+        panelBox,
+      );
+      const table = page.getByRole("table", { name: "训练记录" });
+      await expectInsideAndApart(page, { panel, table });
+      await expectNoTextCut(panel, "panel");
+      await expectNoTextCut(table, "table");
+
+      // Each cell lies within its column title's column: start, centre and end aligned.
+      const titles = table.getByRole("columnheader");
+      const firstRow = table.getByRole("row").nth(1).getByRole("cell");
+      for (let column = 0; column < 3; column++) {
+        const title = await boxOf(`title ${column}`, titles.nth(column));
+        const cell = await boxOf(`cell ${column}`, firstRow.nth(column));
+        expect(Math.abs(cell.x - title.x), `column ${column} starts where its title does`).toBeLessThanOrEqual(1);
+        expect(Math.abs(cell.width - title.width), `column ${column} is as wide as its title`).toBeLessThanOrEqual(1);
+      }
+      // One line per row: the date fits its narrow column.
+      const rowHeights = await table
+        .getByRole("row")
+        .evaluateAll((rows) => rows.slice(1).map((row) => row.getBoundingClientRect().height));
+      expect(Math.max(...rowHeights) - Math.min(...rowHeights), "every record row has the same height").toBeLessThanOrEqual(1);
+    });
+
+    test("the settings screen: back button clear of the card, rows inside it", async ({ page }, testInfo) => {
+      await page.getByRole("button", { name: "设置" }).click();
+      const card = page.getByRole("button", { name: /^清理缓存/ }).locator("..");
+      await expect(page.getByRole("button", { name: /^清理缓存/ }).locator("[data-desc]")).toHaveText("无缓存");
+      await expect(page.getByRole("button", { name: /^版本号/ }).locator("[data-desc]")).not.toBeEmpty();
+      await shoot(page, testInfo, "settings");
+
+      const rows = ["隐私政策", "用户协议", "注销账户", "版本号", "清理缓存"];
+      await expectInsideAndApart(page, {
+        back: page.getByRole("button", { name: "返回" }),
+        card,
+      });
+      const cardBox = await boxOf("card", card);
+      await expectInsideAndApart(
+        page,
+        Object.fromEntries(rows.map((title) => [title, page.getByRole("button", { name: new RegExp(`^${title}`) })])),
+        cardBox,
+      );
+      await expectNoTextCut(card, "settings card");
+    });
   });
 });
