@@ -37,7 +37,7 @@ interface SignInContext {
  * Checks the form in order (one toast per tap) and signs in with the texts
  * as typed: they are checked trimmed but sent and remembered untrimmed.
  */
-export function signIn(account: string, password: string, agreed: boolean, context: SignInContext): void {
+function signIn(account: string, password: string, agreed: boolean, context: SignInContext): void {
   if (account.trim() === "") return toast("请输入用户名");
   if (password.trim() === "") return toast("请输入密码");
   if (!agreed) return toast("请先勾选同意《用户协议及隐私政策》");
