@@ -134,4 +134,24 @@ test.describe("cards that are still waiting", () => {
     expect(await overlays(page)).toEqual({ [FACILITY.name]: null });
     expect(await preloadFrame(page)).toBeNull();
   });
+
+  test("after the settings clear the cache every card waits at 0 % again, and the first counts from the first tick", async ({ page }) => {
+    const { account, password } = await accountWith("preloadclear", [FACILITY.trainId, FOCUS.trainId]);
+    await signInToTrainings(page, account, password, { pausedClock: true });
+    await expect(card(page, FOCUS.name)).toBeVisible();
+    await page.clock.runFor(25_000);
+    expect(await overlays(page)).toEqual({ [FACILITY.name]: null, [FOCUS.name]: null });
+
+    await page.getByRole("tab", { name: "数据" }).click();
+    await page.getByRole("button", { name: "设置" }).click();
+    await page.getByText("清理缓存", { exact: true }).click();
+    await expect(toast(page, "缓存已清理～")).toBeVisible();
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("tab", { name: "训练" }).click();
+
+    await expect(card(page, FOCUS.name)).toBeVisible();
+    await expect.poll(() => overlays(page)).toEqual({ [FACILITY.name]: 0, [FOCUS.name]: 0 });
+    await oneTick(page);
+    expect(await overlays(page)).toEqual({ [FACILITY.name]: 8, [FOCUS.name]: 0 });
+  });
 });
