@@ -91,7 +91,7 @@ test.describe("the demo account", () => {
     const rows = await tableRows(page);
     // In the service's order, dates and names as received.
     expect(rows.map(([date, content]) => [date, content])).toEqual(first.records.map((record) => [record.date, record.content]));
-    // Other specs may train with the demo account too; its seeded sessions are the oldest rows.
+    // Other test files may train with the demo account too; its seeded sessions are the oldest rows.
     expect(rows.slice(-SEEDED_HISTORY.length).map(([date, , duration]) => [date!.slice(-5), duration])).toEqual(SEEDED_HISTORY);
 
     // A short session from the training tab.
