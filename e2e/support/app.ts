@@ -15,7 +15,11 @@ export async function openApp(page: Page): Promise<void> {
 
 /** Stores the consent before the app starts, for specs that are not about the consent dialog. */
 export async function presetConsent(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("cgx:agree_user_protocol", "true"));
+  // Init scripts run in every frame; only the app's own window is ours to preset
+  // (a sandboxed training or article frame refuses localStorage).
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem("cgx:agree_user_protocol", "true");
+  });
 }
 
 /** The login screen's form, found by its fields. */

@@ -10,8 +10,7 @@ const HUB_TITLE = "澄光科普小课堂";
 const REFERENCE = "参考文献: Myopia-Nearsightedness";
 // What the app was built with (the build reads the same variable).
 const ARTICLE_URL =
-  process.env.VITE_KNOWLEDGE_ARTICLE_URL?.trim() ||
-  "https://www.who.int/news-room/fact-sheets/detail/blindness-and-visual-impairment";
+  process.env.VITE_KNOWLEDGE_ARTICLE_URL?.trim() || "https://www.aao.org/eye-health/diseases/myopia-nearsightedness";
 
 const CARDS = [
   { caption: "什么是调节训练？", title: "什么是调节训练" },

@@ -5,12 +5,11 @@
 //
 //   VITE_KNOWLEDGE_ARTICLE_URL=https://example.org/myopia npm run build
 //
-// Unset or blank, the app cites the World Health Organization's public fact
-// sheet on blindness and vision impairment, which covers myopia
-// (nearsightedness) among the refractive errors.
+// Unset or blank, the app cites the American Academy of Ophthalmology's
+// public article for patients, "Nearsightedness: What Is Myopia?", the page
+// whose title the reference line names.
 
-export const DEFAULT_KNOWLEDGE_ARTICLE_URL =
-  "https://www.who.int/news-room/fact-sheets/detail/blindness-and-visual-impairment";
+export const DEFAULT_KNOWLEDGE_ARTICLE_URL = "https://www.aao.org/eye-health/diseases/myopia-nearsightedness";
 
 /**
  * The address to open: the configured one when it is an absolute http(s)
