@@ -252,20 +252,18 @@ describe("account removal", () => {
     expect(await AccountUtils.getUsername()).toBe("fresh");
   });
 
-  it("refused by the service: its message as a toast, still signed in on the settings screen", async () => {
-    writeOffReply = (response) => sendJson(response, 200, { code: 20001, status: 200, message: "账户有未结束的服务" });
+  it.each([
+    [
+      "refused by the service",
+      (response: ServerResponse) => sendJson(response, 200, { code: 20001, status: 200, message: "账户有未结束的服务" }),
+      "settings: account removal refused with code 20001",
+    ],
+    ["without an answer from the service", (response: ServerResponse) => sendJson(response, 502, "bad gateway"), "settings: account removal failed"],
+  ])("%s: no message, still signed in on the settings screen", async (_case, reply, logged) => {
+    writeOffReply = reply;
     await openSettings();
     await answerDialog("确定");
-    await waitFor(() => expect(toastTexts()).toEqual(["账户有未结束的服务"]));
-    expect(routeNames()).toEqual(["/", "setting"]);
-    expect(await signedInState()).toEqual({ token: "tok-1", role: "1" });
-  });
-
-  it("without an answer from the service: no toast, still signed in on the settings screen", async () => {
-    writeOffReply = (response) => sendJson(response, 502, "bad gateway");
-    await openSettings();
-    await answerDialog("确定");
-    await waitFor(() => expect(logLines.some((line) => line.startsWith("settings: account removal failed"))).toBe(true));
+    await waitFor(() => expect(logLines.some((line) => line.startsWith(logged))).toBe(true));
     expect(toastTexts()).toEqual([]);
     expect(routeNames()).toEqual(["/", "setting"]);
     expect(await signedInState()).toEqual({ token: "tok-1", role: "1" });

@@ -89,7 +89,9 @@ export function SettingPage() {
     });
     if (result === null) return;
     if (!result.isSuccess()) {
-      Toast.show(result.message);
+      // A refusal ends the action without a message: the user simply stays
+      // signed in here.
+      debugLog(`settings: account removal refused with code ${result.code}`);
       return;
     }
     void AccountUtils.clearToken();
