@@ -37,7 +37,7 @@ export function SettingPage() {
   const [cacheManager] = useState(() => new CacheManager());
   const alive = useRef(true);
 
-  const loadCache = useCallback(() => {
+  const _loadCache = useCallback(() => {
     const show = (text: string) => alive.current && setCacheSizeText(text);
     cacheManager.loadApplicationCache().then(
       (bytes) => show(bytes === 0 ? NO_CACHE_TEXT : cacheManager.formatSize(bytes)),
@@ -48,23 +48,27 @@ export function SettingPage() {
     );
   }, [cacheManager]);
 
-  useEffect(() => {
-    alive.current = true;
-    loadCache();
+  const _loadPackageInfo = useCallback(() => {
     packageInfo.getInfo().then(
       (info) => alive.current && setVersionText(info.version),
       // The version row then keeps an empty description.
       (error: unknown) => debugLog(`settings: package information unavailable ${String(error)}`),
     );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    _loadCache();
+    _loadPackageInfo();
     return () => {
       alive.current = false;
     };
-  }, [loadCache]);
+  }, [_loadCache, _loadPackageInfo]);
 
   // Runs after every clearing, failed or not: the user always learns that
   // the cache was dealt with and sees it measured anew.
-  const onCacheCleared = () => {
-    loadCache();
+  const _onCacheCleared = () => {
+    _loadCache();
     Toast.show(CACHE_CLEARED_TOAST);
     PreloadHelper.cleanPreloadedIds().catch((error: unknown) => {
       debugLog(`settings: forgetting the preload marks failed ${String(error)}`);
@@ -73,9 +77,9 @@ export function SettingPage() {
   };
 
   const clearCache = () => {
-    cacheManager.clearApplicationCache().then(onCacheCleared, (error: unknown) => {
+    cacheManager.clearApplicationCache().then(_onCacheCleared, (error: unknown) => {
       debugLog(`settings: clearing the cache failed ${String(error)}`);
-      onCacheCleared();
+      _onCacheCleared();
     });
   };
 
