@@ -263,13 +263,16 @@ describe("the device controls", () => {
     expect(state.showsDeviceConnected).toBe(false);
   });
 
-  it("shows 请打开蓝牙 and no list while Bluetooth is off", async () => {
+  it("opens the Bluetooth settings and shows 请打开蓝牙, no list, while Bluetooth is off", async () => {
     const { state, memoryBle, toasts } = await load();
+    const settings = await import("cgx_common/platform/bluetooth_settings/index.memory");
+    settings.resetMemoryBluetoothSettings();
     memoryBle.setAdapterOn(false);
     state.start();
     await state.onBleIconTap(anchor());
     expect(popups.opened).toEqual([]);
     expect(toasts()).toContain("请打开蓝牙");
+    expect(settings.memoryBluetoothSettingsOpened()).toBe(1);
   });
 
   it("writes acc2 for 上锁 and acc3 for 解锁 to the connected device, and nothing without one", async () => {

@@ -5,6 +5,7 @@ import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainList } from "cgx_common/core/data_repository";
 import type { Train } from "cgx_common/model/train";
 import { bleClient } from "cgx_common/platform/ble/ble_client";
+import { bluetoothSettings } from "cgx_common/platform/bluetooth_settings/bluetooth_settings";
 import { showPopup, type PopupHandle } from "cgx_common/toolkit/popup";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
@@ -165,9 +166,10 @@ export class TrainState {
     const adapterOn = await bleClient.isAdapterOn();
     if (!this.#alive) return;
     if (!adapterOn) {
-      // A browser cannot open the system's Bluetooth settings; the toast
-      // tells the user what to do.
+      // Where the platform cannot open the system's Bluetooth settings (a
+      // browser), the toast alone tells the user what to do.
       debugLog("TrainPage: bluetooth is off");
+      void bluetoothSettings.openBluetoothSettings();
       Toast.show(BLUETOOTH_OFF_TOAST);
       return;
     }
