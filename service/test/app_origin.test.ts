@@ -16,12 +16,12 @@ describe("the built app on the app's port", () => {
     expect(answer.headers["cache-control"]).toBe("no-cache");
   });
 
-  it("serves the channel shim from the build, revalidated on every load", async () => {
+  it("serves the channel shim from the build, fresh for a day", async () => {
     const answer = await t.app("/bridge.js");
     expect(answer.status).toBe(200);
     expect(answer.headers["content-type"]).toContain("javascript");
     expect(answer.text).toContain("channel shim");
-    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(answer.headers["cache-control"]).toBe("public, max-age=86400");
   });
 
   it("lets hashed assets be kept for good", async () => {

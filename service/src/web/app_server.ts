@@ -43,10 +43,7 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, a
     await app.register(fastifyStatic, {
       root: appDistDir,
       cacheControl: false,
-      // Vite names everything under assets/ by its content hash: it can be kept forever.
-      setHeaders: (reply, path) => {
-        reply.header("cache-control", path.includes("/assets/") ? "public, max-age=31536000, immutable" : "no-cache");
-      },
+      setHeaders: (reply, path) => reply.header("cache-control", cacheControlOf(path)),
     });
   }
 
@@ -64,3 +61,15 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, a
 
 /** Types as sent: the app never sends 2 as "2", and a service that coerced would hide its faults. */
 const strictAjv = { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } as const;
+
+/**
+ * Vite names everything under assets/ by its content hash: it can be kept
+ * forever. The channel shim keeps its name, yet every training page waits for
+ * it before it runs: a day's freshness saves that round trip on every
+ * training open, and a changed shim still arrives within the day.
+ */
+function cacheControlOf(path: string): string {
+  if (path.includes("/assets/")) return "public, max-age=31536000, immutable";
+  if (path.endsWith("/bridge.js")) return "public, max-age=86400";
+  return "no-cache";
+}
