@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { imageButtonStyle, whiteColumnCardStyle } from "../common/screen_styles";
 
 export interface PictureDialogButton {
   label: string;
@@ -45,23 +46,6 @@ export function ExitDialog() {
 
 const EXIT_BUTTONS: readonly PictureDialogButton[] = [{ label: "确定", confirms: true }];
 
-const frameStyle: CSSProperties = {
-  boxSizing: "border-box",
-  paddingTop: 27,
-  paddingBottom: 27,
-  borderRadius: 25,
-  background: "#fff",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-};
+const frameStyle: CSSProperties = { ...whiteColumnCardStyle, paddingTop: 27, paddingBottom: 27, borderRadius: 25 };
 
-const buttonStyle: CSSProperties = {
-  flexShrink: 0,
-  border: "none",
-  margin: 0,
-  padding: 0,
-  color: "#fff",
-  lineHeight: 1,
-  background: 'url("/images/3.0x/bg_btn.png") center / 100% 100% no-repeat',
-};
+const buttonStyle: CSSProperties = { ...imageButtonStyle("bg_btn.png"), margin: 0 };

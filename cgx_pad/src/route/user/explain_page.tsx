@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { imageButtonStyle, ribbonStyle, scrollingPageStyle, whiteColumnCardStyle } from "../common/screen_styles";
 
 const BROWN = "#643b14";
 
@@ -25,7 +26,7 @@ export function ExplainPage() {
         >
           {_buildContent()}
         </div>
-        <div style={{ ...ribbonStyle, width: pot.w(684, 1502), height: pot.h(71, 155), fontSize: pot.sp(37, 85) }}>
+        <div style={{ ...ribbonTitleStyle, width: pot.w(684, 1502), height: pot.h(71, 155), fontSize: pot.sp(37, 85) }}>
           联系澄光
         </div>
       </div>
@@ -46,7 +47,7 @@ export function ExplainPage() {
         <button
           type="button"
           style={{
-            ...imageButtonStyle,
+            ...confirmButtonStyle,
             width: pot.w(346, 572),
             height: pot.h(90, 159),
             fontSize: pot.sp(36, 62),
@@ -61,46 +62,15 @@ export function ExplainPage() {
   }
 }
 
-const pageStyle: CSSProperties = {
-  width: "100%",
-  height: "100%",
-  overflowY: "auto",
-  display: "flex",
-  flexDirection: "column",
-  background: 'url("/images/3.0x/bg_protocol.png") center / 100% 100% no-repeat',
-};
+const pageStyle = scrollingPageStyle("bg_protocol.png");
 
-const cardStyle: CSSProperties = {
-  boxSizing: "border-box",
-  background: "#fff",
-  borderRadius: 18,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-};
+const cardStyle: CSSProperties = { ...whiteColumnCardStyle, borderRadius: 18 };
 
-const ribbonStyle: CSSProperties = {
-  position: "absolute",
-  top: 0,
-  left: "50%",
-  transform: "translateX(-50%)",
+const ribbonTitleStyle: CSSProperties = { ...ribbonStyle("bg_header_register.png"), whiteSpace: "nowrap" };
+
+const confirmButtonStyle: CSSProperties = {
+  ...imageButtonStyle("bg_user_btn.png"),
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
-  color: "#fff",
-  fontWeight: "bold",
-  whiteSpace: "nowrap",
-  background: 'url("/images/3.0x/bg_header_register.png") center / 100% 100% no-repeat',
-};
-
-const imageButtonStyle: CSSProperties = {
-  flexShrink: 0,
-  border: "none",
-  padding: 0,
-  color: "#fff",
-  lineHeight: 1,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  background: 'url("/images/3.0x/bg_user_btn.png") center / 100% 100% no-repeat',
 };

@@ -3,6 +3,7 @@ import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot } from "cgx_common/adapt/pot";
 import { ScreenUtil, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { imageButtonStyle, ribbonStyle, whiteColumnCardStyle } from "../common/screen_styles";
 
 const BROWN = "#643b14";
 const STEP_ORANGE = "#ffb700";
@@ -76,7 +77,7 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
             <button
               type="button"
               style={{
-                ...imageButtonStyle,
+                ...confirmButtonStyle,
                 width: pot.w(346, 404),
                 height: pot.h(90, 105),
                 fontSize: pot.sp(36, 43),
@@ -87,7 +88,7 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
               确定
             </button>
           </div>
-          <div style={{ ...ribbonStyle, width: pot.w(510, 961), height: ribbonHeight, fontSize: pot.sp(37, 60) }}>
+          <div style={{ ...ribbonTitleStyle, width: pot.w(510, 961), height: ribbonHeight, fontSize: pot.sp(37, 60) }}>
             训练指导
           </div>
         </div>
@@ -129,14 +130,7 @@ function useFitToHeight(verticalInsets: number) {
   };
 }
 
-const panelStyle: CSSProperties = {
-  boxSizing: "border-box",
-  width: "100%",
-  background: "#fff",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-};
+const panelStyle: CSSProperties = { ...whiteColumnCardStyle, width: "100%" };
 
 const stepsStyle: CSSProperties = {
   listStyle: "none",
@@ -158,24 +152,6 @@ const discStyle: CSSProperties = {
   lineHeight: 1,
 };
 
-const imageButtonStyle: CSSProperties = {
-  flexShrink: 0,
-  border: "none",
-  padding: 0,
-  color: "#fff",
-  lineHeight: 1,
-  background: 'url("/images/3.0x/bg_btn.png") center / 100% 100% no-repeat',
-};
+const confirmButtonStyle = imageButtonStyle("bg_btn.png");
 
-const ribbonStyle: CSSProperties = {
-  position: "absolute",
-  top: 0,
-  left: "50%",
-  transform: "translateX(-50%)",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  color: "#fff",
-  fontWeight: "bold",
-  background: 'url("/images/3.0x/bg_knowledge_header.png") center / 100% 100% no-repeat',
-};
+const ribbonTitleStyle = ribbonStyle("bg_knowledge_header.png");

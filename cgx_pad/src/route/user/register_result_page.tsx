@@ -1,6 +1,6 @@
-import type { CSSProperties } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { imageButtonStyle, scrollingPageStyle, whiteColumnCardStyle } from "../common/screen_styles";
 
 /**
  * Confirms a registration. It stands directly over the login page (the
@@ -13,7 +13,7 @@ export function RegisterResultPage() {
     <div className="cgx-scroll" style={pageStyle}>
       <div
         style={{
-          ...cardStyle,
+          ...whiteColumnCardStyle,
           margin: `auto ${pot.w(30, 350)}px`,
           borderRadius: pot.w(50, 50),
           // At least the card's height; taller when the picture needs it on a wide screen.
@@ -30,7 +30,7 @@ export function RegisterResultPage() {
         <button
           type="button"
           style={{
-            ...imageButtonStyle,
+            ...confirmButtonStyle,
             width: pot.w(346, 572),
             height: pot.h(90, 150),
             fontSize: pot.sp(36, 62),
@@ -45,28 +45,6 @@ export function RegisterResultPage() {
   );
 }
 
-const pageStyle: CSSProperties = {
-  width: "100%",
-  height: "100%",
-  overflowY: "auto",
-  display: "flex",
-  flexDirection: "column",
-  background: 'url("/images/3.0x/bg_protocol.png") center / 100% 100% no-repeat',
-};
+const pageStyle = scrollingPageStyle("bg_protocol.png");
 
-const cardStyle: CSSProperties = {
-  boxSizing: "border-box",
-  background: "#fff",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-};
-
-const imageButtonStyle: CSSProperties = {
-  flexShrink: 0,
-  border: "none",
-  padding: 0,
-  color: "#fff",
-  lineHeight: 1,
-  background: 'url("/images/3.0x/bg_btn.png") center / 100% 100% no-repeat',
-};
+const confirmButtonStyle = imageButtonStyle("bg_btn.png");

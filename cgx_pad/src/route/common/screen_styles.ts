@@ -1,0 +1,81 @@
+import type { CSSProperties } from "react";
+
+/** Where the screens' pictures are served, drawn at the tablet's density. */
+export const SCREEN_IMAGES = "/images/3.0x/";
+
+/** A picture stretched over the whole element, whatever its shape: for backgrounds drawn to be pulled to size. */
+export function stretchedImage(name: string): string {
+  return `url("${SCREEN_IMAGES}${name}") center / 100% 100% no-repeat`;
+}
+
+/**
+ * A screen that fills its place and covers it with a picture kept in
+ * shape (cut at the edges rather than distorted). Its content is placed
+ * absolutely and nothing scrolls the page itself.
+ */
+export function coverPageStyle(image: string): CSSProperties {
+  return {
+    position: "relative",
+    width: "100%",
+    height: "100%",
+    overflow: "hidden",
+    backgroundImage: `url("${SCREEN_IMAGES}${image}")`,
+    backgroundSize: "cover",
+    backgroundPosition: "center",
+  };
+}
+
+/**
+ * A screen whose picture is stretched to it and whose one column of content
+ * scrolls when the screen is too short for it (a phone held sideways).
+ */
+export function scrollingPageStyle(image: string): CSSProperties {
+  return {
+    width: "100%",
+    height: "100%",
+    overflowY: "auto",
+    display: "flex",
+    flexDirection: "column",
+    background: stretchedImage(image),
+  };
+}
+
+/** A white card whose content stands in one centred column. */
+export const whiteColumnCardStyle: CSSProperties = {
+  boxSizing: "border-box",
+  background: "#fff",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+};
+
+/** A button drawn by its picture, with a white label; the caller gives its size and label size. */
+export function imageButtonStyle(image: string): CSSProperties {
+  return {
+    flexShrink: 0,
+    border: "none",
+    padding: 0,
+    color: "#fff",
+    lineHeight: 1,
+    background: stretchedImage(image),
+  };
+}
+
+/**
+ * A ribbon picture centred over the top edge of the card below it, with its
+ * white bold title in the middle. Drawn after the card, so it lies over it.
+ */
+export function ribbonStyle(image: string): CSSProperties {
+  return {
+    position: "absolute",
+    top: 0,
+    left: "50%",
+    transform: "translateX(-50%)",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    color: "#fff",
+    fontWeight: "bold",
+    background: stretchedImage(image),
+  };
+}
