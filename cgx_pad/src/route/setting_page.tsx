@@ -10,6 +10,8 @@ import { useNavigator } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import { CacheManager } from "cgx_common/utils/cache_util";
 import { debugLog } from "cgx_common/utils/log";
+import { BackButton } from "./common/back_button";
+import { coverPageStyle } from "./common/screen_styles";
 import { WriteOffDialog } from "./user/write_off_dialog";
 import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
 
@@ -18,7 +20,6 @@ export const CACHE_CLEARED_TOAST = "缓存已清理～";
 /** Heard by the training page, which then queues every training for preloading again. */
 export const CACHE_CLEARED_EVENT = "cache_cleared";
 
-const IMAGES = "/images/3.0x/";
 const BACK_WIDTH = 150;
 // On a phone the card's offset alone would leave it under the back button;
 // it starts below the button there.
@@ -118,9 +119,7 @@ export function SettingPage() {
   const pot = getPot();
   return (
     <div style={pageStyle}>
-      <button type="button" aria-label="返回" onClick={() => nav.pop()} style={{ ...backStyle, width: w(BACK_WIDTH), height: h(BACK_HEIGHT) }}>
-        <img src={`${IMAGES}ic_back.png`} alt="" style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }} />
-      </button>
+      <BackButton placement={{ top: 0, left: 0, zIndex: 1, width: w(BACK_WIDTH), height: h(BACK_HEIGHT) }} />
       <div className="cgx-scroll" style={{ ...scrollStyle, top: Math.max(pot.h(90, 180), h(BACK_HEIGHT)) }}>
         <div style={{ ...cardStyle, borderRadius: r(25), margin: `${h(30)}px ${w(20)}px` }}>
           {items.map((item, index) => (
@@ -135,25 +134,7 @@ export function SettingPage() {
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: "relative",
-  width: "100%",
-  height: "100%",
-  overflow: "hidden",
-  backgroundImage: `url("${IMAGES}bg_protocol.png")`,
-  backgroundSize: "cover",
-  backgroundPosition: "center",
-};
-
-const backStyle: CSSProperties = {
-  position: "absolute",
-  top: 0,
-  left: 0,
-  zIndex: 1,
-  border: "none",
-  padding: 0,
-  background: "none",
-};
+const pageStyle = coverPageStyle("bg_protocol.png");
 
 const scrollStyle: CSSProperties = { position: "absolute", left: 0, right: 0, bottom: 0, overflowY: "auto" };
 

@@ -3,6 +3,7 @@ import { getPot } from "cgx_common/adapt/pot";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { WebPage } from "cgx_common/widget/web_page";
+import { coverPageStyle } from "../common/screen_styles";
 import { ContactUsPage } from "./contact_us_page";
 import { DownloadPrintPage } from "./download_print_page";
 import { KNOWLEDGE_ARTICLE_URL } from "./knowledge_article";
@@ -63,15 +64,7 @@ export function KnowledgePage() {
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: "relative",
-  width: "100%",
-  height: "100%",
-  overflow: "hidden",
-  backgroundImage: `url("${KNOWLEDGE_IMAGES}bg_knowledge.png")`,
-  backgroundSize: "cover",
-  backgroundPosition: "center",
-};
+const pageStyle = coverPageStyle("bg_knowledge.png");
 
 const bannerStyle: CSSProperties = {
   position: "absolute",

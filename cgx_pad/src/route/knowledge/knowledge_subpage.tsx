@@ -1,13 +1,14 @@
 import type { CSSProperties, ReactNode } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
-import { useNavigator } from "cgx_common/toolkit/navigator";
+import { BackButton } from "../common/back_button";
+import { SCREEN_IMAGES, coverPageStyle } from "../common/screen_styles";
 
 // The frame the four knowledge subpages share: the sky background, the back
 // button, and a centred card with the page title on a ribbon over its top
 // edge. Sizes are design units of the home shell's canvas; pictures are
 // scaled by the width ratio on both sides so that they keep their shape.
 
-export const KNOWLEDGE_IMAGES = "/images/3.0x/";
+export const KNOWLEDGE_IMAGES = SCREEN_IMAGES;
 
 /** Brown of the card texts. */
 export const KNOWLEDGE_BROWN = "#7a4a21";
@@ -40,18 +41,10 @@ const RIBBON_HEIGHT = 109;
 const RIBBON_TAIL_SHARE = 0.18;
 
 export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children }: KnowledgeSubpageProps) {
-  const nav = useNavigator();
   const fixedHeight = card.height !== undefined;
   return (
     <div data-knowledge-subpage="" style={pageStyle}>
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => nav.pop()}
-        style={{ ...backStyle, left: w(38), top: h(45), width: w(150), height: w(144) }}
-      >
-        <img src={`${KNOWLEDGE_IMAGES}ic_back.png`} alt="" style={fillStyle} />
-      </button>
+      <BackButton placement={{ zIndex: 2, left: w(38), top: h(45), width: w(150), height: w(144) }} />
       <div style={{ ...areaStyle, top: spaceAbove, bottom: spaceBelow }}>
         <div style={{ ...stackStyle, paddingTop: h(CARD_TOP) }}>
           <div
@@ -88,25 +81,7 @@ export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: "relative",
-  width: "100%",
-  height: "100%",
-  overflow: "hidden",
-  backgroundImage: `url("${KNOWLEDGE_IMAGES}bg_knowledge.png")`,
-  backgroundSize: "cover",
-  backgroundPosition: "center",
-};
-
-const backStyle: CSSProperties = {
-  position: "absolute",
-  zIndex: 2,
-  border: "none",
-  padding: 0,
-  background: "none",
-};
-
-const fillStyle: CSSProperties = { display: "block", width: "100%", height: "100%", objectFit: "contain" };
+const pageStyle = coverPageStyle("bg_knowledge.png");
 
 // The ribbon and card, centred in what the spaces above and below leave.
 const areaStyle: CSSProperties = {
