@@ -8,11 +8,12 @@ import { expect, test } from "../support/test";
 // origins are served by request routing straight from the repository, the
 // way the stand-in lays them out: the app's origin has /bridge.js, the
 // training origin has /trains/<slug>/ from the drill folder that the
-// catalogue names.
+// catalogue names, or else from the shared kit's folder.
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 const trainsDir = join(repo, "service/trains");
 const drillsDir = join(trainsDir, "drills");
+const commonDir = join(drillsDir, "common");
 const bridgeFile = join(repo, "cgx_pad/public/bridge.js");
 
 interface Training {
@@ -78,11 +79,12 @@ async function serve(page: Page, options: { shimAtFallback?: boolean } = {}): Pr
     const match = /^\/trains\/([^/]+)\/(.*)$/.exec(new URL(route.request().url()).pathname);
     const training = match && catalog.find((t) => t.slug === match[1]);
     if (!match || !training) return route.fulfill({ status: 404 });
-    const folder = join(drillsDir, training.drill);
-    const file = resolve(folder, decodeURIComponent(match[2] || "index.html"));
-    if (!file.startsWith(folder + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      return route.fulfill({ status: 404 });
-    }
+    const inside = decodeURIComponent(match[2] || "index.html");
+    // A file the drill lacks comes from the kit every drill shares.
+    const file = [join(drillsDir, training.drill), commonDir]
+      .map((folder) => ({ folder, file: resolve(folder, inside) }))
+      .find(({ folder, file }) => file.startsWith(folder + sep) && statSync(file, { throwIfNoEntry: false })?.isFile())?.file;
+    if (file === undefined) return route.fulfill({ status: 404 });
     return route.fulfill({ path: file, contentType: types[extname(file)] ?? "application/octet-stream" });
   });
   return served;
@@ -301,7 +303,8 @@ test.describe("a training preloaded by the app", () => {
       const fetched = [...statuses.keys()]
         .filter((url) => url.startsWith(base))
         .map((url) => new URL(url).pathname.slice(base.length - TRAIN.length) || "index.html");
-      const shipped = filesUnder(join(drillsDir, drill)).filter((file) => file !== "icon.png");
+      const own = filesUnder(join(drillsDir, drill)).filter((file) => file !== "icon.png");
+      const shipped = [...new Set([...own, ...filesUnder(commonDir)])];
       expect(fetched.sort()).toEqual(shipped.sort());
       expect([...statuses].filter(([url, status]) => url.startsWith(TRAIN) && status !== 200)).toEqual([]);
     });

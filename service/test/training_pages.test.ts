@@ -13,6 +13,9 @@ describe("training pages on their own port", () => {
     ["the folder with the app's query", "/trains/near-far-focus/?mute=true&pid=10001&token=abc", "focus drill"],
     ["a page named in full", "/trains/flip-facility/index.html", "facility drill"],
     ["a script below the drill", "/trains/facility-speed/js/drill.js", "flip"],
+    ["the shared kit for a drill without its own", "/trains/near-far-focus/kit.js", "shared kit"],
+    ["the shared kit's style for a drill without its own", "/trains/near-far-focus/kit.css", "shared kit style"],
+    ["a drill's own copy before the shared one", "/trains/flip-facility/kit.css", "facility's own kit"],
   ])("serve %s from the catalog's drill folder, cacheable for a week", async (_case, path, content) => {
     const answer = await t.train(path);
     expect(answer.status).toBe(200);
@@ -44,6 +47,10 @@ describe("training pages on their own port", () => {
     ["encoded slashes", "/trains/flip-facility/..%2f..%2foutside.txt"],
     ["a backslash climb", "/trains/flip-facility/..%5c..%5coutside.txt"],
     ["a climb into the other drill", "/trains/flip-facility/../focus/index.html"],
+    ["a hidden file of the shared kit", "/trains/near-far-focus/.secret"],
+    ["a climb out of the shared kit", "/trains/near-far-focus/../common/../../outside.txt"],
+    ["the shared kit under an unknown training", "/trains/no-such-training/kit.js"],
+    ["a folder rather than a file", "/trains/flip-facility/js"],
     ["a NUL byte", "/trains/flip-facility/index.html%00.png"],
     ["the trainings folder itself", "/trains/"],
     ["the app's API", "/v1/train/mapping"],
@@ -52,6 +59,8 @@ describe("training pages on their own port", () => {
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain("not a training file");
     expect(answer.text).not.toContain("focus drill");
+    expect(answer.text).not.toContain("SECRET");
+    expect(answer.text).not.toContain("shared kit");
   });
 });
 

@@ -1,6 +1,6 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import type { CatalogEntry } from "../catalog";
 import type { RequestLog } from "../http/request_log";
@@ -12,8 +12,9 @@ export const trainAssetMaxAgeSeconds = 604800;
 /**
  * The sample training pages, on their own origin as in production:
  * `/trains/<slug>/<file>` is `<trainsDir>/drills/<drill>/<file>`, with the
- * drill named by the catalog. Only files inside that drill's folder can be
- * reached.
+ * drill named by the catalog. A file the drill does not have comes from
+ * `<trainsDir>/drills/common/`, where the kit every drill loads lives once.
+ * Only files inside those two folders can be reached.
  */
 export async function buildTrainServer(
   catalog: readonly CatalogEntry[],
@@ -45,14 +46,21 @@ export async function buildTrainServer(
     if (inside === "icon.png" && existsSync(join(iconsDir, `${entry.slug}.png`))) {
       return reply.sendFile(`${entry.slug}.png`, iconsDir, options);
     }
-    const drillDir = join(drillsDir, entry.drill);
-    const file = resolve(drillDir, inside);
-    if (!file.startsWith(drillDir + sep)) return reply.callNotFound();
-    return reply.sendFile(inside, drillDir, options);
+    const folder = [join(drillsDir, entry.drill), join(drillsDir, commonDrillFolder)].find((dir) => isFileInside(dir, inside));
+    if (folder === undefined) return reply.callNotFound();
+    return reply.sendFile(inside, folder, options);
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).type("text/plain").send("Not found\n"));
   return app;
+}
+
+/** The folder below `drills/` whose files every drill serves when it has none of its own. */
+export const commonDrillFolder = "common";
+
+function isFileInside(folder: string, inside: string): boolean {
+  const file = resolve(folder, inside);
+  return file.startsWith(folder + sep) && statSync(file, { throwIfNoEntry: false })?.isFile() === true;
 }
 
 /** The path below the drill's folder, or undefined when it could climb out of it or names a hidden file. */

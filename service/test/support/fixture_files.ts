@@ -15,8 +15,9 @@ function put(root: string, path: string, content: string | Buffer): void {
 export const tinyPng = Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), Buffer.from("drill icon")]);
 
 /**
- * A trainings folder with the real catalog and two tiny drills, plus files
- * that must stay out of reach: one beside the drills and a hidden one inside.
+ * A trainings folder with the real catalog, two tiny drills and the kit they
+ * share (one drill has its own copy of one kit file), plus files that must
+ * stay out of reach: one beside the drills and hidden ones inside.
  */
 export function makeTrainsDir(): string {
   const root = mkdtempSync(join(tmpdir(), "cgx-trains-"));
@@ -25,6 +26,10 @@ export function makeTrainsDir(): string {
   put(root, "drills/facility/js/drill.js", "console.log('flip');");
   put(root, "drills/facility/icon.png", tinyPng);
   put(root, "drills/facility/.env", "SECRET=1");
+  put(root, "drills/facility/kit.css", "/* facility's own kit */");
+  put(root, "drills/common/kit.js", "/* shared kit */");
+  put(root, "drills/common/kit.css", "/* shared kit style */");
+  put(root, "drills/common/.secret", "SECRET=2");
   put(root, "drills/focus/index.html", "<!doctype html><title>focus drill</title>");
   put(root, "drills/focus/icon.png", tinyPng);
   put(root, "icons/near-far-focus.png", Buffer.concat([tinyPng, Buffer.from("own icon")]));

@@ -1,6 +1,7 @@
 // What every drill page needs: the app's channels, the training's name, the
-// query the app puts on the address, sounds and a clock. Each drill folder is
-// served on its own, so each carries the same copy of this file.
+// query the app puts on the address, sounds, a clock and the start button and
+// beat choices of a drill that runs on a beat. The training origin serves this
+// one copy to every drill that has no kit of its own.
 (function () {
   "use strict";
 
@@ -153,6 +154,54 @@
     else pid.hidden = true;
   }
 
+  function byId(id) {
+    return document.getElementById(id);
+  }
+
+  // A drill's run is an object with at least `running`, `intervalMs` (the
+  // chosen beat), `startedAt`, `endedAt`, `beatTimer` and `clockTimer`.
+
+  /** Milliseconds the drill has run: counting while it runs, frozen once it has ended. */
+  function elapsedMs(run) {
+    if (!run.startedAt) return 0;
+    return (run.running ? Date.now() : run.endedAt) - run.startedAt;
+  }
+
+  /** The start button and the beat choices as the run stands: the beat stays fixed while it runs. */
+  function renderControls(startButton, beats, run) {
+    startButton.textContent = run.running ? "结束训练" : "开始训练";
+    startButton.classList.toggle("running", run.running);
+    beats.forEach(function (beat) {
+      beat.setAttribute("aria-pressed", String(Number(beat.dataset.interval) === run.intervalMs));
+      beat.disabled = run.running;
+    });
+  }
+
+  /** The start button starts or stops the run; a beat choice counts only while it is stopped. */
+  function bindControls(startButton, beats, run, on) {
+    startButton.addEventListener("click", function () {
+      if (run.running) on.stop();
+      else on.start();
+    });
+    beats.forEach(function (beat) {
+      beat.addEventListener("click", function () {
+        if (run.running) return;
+        run.intervalMs = Number(beat.dataset.interval);
+        on.render();
+      });
+    });
+  }
+
+  /** Ends the run: its timers stop, the app hears how many cycles were done, the finish sound plays. */
+  function endRun(run, cycles, finishSound) {
+    run.running = false;
+    run.endedAt = Date.now();
+    clearInterval(run.beatTimer);
+    clearInterval(run.clockTimer);
+    post("Toaster", "训练结束，共完成 " + cycles + " 个循环");
+    finishSound.play();
+  }
+
   loadChannelShim();
 
   window.DrillKit = {
@@ -161,5 +210,10 @@
     sound: sound,
     clock: clock,
     showHeader: showHeader,
+    byId: byId,
+    elapsedMs: elapsedMs,
+    renderControls: renderControls,
+    bindControls: bindControls,
+    endRun: endRun,
   };
 })();

@@ -5,6 +5,7 @@
   "use strict";
 
   var kit = window.DrillKit;
+  var byId = kit.byId;
   var WORDS = [
     "太阳", "月亮", "星星", "白云", "小鸟", "花朵", "大树", "小草", "苹果", "香蕉", "西瓜", "葡萄",
     "书包", "铅笔", "小猫", "小狗", "熊猫", "兔子", "老虎", "金鱼", "蝴蝶", "火车", "飞机", "轮船",
@@ -46,17 +47,12 @@
     deck: [],
   };
 
-  function byId(id) {
-    return document.getElementById(id);
-  }
-
   function cycles() {
     return Math.floor(state.flips / 2);
   }
 
   function elapsedMs() {
-    if (!state.startedAt) return 0;
-    return (state.running ? Date.now() : state.endedAt) - state.startedAt;
+    return kit.elapsedMs(state);
   }
 
   /**
@@ -129,15 +125,10 @@
     Array.prototype.forEach.call(view.stickers.children, function (sticker, i) {
       sticker.classList.toggle("earned", i < earned);
     });
-    view.start.textContent = state.running ? "结束训练" : "开始训练";
-    view.start.classList.toggle("running", state.running);
     view.flip.hidden = state.intervalMs !== 0;
     view.flip.disabled = !state.running;
     view.card.classList.toggle("waiting", !state.running && state.flips === 0);
-    view.beats.forEach(function (beat) {
-      beat.setAttribute("aria-pressed", String(Number(beat.dataset.interval) === state.intervalMs));
-      beat.disabled = state.running;
-    });
+    kit.renderControls(view.start, view.beats, state);
   }
 
   function say(text) {
@@ -178,31 +169,16 @@
   }
 
   function stop() {
-    state.running = false;
-    state.endedAt = Date.now();
-    clearInterval(state.beatTimer);
-    clearInterval(state.clockTimer);
-    kit.post("Toaster", "训练结束，共完成 " + cycles() + " 个循环");
-    sounds.finish.play();
+    kit.endRun(state, cycles(), sounds.finish);
     var rate = cyclesPerMinute();
     say("太棒了！本次完成 " + cycles() + " 个循环" + (rate === "—" ? "。" : "，每分钟 " + rate + " 个。"));
     render();
   }
 
-  view.start.addEventListener("click", function () {
-    if (state.running) stop();
-    else start();
-  });
+  kit.bindControls(view.start, view.beats, state, { start: start, stop: stop, render: render });
   view.flip.addEventListener("click", flip);
   view.card.addEventListener("click", function () {
     if (state.intervalMs === 0) flip();
-  });
-  view.beats.forEach(function (beat) {
-    beat.addEventListener("click", function () {
-      if (state.running) return;
-      state.intervalMs = Number(beat.dataset.interval);
-      render();
-    });
   });
 
   kit.showHeader("调节灵活度训练");

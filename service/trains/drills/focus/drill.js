@@ -6,6 +6,7 @@
   "use strict";
 
   var kit = window.DrillKit;
+  var byId = kit.byId;
   // The cells of the picture sheet, in order (4 columns × 2 rows).
   var PICTURES = ["苹果", "星星", "小鱼", "气球", "汽车", "花朵", "太阳", "小房子"];
   var COLUMNS = 4;
@@ -38,10 +39,6 @@
     clockTimer: 0,
   };
 
-  function byId(id) {
-    return document.getElementById(id);
-  }
-
   function cycles() {
     return Math.floor(state.changes / 2);
   }
@@ -51,8 +48,7 @@
   }
 
   function elapsedMs() {
-    if (!state.startedAt) return 0;
-    return (state.running ? Date.now() : state.endedAt) - state.startedAt;
+    return kit.elapsedMs(state);
   }
 
   function showPicture() {
@@ -88,12 +84,7 @@
     view.cycles.textContent = String(cycles());
     view.changes.textContent = String(state.changes);
     view.elapsed.textContent = kit.clock(elapsedMs());
-    view.start.textContent = state.running ? "结束训练" : "开始训练";
-    view.start.classList.toggle("running", state.running);
-    view.beats.forEach(function (beat) {
-      beat.setAttribute("aria-pressed", String(Number(beat.dataset.interval) === state.intervalMs));
-      beat.disabled = state.running;
-    });
+    kit.renderControls(view.start, view.beats, state);
   }
 
   function start() {
@@ -125,29 +116,14 @@
   }
 
   function stop() {
-    state.running = false;
-    state.endedAt = Date.now();
-    clearInterval(state.beatTimer);
-    clearInterval(state.clockTimer);
-    kit.post("Toaster", "训练结束，共完成 " + cycles() + " 个循环");
-    sounds.finish.play();
+    kit.endRun(state, cycles(), sounds.finish);
     showPhase();
     restartBeatBar();
     view.message.textContent = "真棒！本次完成 " + cycles() + " 个循环，用时 " + kit.clock(elapsedMs()) + "。";
     render();
   }
 
-  view.start.addEventListener("click", function () {
-    if (state.running) stop();
-    else start();
-  });
-  view.beats.forEach(function (beat) {
-    beat.addEventListener("click", function () {
-      if (state.running) return;
-      state.intervalMs = Number(beat.dataset.interval);
-      render();
-    });
-  });
+  kit.bindControls(view.start, view.beats, state, { start: start, stop: stop, render: render });
 
   kit.showHeader("远近交替注视");
   showPicture();
