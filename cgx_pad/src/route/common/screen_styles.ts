@@ -62,15 +62,20 @@ export function imageButtonStyle(image: string): CSSProperties {
 }
 
 /**
- * A ribbon picture centred over the top edge of the card below it, with its
- * white bold title in the middle. Drawn after the card, so it lies over it.
+ * Where a ribbon stands: centred on the top edge of the box that holds it
+ * and its card. Drawn after the card, so that it lies over the card's edge.
  */
+export const ribbonPlacement: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: "50%",
+  transform: "translateX(-50%)",
+};
+
+/** A ribbon picture stretched to its place, with its white bold title in the middle. */
 export function ribbonStyle(image: string): CSSProperties {
   return {
-    position: "absolute",
-    top: 0,
-    left: "50%",
-    transform: "translateX(-50%)",
+    ...ribbonPlacement,
     display: "flex",
     alignItems: "center",
     justifyContent: "center",

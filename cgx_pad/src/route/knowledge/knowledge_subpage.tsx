@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import { BackButton } from "../common/back_button";
-import { SCREEN_IMAGES, coverPageStyle } from "../common/screen_styles";
+import { SCREEN_IMAGES, coverPageStyle, ribbonPlacement } from "../common/screen_styles";
 
 // The frame the four knowledge subpages share: the sky background, the back
 // button, and a centred card with the page title on a ribbon over its top
@@ -117,10 +117,7 @@ const scrollStyle: CSSProperties = { minHeight: 0, overflowY: "auto", overscroll
 
 // Drawn after the card, so it lies over the card's top edge.
 const ribbonStyle: CSSProperties = {
-  position: "absolute",
-  top: 0,
-  left: "50%",
-  transform: "translateX(-50%)",
+  ...ribbonPlacement,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",

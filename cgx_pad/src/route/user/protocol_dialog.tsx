@@ -12,9 +12,9 @@ import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { ribbonPlacement, stretchedImage } from "../common/screen_styles";
 import { ribbonTitleBox } from "./ribbon_title";
 
-const IMAGES = "/images/3.0x/";
 const STATEMENT =
   "北京晴禾科技有限公司享有尊重并保护所有使用服务用户的个人隐私权。为了给用户提供更准确、更有个性化的服务，北京晴禾科技有限公司会按照本声明的规定使用和披露用户的个人信息。";
 const GREY = "#666666";
@@ -66,7 +66,7 @@ export function ProtocolDialog() {
         padding: 0,
         border: "none",
         cursor: "pointer",
-        background: `url(${IMAGES}${image}) center / 100% 100% no-repeat`,
+        background: stretchedImage(image),
         color: "#FFFFFF",
         fontSize: pot.sp(34, 50),
         fontFamily: "inherit",
@@ -122,13 +122,10 @@ export function ProtocolDialog() {
         </div>
         <div
           style={{
-            position: "absolute",
-            top: 0,
-            left: "50%",
-            transform: "translateX(-50%)",
+            ...ribbonPlacement,
             width: pot.w(496, 961),
             height: ribbonHeight,
-            background: `url(${IMAGES}bg_protocol_header.png) center / 100% 100% no-repeat`,
+            background: stretchedImage("bg_protocol_header.png"),
             ...ribbonTitleBox(ribbonHeight),
           }}
         >

@@ -3,13 +3,12 @@
 // It sets no design size: it is measured on the canvas of the screen it
 // was opened from.
 
-import type { CSSProperties } from "react";
 import { Marked } from "marked";
 import { ScreenUtil, h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { coverPageStyle, ribbonPlacement, stretchedImage } from "../common/screen_styles";
 import "./protocol_document_page.css";
 
-const IMAGES = "/images/3.0x/";
 /** Logical pixels kept above and below the panel however short the screen. */
 const MIN_MARGIN = 8;
 
@@ -97,7 +96,7 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
                 padding: 0,
                 border: "none",
                 cursor: "pointer",
-                background: `url(${IMAGES}bg_protocol_confirm.png) center / 100% 100% no-repeat`,
+                background: stretchedImage("bg_protocol_confirm.png"),
                 color: "#FFFFFF",
                 fontSize: sp(43),
                 fontFamily: "inherit",
@@ -108,15 +107,12 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
           </div>
           <div
             style={{
-              position: "absolute",
-              top: 0,
-              left: "50%",
-              transform: "translateX(-50%)",
+              ...ribbonPlacement,
               boxSizing: "border-box",
               width: w(961),
               height: h(127),
               paddingTop: h(30),
-              background: `url(${IMAGES}bg_protocol_header.png) center / 100% 100% no-repeat`,
+              background: stretchedImage("bg_protocol_header.png"),
               textAlign: "center",
             }}
           >
@@ -128,10 +124,4 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: "relative",
-  width: "100%",
-  height: "100%",
-  overflow: "hidden",
-  background: `url(${IMAGES}bg_protocol.png) center / cover no-repeat`,
-};
+const pageStyle = coverPageStyle("bg_protocol.png");
