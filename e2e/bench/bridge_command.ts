@@ -14,23 +14,14 @@
 import { chromium, type Frame, type Page } from "playwright-core";
 import { BleEmulation } from "../support/ble_emulation";
 import { startService } from "../support/service";
+import { timeEmptyRoundTrips, timeFlipperWrites } from "./flipper_timing";
+import { percentile, summary } from "./stats";
 
 const MESSAGES = Number(process.argv[2] ?? 50);
 const WARM_UP = 5;
-const ACC1 = [0x61, 0x63, 0x63, 0x31];
+const LABEL_WIDTH = 40;
 const TRAINING = { trainId: "101", name: "翻转拍调节灵活度" };
 const TRAIN_IDS = ["0", "101", "102", "103", "104", "105", "106", "107", "108"];
-
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? NaN;
-}
-
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const ms = (v: number) => `${v.toFixed(2)} ms`;
-  return `${label.padEnd(40)} median ${ms(percentile(sorted, 50))}  p90 ${ms(percentile(sorted, 90))}  (n=${samples.length}, min ${ms(sorted[0] ?? NaN)}, max ${ms(sorted.at(-1) ?? NaN)})`;
-}
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.addInitScript((ids) => {
@@ -64,19 +55,6 @@ async function openTraining(page: Page): Promise<Frame> {
   return frame;
 }
 
-async function timeSteps(flipper: BleEmulation, count: number, post: () => Promise<void>): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const expected = flipper.writes().length + 1;
-    const start = performance.now();
-    await post();
-    const bytes = await flipper.waitForWrite(expected);
-    samples.push(performance.now() - start);
-    if (bytes.join() !== ACC1.join()) throw new Error(`unexpected bytes ${bytes.join(" ")}`);
-  }
-  return samples;
-}
-
 async function main(): Promise<void> {
   const service = await startService({ REQUEST_LOG: "off" });
   const browser = await chromium.launch({
@@ -94,19 +72,15 @@ async function main(): Promise<void> {
     const step = async () => {
       await frame.evaluate(() => (window as unknown as { BleBridge: { postMessage(t: string): void } }).BleBridge.postMessage("1"));
     };
-    await timeSteps(flipper, WARM_UP, step);
+    await timeFlipperWrites(flipper, WARM_UP, step);
 
-    const roundTrips: number[] = [];
-    for (let i = 0; i < MESSAGES; i++) {
-      const start = performance.now();
-      await frame.evaluate(() => undefined);
-      roundTrips.push(performance.now() - start);
-    }
-    const steps = await timeSteps(flipper, MESSAGES, step);
+    const roundTrips = await timeEmptyRoundTrips(frame, MESSAGES);
+    const steps = await timeFlipperWrites(flipper, MESSAGES, step);
 
     console.log(`training step over BleBridge to the emulated flipper, ${MESSAGES} messages (after ${WARM_UP} warm-up)`);
-    console.log(summary('BleBridge "1" → acc1 write arrives', steps));
-    console.log(summary("empty round trip into the frame", roundTrips));
+    console.log(summary('BleBridge "1" → acc1 write arrives', steps, LABEL_WIDTH));
+    console.log(summary("empty round trip into the frame", roundTrips, LABEL_WIDTH));
+    // The nearest-rank median, as in the summary lines above.
     const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50);
     console.log(
       `step / empty round trip ${(median(steps) / median(roundTrips)).toFixed(2)}×; ` +

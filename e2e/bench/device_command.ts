@@ -12,35 +12,12 @@ import { chromium, type Page } from "playwright-core";
 import type {} from "../fixtures/ble";
 import { BleEmulation } from "../support/ble_emulation";
 import { startFixtureServer } from "../support/fixture_server";
+import { timeEmptyRoundTrips, timeFlipperWrites } from "./flipper_timing";
+import { summary } from "./stats";
 
 const MESSAGES = Number(process.argv[2] ?? 50);
 const WARM_UP = 5;
-const ACC1 = [0x61, 0x63, 0x63, 0x31];
-
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? NaN;
-}
-
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const ms = (v: number) => `${v.toFixed(2)} ms`;
-  return `${label.padEnd(34)} median ${ms(percentile(sorted, 50))}  p90 ${ms(percentile(sorted, 90))}  (n=${samples.length}, min ${ms(sorted[0] ?? NaN)}, max ${ms(sorted.at(-1) ?? NaN)})`;
-}
-
-/** Times `count` commands, each started by `trigger` and ended by the write's arrival. */
-async function timeCommands(flipper: BleEmulation, count: number, trigger: () => Promise<void>): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const expected = flipper.writes().length + 1;
-    const start = performance.now();
-    await trigger();
-    const bytes = await flipper.waitForWrite(expected);
-    samples.push(performance.now() - start);
-    if (bytes.join() !== ACC1.join()) throw new Error(`unexpected bytes ${bytes.join(" ")}`);
-  }
-  return samples;
-}
+const LABEL_WIDTH = 34;
 
 async function connectFlipper(page: Page, flipper: BleEmulation): Promise<void> {
   await page.getByRole("button", { name: "scan" }).click();
@@ -67,19 +44,14 @@ async function main(): Promise<void> {
         void window.bleFixture.sendData("acc1");
       });
     };
-    await timeCommands(flipper, WARM_UP, sendFromPage);
+    await timeFlipperWrites(flipper, WARM_UP, sendFromPage);
 
-    const roundTrips: number[] = [];
-    for (let i = 0; i < MESSAGES; i++) {
-      const start = performance.now();
-      await page.evaluate(() => undefined);
-      roundTrips.push(performance.now() - start);
-    }
-    const sends = await timeCommands(flipper, MESSAGES, sendFromPage);
+    const roundTrips = await timeEmptyRoundTrips(page, MESSAGES);
+    const sends = await timeFlipperWrites(flipper, MESSAGES, sendFromPage);
 
     console.log(`device command over emulated Web Bluetooth, ${MESSAGES} messages (after ${WARM_UP} warm-up)`);
-    console.log(summary("sendData(\"acc1\") → write arrives", sends));
-    console.log(summary("empty page round trip", roundTrips));
+    console.log(summary("sendData(\"acc1\") → write arrives", sends, LABEL_WIDTH));
+    console.log(summary("empty page round trip", roundTrips, LABEL_WIDTH));
     await flipper.dispose();
   } finally {
     await browser.close();

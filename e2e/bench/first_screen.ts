@@ -15,16 +15,11 @@ import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { startService } from "../support/service";
+import { median } from "./stats";
 
 const RUNS = Number(process.argv[2] ?? 10);
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 execFileSync("npm", ["run", "build"], { cwd: repoRoot, stdio: "ignore" });
 const service = await startService();

@@ -27,6 +27,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startService, type RunningService } from "../support/service";
+import { median } from "./stats";
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const CACHE_LOADS = 3;
@@ -203,12 +204,6 @@ async function timeReload(page: Page, address: string): Promise<number> {
     return at;
   });
   return (await loaded) - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 interface KindResult {
