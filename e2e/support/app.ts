@@ -72,3 +72,36 @@ export async function createAccount(prefix: string): Promise<{ account: string; 
   await admin("assign", account, "101");
   return { account, password };
 }
+
+/**
+ * Signs in as the seed account that has no training plan, from a login page
+ * whose agreement is not ticked yet; returns the training guidance it opens.
+ */
+export async function openTrainingGuide(page: Page) {
+  const form = loginForm(page);
+  await form.account.fill("guide");
+  await form.password.fill("guide123");
+  await form.agreement.click();
+  await form.submit.click();
+  const guide = page.getByRole("dialog", { name: "训练指导" });
+  await expect(guide).toBeVisible();
+  return guide;
+}
+
+/**
+ * Signs in a fresh account of its own, revokes its tokens and restarts the
+ * app: the home shell's first request is refused. Returns the account, its
+ * password and the expiry dialogs (one for every refused request), the first
+ * already showing.
+ */
+export async function expireSession(page: Page, prefix: string) {
+  const { account, password } = await createAccount(prefix);
+  await presetConsent(page);
+  await openApp(page);
+  await signIn(page, account, password);
+  await admin("revoke-tokens", account);
+  await page.reload();
+  const expired = page.getByRole("alertdialog", { name: "用户身份过期，请重新登录" });
+  await expect(expired.first()).toBeVisible();
+  return { account, password, expired };
+}

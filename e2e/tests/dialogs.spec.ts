@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
-import { admin, createAccount, loginForm, openApp, presetConsent, signIn } from "../support/app";
+import { expireSession, loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
 
 // How the account dialogs close: buttons, taps outside them, the back action.
 
@@ -27,12 +27,7 @@ test.describe("signed out", () => {
 
   test("the training guidance closes on a tap outside and the login page stays as it was", async ({ page }) => {
     const form = loginForm(page);
-    await form.account.fill("guide");
-    await form.password.fill("guide123");
-    await form.agreement.click();
-    await form.submit.click();
-    const guide = page.getByRole("dialog", { name: "训练指导" });
-    await expect(guide).toBeVisible();
+    const guide = await openTrainingGuide(page);
     await tapOutside(page);
     await expect(guide).toHaveCount(0);
     await expect(form.account).toHaveValue("guide");
@@ -56,14 +51,7 @@ test.describe("signed out", () => {
 });
 
 test("the expiry dialog closed by a tap outside signs out just like 去登录", async ({ page }) => {
-  const { account, password } = await createAccount("outside");
-  await presetConsent(page);
-  await openApp(page);
-  await signIn(page, account, password);
-  await admin("revoke-tokens", account);
-  await page.reload();
-  const expired = page.getByRole("alertdialog", { name: "用户身份过期，请重新登录" });
-  await expect(expired.first()).toBeVisible();
+  const { account, expired } = await expireSession(page, "outside");
   // Every refused request opens its own dialog: tap outside until all have closed.
   while ((await expired.count()) > 0) {
     await tapOutside(page);

@@ -1,5 +1,5 @@
 import { expect, test } from "../support/test";
-import { loginForm, openApp, presetConsent, signIn, toast } from "../support/app";
+import { loginForm, openApp, openTrainingGuide, presetConsent, signIn, toast } from "../support/app";
 
 test.beforeEach(async ({ page }) => {
   await presetConsent(page);
@@ -45,12 +45,7 @@ test("the demo account signs in and the home shell shows its tab bar", async ({ 
 
 test("an account without a training plan opens the training guidance instead of signing in", async ({ page }) => {
   const form = loginForm(page);
-  await form.account.fill("guide");
-  await form.password.fill("guide123");
-  await form.agreement.click();
-  await form.submit.click();
-  const guide = page.getByRole("dialog", { name: "训练指导" });
-  await expect(guide).toBeVisible();
+  const guide = await openTrainingGuide(page);
   await expect(guide.getByText("添加训练师微信，发送相关检查报告。")).toBeVisible();
   // The trainer's QR code is the picture the service named.
   await expect(guide.getByRole("img", { name: "训练师二维码" })).toHaveJSProperty("complete", true);

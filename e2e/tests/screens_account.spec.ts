@@ -1,54 +1,15 @@
-import { mkdirSync } from "node:fs";
 import type { Locator, Page, TestInfo } from "@playwright/test";
+import { expectInsideAndApart, shoot as shootScreen } from "../support/layout";
 import { expect, test } from "../support/test";
-import { loginForm, openApp, presetConsent, signIn } from "../support/app";
+import { loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
 
 // The account screens at every viewport: screenshots to look at, and the
 // layout checks that catch what a look would: controls cut off at the screen
 // edges or drawn over one another.
 
-const shotDir = "/tmp/cgx-shots";
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: `${shotDir}/${testInfo.project.name}-account-${name}.png` });
-}
-
-interface Box {
-  name: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxes(named: Record<string, Locator>): Promise<Box[]> {
-  const found: Box[] = [];
-  for (const [name, locator] of Object.entries(named)) {
-    const box = await locator.boundingBox();
-    expect(box, `${name} is laid out`).not.toBeNull();
-    found.push({ name, ...box! });
-  }
-  return found;
-}
-
-/** Every box lies inside the viewport, and no two of them overlap. */
-async function expectInsideAndApart(page: Page, named: Record<string, Locator>): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const laid = await boxes(named);
-  for (const box of laid) {
-    expect(box.x, `${box.name} left edge`).toBeGreaterThanOrEqual(0);
-    expect(box.y, `${box.name} top edge`).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width, `${box.name} right edge`).toBeLessThanOrEqual(width + 0.5);
-    expect(box.y + box.height, `${box.name} bottom edge`).toBeLessThanOrEqual(height + 0.5);
-  }
-  for (const [i, a] of laid.entries()) {
-    for (const b of laid.slice(i + 1)) {
-      const apart =
-        a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
-      expect(apart, `${a.name} and ${b.name} overlap`).toBe(true);
-    }
-  }
+/** The account screens' shots carry "account-" before their name. */
+function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  return shootScreen(page, testInfo, `account-${name}`);
 }
 
 /** Text that fits its box: nothing clipped inside a control. */
@@ -104,13 +65,7 @@ test.describe("account screens @viewports", () => {
     });
     await explain.getByRole("button", { name: "确定" }).click();
 
-    const form = loginForm(page);
-    await form.account.fill("guide");
-    await form.password.fill("guide123");
-    await form.agreement.click();
-    await form.submit.click();
-    const guide = page.getByRole("dialog", { name: "训练指导" });
-    await expect(guide).toBeVisible();
+    const guide = await openTrainingGuide(page);
     await page.waitForLoadState("networkidle");
     await shoot(page, testInfo, "guide");
     await expectInsideAndApart(page, {

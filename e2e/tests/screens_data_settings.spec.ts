@@ -1,5 +1,5 @@
-import { mkdirSync } from "node:fs";
-import type { Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { boxOf, expectInsideAndApart, shoot } from "../support/layout";
 import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { expect, test } from "../support/test";
 
@@ -7,48 +7,6 @@ import { expect, test } from "../support/test";
 // at, and the checks that catch what a look would: parts drawn over one
 // another or past the screen's edge, text cut inside its box, table cells
 // that do not stand under their column titles.
-
-const shotDir = "/tmp/cgx-shots";
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: `${shotDir}/${testInfo.project.name}-${name}.png` });
-}
-
-interface Box {
-  name: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(name: string, locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  expect(box, `${name} is laid out`).not.toBeNull();
-  return { name, ...box! };
-}
-
-/** Every box lies inside `frame` (the viewport when not given), and no two of them overlap. */
-async function expectInsideAndApart(page: Page, named: Record<string, Locator>, frame?: Box): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const outer = frame ?? { name: "viewport", x: 0, y: 0, width, height };
-  const laid: Box[] = [];
-  for (const [name, locator] of Object.entries(named)) laid.push(await boxOf(name, locator));
-  for (const box of laid) {
-    expect(box.x, `${box.name} left edge`).toBeGreaterThanOrEqual(outer.x - 0.5);
-    expect(box.y, `${box.name} top edge`).toBeGreaterThanOrEqual(outer.y - 0.5);
-    expect(box.x + box.width, `${box.name} right edge`).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
-    expect(box.y + box.height, `${box.name} bottom edge`).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
-  }
-  for (const [i, a] of laid.entries()) {
-    for (const b of laid.slice(i + 1)) {
-      const apart =
-        a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
-      expect(apart, `${a.name} and ${b.name} overlap`).toBe(true);
-    }
-  }
-}
 
 /**
  * No text under `root` reaches past a box that clips (overflow other than

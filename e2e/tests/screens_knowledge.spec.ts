@@ -1,5 +1,5 @@
-import { mkdirSync } from "node:fs";
-import type { Locator, Page, TestInfo } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { boxesOf, boxOf, expectApart, expectWithin, screenBox, shoot, type Box } from "../support/layout";
 import { openApp, presetConsent, signIn, toast } from "../support/app";
 import { expect, test } from "../support/test";
 
@@ -7,56 +7,7 @@ import { expect, test } from "../support/test";
 // look at, and the checks that catch what a look would: parts cut off at the
 // screen's or the card's edges, or drawn over one another.
 
-const shotDir = "/tmp/cgx-shots";
 const DESIGN_WIDTH = 1920;
-
-interface Box {
-  name: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: `${shotDir}/${testInfo.project.name}-${name}.png` });
-}
-
-async function boxOf(name: string, locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  expect(box, `${name} is laid out`).not.toBeNull();
-  return { name, ...box! };
-}
-
-async function boxesOf(named: Record<string, Locator>): Promise<Box[]> {
-  const found: Box[] = [];
-  for (const [name, locator] of Object.entries(named)) found.push(await boxOf(name, locator));
-  return found;
-}
-
-function expectWithin(inner: Box, outer: Box | { name: string; x: number; y: number; width: number; height: number }): void {
-  const slack = 0.5;
-  expect(inner.x, `${inner.name} left of ${outer.name}`).toBeGreaterThanOrEqual(outer.x - slack);
-  expect(inner.y, `${inner.name} above ${outer.name}`).toBeGreaterThanOrEqual(outer.y - slack);
-  expect(inner.x + inner.width, `${inner.name} right of ${outer.name}`).toBeLessThanOrEqual(outer.x + outer.width + slack);
-  expect(inner.y + inner.height, `${inner.name} below ${outer.name}`).toBeLessThanOrEqual(outer.y + outer.height + slack);
-}
-
-function expectApart(boxes: Box[]): void {
-  for (const [i, a] of boxes.entries()) {
-    for (const b of boxes.slice(i + 1)) {
-      const apart =
-        a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
-      expect(apart, `${a.name} and ${b.name} overlap`).toBe(true);
-    }
-  }
-}
-
-function screenBox(page: Page): Box {
-  const { width, height } = page.viewportSize()!;
-  return { name: "the screen", x: 0, y: 0, width, height };
-}
 
 /** Pictures have arrived and fonts are set, so the shot shows the page as a user sees it. */
 async function settled(page: Page): Promise<void> {

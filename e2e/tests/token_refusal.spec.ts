@@ -1,20 +1,12 @@
 import { expect, test } from "../support/test";
-import { admin, createAccount, loginForm, openApp, presetConsent, signIn } from "../support/app";
+import { expireSession, loginForm } from "../support/app";
 
 // The service stops accepting the session: a fresh account of its own, so
 // that revoking its tokens disturbs no other spec running alongside.
 
 test("after the tokens are revoked, the next request opens the expiry dialog and 去登录 leads to a prefilled login", async ({ page }) => {
-  const { account, password } = await createAccount("refused");
-  await presetConsent(page);
-  await openApp(page);
-  await signIn(page, account, password);
-
-  await admin("revoke-tokens", account);
   // The home shell's profile request on the next start is the next request.
-  await page.reload();
-  const expired = page.getByRole("alertdialog", { name: "用户身份过期，请重新登录" });
-  await expect(expired.first()).toBeVisible();
+  const { account, password, expired } = await expireSession(page, "refused");
 
   await expired.last().getByRole("button", { name: "去登录" }).click();
   const form = loginForm(page);

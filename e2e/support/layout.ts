@@ -1,0 +1,68 @@
+import { mkdirSync } from "node:fs";
+import type { Locator, Page, TestInfo } from "@playwright/test";
+import { expect } from "./test";
+
+// Layout checks for the screen specs: what a look at the screenshot would
+// catch, as assertions — parts cut off at the screen's or a card's edges, or
+// drawn over one another. Half a pixel of slack absorbs sub-pixel rounding.
+
+const shotDir = "/tmp/cgx-shots";
+const slack = 0.5;
+
+/** A screenshot to look at, named by the viewport's project. */
+export async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: `${shotDir}/${testInfo.project.name}-${name}.png` });
+}
+
+/** A laid-out box, named for the messages of the checks below. */
+export interface Box {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function boxOf(name: string, locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, `${name} is laid out`).not.toBeNull();
+  return { name, ...box! };
+}
+
+export async function boxesOf(named: Record<string, Locator>): Promise<Box[]> {
+  const found: Box[] = [];
+  for (const [name, locator] of Object.entries(named)) found.push(await boxOf(name, locator));
+  return found;
+}
+
+export function screenBox(page: Page): Box {
+  const { width, height } = page.viewportSize()!;
+  return { name: "the screen", x: 0, y: 0, width, height };
+}
+
+export function expectWithin(inner: Box, outer: Box): void {
+  expect(inner.x, `${inner.name} left of ${outer.name}`).toBeGreaterThanOrEqual(outer.x - slack);
+  expect(inner.y, `${inner.name} above ${outer.name}`).toBeGreaterThanOrEqual(outer.y - slack);
+  expect(inner.x + inner.width, `${inner.name} right of ${outer.name}`).toBeLessThanOrEqual(outer.x + outer.width + slack);
+  expect(inner.y + inner.height, `${inner.name} below ${outer.name}`).toBeLessThanOrEqual(outer.y + outer.height + slack);
+}
+
+/** No two of the boxes overlap. */
+export function expectApart(boxes: readonly Box[]): void {
+  for (const [i, a] of boxes.entries()) {
+    for (const b of boxes.slice(i + 1)) {
+      const apart =
+        a.x + a.width <= b.x + slack || b.x + b.width <= a.x + slack || a.y + a.height <= b.y + slack || b.y + b.height <= a.y + slack;
+      expect(apart, `${a.name} and ${b.name} overlap`).toBe(true);
+    }
+  }
+}
+
+/** Every box lies inside `frame` (the screen when not given), and no two of them overlap. */
+export async function expectInsideAndApart(page: Page, named: Record<string, Locator>, frame?: Box): Promise<void> {
+  const outer = frame ?? screenBox(page);
+  const laid = await boxesOf(named);
+  for (const box of laid) expectWithin(box, outer);
+  expectApart(laid);
+}
