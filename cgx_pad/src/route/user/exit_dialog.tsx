@@ -1,43 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
-import { getPot } from "cgx_common/adapt/pot";
-import { h, sp, w } from "cgx_common/adapt/screen_util";
-import { useNavigator } from "cgx_common/toolkit/navigator";
-import { imageButtonStyle, whiteColumnCardStyle } from "../common/screen_styles";
-
-export interface PictureDialogButton {
-  label: string;
-  /** true: close with the answer true; false: close without an answer. */
-  confirms: boolean;
-}
-
-/**
- * The frame shared by the sign-out and account-removal questions: a picture
- * that carries the message and a row of image buttons without gaps.
- */
-export function PictureDialog({ picture, label, buttons }: { picture: string; label: string; buttons: readonly PictureDialogButton[] }) {
-  const nav = useNavigator();
-  const pot = getPot();
-  return (
-    <div role="dialog" aria-label={label} style={{ ...frameStyle, width: w(955), height: pot.h(900, 795) }}>
-      <img src={picture} alt={label} style={{ width: w(480), height: h(486), objectFit: "contain", flexShrink: 0 }} />
-      <div style={{ display: "flex", justifyContent: "center", marginTop: h(90) }}>
-        {buttons.map((button) => (
-          <DialogButton key={button.label} onTap={() => (button.confirms ? nav.pop(true) : nav.pop())}>
-            {button.label}
-          </DialogButton>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function DialogButton({ children, onTap }: { children: ReactNode; onTap(): void }) {
-  return (
-    <button type="button" style={{ ...buttonStyle, width: w(404), height: h(105), fontSize: sp(43) }} onClick={onTap}>
-      {children}
-    </button>
-  );
-}
+import { PictureDialog, type PictureDialogButton } from "../common/picture_dialog";
 
 /** Confirms signing out: true on "确定"; there is no cancel button, a tap outside or back closes without an answer. */
 export function ExitDialog() {
@@ -45,7 +6,3 @@ export function ExitDialog() {
 }
 
 const EXIT_BUTTONS: readonly PictureDialogButton[] = [{ label: "确定", confirms: true }];
-
-const frameStyle: CSSProperties = { ...whiteColumnCardStyle, paddingTop: 27, paddingBottom: 27, borderRadius: 25 };
-
-const buttonStyle: CSSProperties = { ...imageButtonStyle("bg_btn.png"), margin: 0 };

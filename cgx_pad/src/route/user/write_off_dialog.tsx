@@ -1,4 +1,4 @@
-import { PictureDialog, type PictureDialogButton } from "./exit_dialog";
+import { PictureDialog, type PictureDialogButton } from "../common/picture_dialog";
 
 /** Confirms removing the account on the service: true on "确定"; "取消", a tap outside or back close without an answer. */
 export function WriteOffDialog() {
