@@ -18,11 +18,12 @@ import {
   type Gender,
   type _RegisterPageState,
 } from "./register_form";
+import { SCREEN_IMAGES, ribbonPlacement, stretchedImage } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
 import { ribbonTitleBox } from "./ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
 
-const IMAGES = "/images/3.0x/";
+const IMAGES = SCREEN_IMAGES;
 
 function toast(text: string): void {
   Toast.show(text, { position: "top" });
@@ -143,13 +144,12 @@ export function RegisterPage() {
             })}
             <div
               style={{
-                position: "absolute",
+                ...ribbonPlacement,
+                // Half of it above the card's edge.
                 top: -pot.h(71, 155) / 2,
-                left: "50%",
-                transform: "translateX(-50%)",
                 width: pot.w(684, 1502),
                 height: pot.h(71, 155),
-                ...stretchedImage("bg_header_register.png"),
+                background: stretchedImage("bg_header_register.png"),
                 ...ribbonTitleBox(pot.h(71, 155)),
               }}
             >
@@ -240,7 +240,7 @@ function _buildForm({ m, pot, form, update, smsLabel, onReloadPicture, onSendSms
           padding: 0,
           border: "none",
           cursor: "pointer",
-          ...stretchedImage("bg_btn.png"),
+          background: stretchedImage("bg_btn.png"),
           color: "#FFFFFF",
           fontSize: pot.sp(36, 52),
           fontFamily: "inherit",
@@ -252,16 +252,12 @@ function _buildForm({ m, pot, form, update, smsLabel, onReloadPicture, onSendSms
   );
 }
 
-function stretchedImage(name: string): CSSProperties {
-  return { background: `url(${IMAGES}${name}) center / 100% 100% no-repeat` };
-}
-
 const pageStyle: CSSProperties = {
   position: "relative",
   width: "100%",
   height: "100%",
   overflow: "hidden",
-  ...stretchedImage("bg_protocol.png"),
+  background: stretchedImage("bg_protocol.png"),
 };
 
 // The card is centred when it fits; when it does not (a phone's short
