@@ -11,9 +11,10 @@
 // The time of an empty round trip into the frame is printed beside it, since
 // every timing includes one. Messages go one after another, each after the
 // previous write arrived.
-import { chromium, type Frame, type Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { BleEmulation } from "../support/ble_emulation";
 import { startService } from "../support/service";
+import { launchBenchBrowser, runBenchmark } from "./bench_browser";
 import { timeEmptyRoundTrips, timeFlipperWrites } from "./flipper_timing";
 import { percentile, summary } from "./stats";
 
@@ -57,10 +58,7 @@ async function openTraining(page: Page): Promise<Frame> {
 
 async function main(): Promise<void> {
   const service = await startService({ REQUEST_LOG: "off" });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run", "--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend"],
-  });
+  const browser = await launchBenchBrowser(["--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend"]);
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 }, locale: "zh-CN" });
     const page = await context.newPage();
@@ -94,7 +92,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

@@ -8,10 +8,11 @@
 // page and the clock stops when the emulation reports the write. The time of
 // an empty page round trip is printed beside it, since every timing includes
 // one. Messages go one after another, each after the previous write arrived.
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type {} from "../fixtures/ble";
 import { BleEmulation } from "../support/ble_emulation";
 import { startFixtureServer } from "../support/fixture_server";
+import { launchBenchBrowser, runBenchmark } from "./bench_browser";
 import { timeEmptyRoundTrips, timeFlipperWrites } from "./flipper_timing";
 import { summary } from "./stats";
 
@@ -28,10 +29,7 @@ async function connectFlipper(page: Page, flipper: BleEmulation): Promise<void> 
 
 async function main(): Promise<void> {
   const fixtures = await startFixtureServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run", "--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend"],
-  });
+  const browser = await launchBenchBrowser(["--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend"]);
   try {
     const page = await browser.newPage();
     const flipper = await BleEmulation.start(browser, page);
@@ -59,7 +57,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

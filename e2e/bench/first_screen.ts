@@ -13,20 +13,16 @@
 import { execFileSync } from "node:child_process";
 import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
 import { startService } from "../support/service";
+import { benchChromiumPath, launchBenchBrowser } from "./bench_browser";
 import { median } from "./stats";
 
 const RUNS = Number(process.argv[2] ?? 10);
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
-const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 execFileSync("npm", ["run", "build"], { cwd: repoRoot, stdio: "ignore" });
 const service = await startService();
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-});
+const browser = await launchBenchBrowser(["--disable-background-networking", "--disable-component-update"]);
 try {
   const times: number[] = [];
   let bytes = { js: 0, css: 0, files: [] as string[] };
@@ -51,7 +47,7 @@ try {
     };
     await context.close();
   }
-  console.log(`first screen, ${RUNS} runs at 1280 × 800 in ${executablePath}`);
+  console.log(`first screen, ${RUNS} runs at 1280 × 800 in ${benchChromiumPath}`);
   console.log(`  JavaScript gzipped: ${(bytes.js / 1024).toFixed(1)} KB, CSS gzipped: ${(bytes.css / 1024).toFixed(1)} KB, total ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB`);
   for (const f of bytes.files) console.log(`    ${f}`);
   console.log(`  navigation to interactive login form: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);

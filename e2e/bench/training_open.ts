@@ -25,8 +25,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startService, type RunningService } from "../support/service";
+import { launchBenchBrowser, runBenchmark } from "./bench_browser";
 import { median } from "./stats";
 
 const ROUNDS = Number(process.argv[2] ?? 5);
@@ -279,15 +280,10 @@ function report(label: string, r: KindResult): string[] {
 
 async function main(): Promise<void> {
   const service = await startService({ REQUEST_LOG: "off" });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-quic",
-      `--ignore-certificate-errors-spki-list=${spkiHash(join(service.dataDir, "localhost-cert.pem"))}`,
-    ],
-  });
+  const browser = await launchBenchBrowser([
+    "--disable-quic",
+    `--ignore-certificate-errors-spki-list=${spkiHash(join(service.dataDir, "localhost-cert.pem"))}`,
+  ]);
   try {
     const role1 = await measure(browser, service, "1");
     const role2 = await measure(browser, service, "2");
@@ -305,7 +301,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);
