@@ -8,21 +8,28 @@ export function stretchedImage(name: string): string {
   return `url("${SCREEN_IMAGES}${name}") center / 100% 100% no-repeat`;
 }
 
-/**
- * A screen that fills its place and covers it with a picture kept in
- * shape (cut at the edges rather than distorted). Its content is placed
- * absolutely and nothing scrolls the page itself.
- */
+// A screen that fills its place; its content is placed absolutely and
+// nothing scrolls the page itself.
+const fixedPageStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+};
+
+/** A fixed screen covered by a picture kept in shape (cut at the edges rather than distorted). */
 export function coverPageStyle(image: string): CSSProperties {
   return {
-    position: "relative",
-    width: "100%",
-    height: "100%",
-    overflow: "hidden",
+    ...fixedPageStyle,
     backgroundImage: `url("${SCREEN_IMAGES}${image}")`,
     backgroundSize: "cover",
     backgroundPosition: "center",
   };
+}
+
+/** A fixed screen with its picture stretched to it, whatever the screen's shape. */
+export function stretchedPageStyle(image: string): CSSProperties {
+  return { ...fixedPageStyle, background: stretchedImage(image) };
 }
 
 /**

@@ -9,6 +9,7 @@ import type { Result } from "cgx_common/model/result";
 import { useNavigator, useRoute, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
+import { stretchedPageStyle } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
 import { PrivacyProtocolPage } from "./privacy_protocol_page";
 import { UserProtocolPage } from "./user_protocol_page";
@@ -227,14 +228,7 @@ function CheckMark({ size, color }: { size: number; color: string }) {
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: "relative",
-  width: "100%",
-  height: "100%",
-  overflow: "hidden",
-  backgroundImage: 'url("/images/3.0x/bg_login.png")',
-  backgroundSize: "100% 100%",
-};
+const pageStyle = stretchedPageStyle("bg_login.png");
 
 const scrollStyle: CSSProperties = {
   position: "absolute",

@@ -18,7 +18,7 @@ import {
   type Gender,
   type _RegisterPageState,
 } from "./register_form";
-import { SCREEN_IMAGES, ribbonPlacement, stretchedImage } from "../common/screen_styles";
+import { SCREEN_IMAGES, ribbonPlacement, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
 import { ribbonTitleBox } from "./ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
@@ -252,13 +252,7 @@ function _buildForm({ m, pot, form, update, smsLabel, onReloadPicture, onSendSms
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: "relative",
-  width: "100%",
-  height: "100%",
-  overflow: "hidden",
-  background: stretchedImage("bg_protocol.png"),
-};
+const pageStyle = stretchedPageStyle("bg_protocol.png");
 
 // The card is centred when it fits; when it does not (a phone's short
 // screen), the page scrolls instead of cutting it.
