@@ -66,3 +66,35 @@ export async function expectInsideAndApart(page: Page, named: Record<string, Loc
   for (const box of laid) expectWithin(box, outer);
   expectApart(laid);
 }
+
+/**
+ * Waits until the fonts and every picture on screen (images and CSS
+ * backgrounds) have loaded, so a screenshot shows the finished screen. Not
+ * "network idle": on the training tab the hidden preload frame keeps the
+ * network busy for minutes by design.
+ */
+export async function waitForPictures(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      await document.fonts.ready;
+      if ([...document.images].some((image) => image.loading !== "lazy" && !image.complete)) return false;
+      const urls = new Set<string>();
+      for (const element of document.querySelectorAll("*")) {
+        for (const match of getComputedStyle(element).backgroundImage.matchAll(/url\("([^"]+)"\)/g)) urls.add(match[1]!);
+      }
+      await Promise.all(
+        [...urls].map(
+          (url) =>
+            new Promise((settle) => {
+              const picture = new Image();
+              picture.onload = picture.onerror = settle;
+              picture.src = url;
+            }),
+        ),
+      );
+      return true;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { expectInsideAndApart, shoot as shootScreen } from "../support/layout";
+import { expectInsideAndApart, shoot as shootScreen, waitForPictures } from "../support/layout";
 import { expect, test } from "../support/test";
 import { loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
 
@@ -33,7 +33,7 @@ test.describe("account screens @viewports", () => {
     await openApp(page);
     const form = loginForm(page);
     await expect(form.account).toBeVisible();
-    await page.waitForLoadState("networkidle");
+    await waitForPictures(page);
     await shoot(page, testInfo, "login");
     const controls = {
       logo: page.getByRole("img", { name: "澄光调节训练" }),
@@ -55,7 +55,7 @@ test.describe("account screens @viewports", () => {
     await page.getByRole("button", { name: "使用说明" }).click();
     const explain = page.locator('[data-route="explain"]');
     await expect(explain.getByText("扫码关注澄光，获取更多训练指导")).toBeVisible();
-    await page.waitForLoadState("networkidle");
+    await waitForPictures(page);
     await shoot(page, testInfo, "explain");
     await expectInsideAndApart(page, {
       ribbon: explain.getByText("联系澄光"),
@@ -66,7 +66,7 @@ test.describe("account screens @viewports", () => {
     await explain.getByRole("button", { name: "确定" }).click();
 
     const guide = await openTrainingGuide(page);
-    await page.waitForLoadState("networkidle");
+    await waitForPictures(page);
     await shoot(page, testInfo, "guide");
     await expectInsideAndApart(page, {
       ribbon: guide.getByText("训练指导", { exact: true }),
@@ -82,7 +82,7 @@ test.describe("account screens @viewports", () => {
     await signIn(page, "demo", "demo123");
     // Let the sign-in toast fade out before the picture.
     await expect(page.getByRole("status")).toHaveCount(0, { timeout: 5_000 });
-    await page.waitForLoadState("networkidle");
+    await waitForPictures(page);
     await shoot(page, testInfo, "home");
     const tabs = page.getByRole("tab");
     await expectInsideAndApart(page, {

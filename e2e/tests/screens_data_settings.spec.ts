@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { boxOf, expectInsideAndApart, shoot } from "../support/layout";
+import { boxOf, expectInsideAndApart, shoot, waitForPictures } from "../support/layout";
 import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { expect, test } from "../support/test";
 
@@ -84,7 +84,7 @@ test.describe("data tab and settings @viewports", () => {
     });
 
     test("the data tab: panel parts apart and inside the panel, cells under their titles", async ({ page }, testInfo) => {
-      await page.waitForLoadState("networkidle");
+      await waitForPictures(page);
       await shoot(page, testInfo, "data");
 
       const panel = page.getByRole("region", { name: "用户信息" });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { boxesOf, boxOf, expectApart, expectWithin, screenBox, shoot, type Box } from "../support/layout";
+import { boxesOf, boxOf, expectApart, expectWithin, screenBox, shoot, type Box, waitForPictures } from "../support/layout";
 import { openApp, presetConsent, signIn, toast } from "../support/app";
 import { expect, test } from "../support/test";
 
@@ -11,7 +11,7 @@ const DESIGN_WIDTH = 1920;
 
 /** Pictures have arrived and fonts are set, so the shot shows the page as a user sees it. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
+  await waitForPictures(page);
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }

@@ -1,3 +1,4 @@
+import { waitForPictures } from "../support/layout";
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { openApp, presetConsent } from "../support/app";
 import { expect, test } from "../support/test";
@@ -10,7 +11,7 @@ const SHOTS = "/tmp/cgx-shots";
 
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   // Let pictures finish loading and toasts fade.
-  await page.waitForLoadState("networkidle");
+  await waitForPictures(page);
   await page.screenshot({ path: `${SHOTS}/${info.project.name}_${name}.png` });
 }
 
