@@ -38,7 +38,7 @@ const isDebian = existsSync("/etc/debian_version");
 function aptInstall(packages) {
   console.log(`[test] installing Debian packages: ${packages.join(" ")} (apt-get, running as root)`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  for (const args of [["update"], ["install", "-y", "--no-install-recommends", ...packages]]) {
+  for (const args of [["update"], ["install", "-y", ...packages]]) {
     const r = spawnSync("apt-get", args, { stdio: "inherit", env });
     if (r.status !== 0) throw new Error(`apt-get ${args.join(" ")} failed with exit code ${r.status}`);
   }
