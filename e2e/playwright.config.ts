@@ -11,6 +11,7 @@ export default defineConfig({
   outputDir: join(tmpdir(), "cgx-e2e-results"),
   globalSetup: "./support/global_setup.ts",
   fullyParallel: false,
+  forbidOnly: Boolean(process.env.CI),
   workers: 2,
   retries: 0,
   timeout: 60_000,
