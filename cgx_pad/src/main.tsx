@@ -1,5 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { allLazyScreens } from "./lazy_routes";
+import { prefetchWhenIdle } from "./lazy_screen";
 import { MyApp } from "./my_app";
 import "./styles/global.css";
 
@@ -14,3 +16,6 @@ void AdaptUtil.setLandscape();
 // No StrictMode: the home shell's start-up (consent dialog, token check)
 // must run exactly once per start, also in development builds.
 createRoot(rootElement).render(<MyApp />);
+
+// The other screens load in the background once the first one is up.
+prefetchWhenIdle(allLazyScreens);

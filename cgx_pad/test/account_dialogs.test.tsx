@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { ExitDialog } from "../src/route/user/exit_dialog";
 import { GuideDialog, GUIDE_STEPS } from "../src/route/user/guide_dialog";
 import { WriteOffDialog } from "../src/route/user/write_off_dialog";
+import { allLazyScreens } from "../src/lazy_routes";
 import { routes } from "../src/routes";
 
 // Other screens of the route table stand in as plain pages here.
@@ -51,6 +52,9 @@ afterEach(() => {
   cleanup();
   resetMemoryPreferences();
 });
+
+// Screens load their code on first use; have it here so they draw at once.
+beforeAll(() => Promise.all(allLazyScreens.map((screen) => screen.ready())));
 
 describe("sign-out and account-removal questions", () => {
   it.each<[string, () => ReactElement, string, string[]]>([

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getPot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { EventBus } from "cgx_common/common/event_bus";
@@ -12,6 +12,7 @@ import { preferences, resetMemoryPreferences } from "cgx_common/platform/prefere
 import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/index.memory";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { resetToasts } from "cgx_common/toolkit/toast";
+import { allLazyScreens } from "../src/lazy_routes";
 import { routes } from "../src/routes";
 
 // The shell runs against the in-memory stores and a mocked service; the tab
@@ -121,6 +122,9 @@ afterEach(() => {
   Global.setUser(new User());
   vi.restoreAllMocks();
 });
+
+// Screens load their code on first use; have it here so they draw at once.
+beforeAll(() => Promise.all(allLazyScreens.map((screen) => screen.ready())));
 
 describe("start-up", () => {
   it("first start: the login screen replaces the shell and the consent dialog opens over it; agreeing stores consent", async () => {

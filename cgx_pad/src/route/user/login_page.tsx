@@ -11,8 +11,7 @@ import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
 import { stretchedPageStyle } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
-import { PrivacyProtocolPage } from "./privacy_protocol_page";
-import { UserProtocolPage } from "./user_protocol_page";
+import { PrivacyProtocolPage, UserProtocolPage } from "../../lazy_routes";
 
 /** The service's answer for an account that has no training plan yet. */
 export const NO_TRAINING_PLAN = 20405;

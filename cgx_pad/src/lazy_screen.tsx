@@ -1,0 +1,56 @@
+import { useEffect, useState, type ComponentType } from "react";
+
+/** A screen whose code arrives on first use, with a way to fetch it earlier. */
+export type LazyScreen = ComponentType & {
+  /** Starts the download; resolves once the screen can be drawn at once. */
+  ready(): Promise<void>;
+};
+
+/**
+ * The first screen (the home shell handing over to sign-in) should not wait
+ * for the code of every other screen: each of those loads on first use, in
+ * its own chunk. `ready` fetches it ahead of time; a screen whose code has
+ * arrived is drawn directly.
+ *
+ * Deliberately not React.lazy with Suspense: Suspense reveals late content on
+ * a timer, which never fires while a test holds the page's clock still.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const start = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
+  const Screen = () => {
+    // Set once per mounted screen: the code arriving never swaps the tree
+    // under a screen that is already showing (and keeps its state).
+    const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let alive = true;
+      start().then(
+        (component) => alive && setLoaded(() => component),
+        (error: unknown) => console.error("screen failed to load", error),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded /> : null;
+  };
+  return Object.assign(Screen, { ready: () => start().then(() => undefined) });
+}
+
+/**
+ * Fetches the given screens in the background once the page has loaded and
+ * the first screen has had a moment to settle, so the downloads never compete
+ * with it. A screen opened before then loads on demand as usual.
+ */
+export function prefetchWhenIdle(screens: readonly LazyScreen[], settleMs = 1000): void {
+  const run = () => screens.forEach((screen) => void screen.ready().catch(() => undefined));
+  const later = () => setTimeout(run, settleMs);
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
+}
