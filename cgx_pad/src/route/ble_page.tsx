@@ -172,12 +172,13 @@ const nameStyle: CSSProperties = {
   textOverflow: "ellipsis",
   whiteSpace: "nowrap",
 };
+// An identifier under the mask's length is shown whole, so on a narrow list
+// it wraps rather than being cut (a browser's identifiers are 24 characters of
+// base64, whose width depends on the letters drawn).
 const idStyle: CSSProperties = {
   fontSize: 12,
   color: "#999",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
+  overflowWrap: "anywhere",
 };
 const statusStyle: CSSProperties = { flexShrink: 0, fontSize: 14, marginLeft: 8, marginRight: 10 };
 const iconButtonStyle: CSSProperties = {
