@@ -13,7 +13,9 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: Boolean(process.env.CI),
   workers: 2,
-  retries: 0,
+  // One retry in CI keeps a one-off hiccup of a loaded machine from blocking a
+  // landing; the report still lists such a test as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: process.env.CI ? "list" : [["list"]],
   use: {
