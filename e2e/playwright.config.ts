@@ -37,7 +37,7 @@ export default defineConfig({
       ],
     },
   },
-  // Every spec runs on the 1280 × 800 tablet; specs tagged @viewports (the
+  // Every test file runs on the 1280 × 800 tablet; tests tagged @viewports (the
   // screenshot and layout checks) run on the large tablet and the phone too.
   projects: [
     { name: "tablet", use: { viewport: { width: 1280, height: 800 } } },

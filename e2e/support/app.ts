@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { expect, type Page } from "@playwright/test";
 
-// Small steps shared by the app's end-to-end specs.
+// Small steps shared by the app's end-to-end tests.
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 const run = promisify(execFile);
@@ -13,7 +13,7 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto(process.env.CGX_APP_URL!);
 }
 
-/** Stores the consent before the app starts, for specs that are not about the consent dialog. */
+/** Stores the consent before the app starts, for tests that are not about the consent dialog. */
 export async function presetConsent(page: Page): Promise<void> {
   // Init scripts run in every frame; only the app's own window is ours to preset
   // (a sandboxed training or article frame refuses localStorage).
@@ -62,7 +62,7 @@ export async function admin(...args: string[]): Promise<string> {
 
 /**
  * A new role-1 account of its own, so that revoking or changing it disturbs
- * no other spec. It gets one training: an account without any is answered
+ * no other test. It gets one training: an account without any is answered
  * with the training guidance instead of a session.
  */
 export async function createAccount(prefix: string): Promise<{ account: string; password: string }> {

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { expect } from "./test";
 
-// Layout checks for the screen specs: what a look at the screenshot would
+// Layout checks for the screen tests: what a look at the screenshot would
 // catch, as assertions — parts cut off at the screen's or a card's edges, or
 // drawn over one another. Half a pixel of slack absorbs sub-pixel rounding.
 

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
 
-// The app's own test: every e2e spec imports `test` and `expect` from here.
+// The app's own test: every end-to-end test file imports `test` and `expect` from here.
 // Besides Playwright's fixtures it fails a test on
 //  - any uncaught exception or unhandled rejection in the app's page, and
 //  - any console line that carries a signed-in token's value or a password

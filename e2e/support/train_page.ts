@@ -1,9 +1,9 @@
 import { expect, type Page, type Route } from "@playwright/test";
 import { admin, createAccount, openApp, presetConsent, signIn } from "./app";
 
-// Steps shared by the training-page specs: signing in with the browser's clock
+// Steps shared by the training-page tests: signing in with the browser's clock
 // held still, reading the card overlays and the hidden preload frame, and
-// accounts with just the trainings a spec needs.
+// accounts with just the trainings a test needs.
 
 /** The trainings of the stand-in's catalogue, by name, with their ids and type codes. */
 export const CATALOGUE = [
@@ -45,7 +45,7 @@ export async function presetWarm(page: Page, trainIds: readonly string[] = CATAL
 export interface SignInOptions {
   /** Replaces the profile's average load time as the service sends it. */
   avgLoadTime?: number;
-  /** Holds the browser's clock still from the start; the spec moves it with `page.clock.runFor`. */
+  /** Holds the browser's clock still from the start; the test moves it with `page.clock.runFor`. */
   pausedClock?: boolean;
   /** Answers the training list with this instead of the service's list. */
   trainList?: unknown[];
