@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { tmpdir } from "node:os";
+import { createHash } from "node:crypto";
 import { join } from "node:path";
 
 // The chromium on PATH (or CHROMIUM_PATH), never a downloaded browser.
@@ -7,8 +8,9 @@ const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 export default defineConfig({
   testDir: "tests",
-  // Failed tests keep screenshots and traces outside the repository.
-  outputDir: join(tmpdir(), "cgx-e2e-results"),
+  // Failed tests keep screenshots and traces outside the repository, in a
+  // folder of this checkout's own so that two checkouts can run side by side.
+  outputDir: join(tmpdir(), `cgx-e2e-results-${createHash("sha1").update(process.cwd()).digest("hex").slice(0, 8)}`),
   globalSetup: "./support/global_setup.ts",
   fullyParallel: false,
   forbidOnly: Boolean(process.env.CI),
