@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import type { ServiceContext } from "./api/context";
+import { limitsWith, type LimitOverrides } from "./api/limits";
 import { readCatalog } from "./catalog";
 import { openDatabase } from "./db/open_database";
 import { seed } from "./db/seed";
@@ -25,6 +26,8 @@ export interface StartOptions {
   appDistDir?: string;
   /** Where log lines go; stdout by default. */
   write?: (text: string) => void;
+  /** Tighter or looser abuse limits than the defaults (tests). */
+  limits?: LimitOverrides;
 }
 
 export interface RunningService {
@@ -61,7 +64,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     const stores = new Stores(db);
     await seed(stores, catalog, clock.now());
     const sms = new SmsOutbox(settings.dataDir, (line) => log.note(line));
-    const ctx: ServiceContext = { stores, clock, origins: { app: "", train: "" }, sms, log };
+    const ctx: ServiceContext = { stores, clock, origins: { app: "", train: "" }, sms, log, limits: limitsWith(options.limits) };
 
     const trainServer = await buildTrainServer(catalog, trainsDir, tls, log);
     servers.push(trainServer);

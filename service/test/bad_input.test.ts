@@ -31,9 +31,6 @@ const cases: BadCase[] = [
   { name: "sign-in without a password", path: login, body: { account: "demo" }, says: "缺少字段 password" },
   { name: "sign-in with a numeric password", path: login, body: { account: "demo", password: 123456 }, says: "password 应为文本" },
   { name: "sign-in with the account null", path: login, body: { account: null, password: "demo123" }, says: "account 应为文本" },
-  { name: "a quote and a comment in the account name", path: login, body: { account: "demo' --", password: "x" }, says: "account 格式错误" },
-  { name: "an always-true condition in the account name", path: login, body: { account: "x' OR '1'='1", password: "x" }, says: "account 格式错误" },
-  { name: "a second statement in the account name", path: login, body: { account: "demo; DROP TABLE accounts", password: "x" }, says: "account 格式错误" },
   { name: "a body that is an array", path: login, body: [{ account: "demo", password: "demo123" }], says: "请求体应为 JSON 对象" },
   { name: "malformed JSON", path: login, raw: '{"account": "demo", "password": ', says: "不是有效的 JSON" },
   { name: "an empty body", path: login, raw: "", says: "请求体应为 JSON 对象" },
@@ -82,6 +79,24 @@ describe("bad input", () => {
   it("ignores keys it does not know", async () => {
     const answer = await t.api("POST", login, { body: { account: "demo", password: "demo123", remember: true } });
     expect((answer.json as { code: number }).code).toBe(0);
+  });
+});
+
+describe("account names that no account can have", () => {
+  // The app shows the service's message for an answer it understands, and nothing for a 400.
+  it.each([
+    ["a quote and a comment", "demo' --"],
+    ["an always-true condition", "x' OR '1'='1"],
+    ["a second statement", "demo; DROP TABLE accounts"],
+    ["a blank inside", "de mo"],
+    ["65 characters", "a".repeat(65)],
+    ["a body's worth of text", "d".repeat(20_000)],
+  ])("%s: answered as an unknown account, and nothing is written", async (_case, account) => {
+    const before = t.snapshot();
+    const answer = await t.api("POST", login, { body: { account, password: "demo123" } });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ code: 10001, status: 200, message: "账号或密码错误" });
+    expect(t.snapshot()).toBe(before);
   });
 });
 

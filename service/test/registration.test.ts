@@ -77,14 +77,14 @@ describe("picture codes", () => {
     const { address, code } = await newPicture();
     t.clock.advance(5 * 60_000);
     expect((await t.app(new URL(address).pathname)).status).toBe(404);
-    expect(await requestSms("13911110000", code)).toMatchObject({ message: "图片验证码错误" });
+    expect(await requestSms("13911110000", code)).toMatchObject({ code: 10105, message: "图片验证码已失效，请点击图片重新获取" });
   });
 
   it("is checked without regard to case, and only once", async () => {
     const { code } = await newPicture();
     expect(await requestSms("13911110001", code.toUpperCase())).toMatchObject({ code: 0 });
     t.clock.advance(61_000);
-    expect(await requestSms("13911110001", code)).toMatchObject({ message: "图片验证码错误" });
+    expect(await requestSms("13911110001", code)).toMatchObject({ code: 10105, message: "图片验证码已失效，请点击图片重新获取" });
   });
 
   it.each([
@@ -177,22 +177,22 @@ describe("registration", () => {
     expect((await register(mobile, code, "cgxt")).code).toBe(0);
   });
 
-  it("spends an SMS code after five wrong tries", async () => {
+  it("spends an SMS code after five wrong tries, and says to request a new one", async () => {
     const mobile = "13933330004";
     const picture = await newPicture();
     await requestSms(mobile, picture.code);
     const code = lastSmsCode(mobile);
     const wrong = code === "111111" ? "222222" : "111111";
     for (let i = 0; i < 5; i++) expect(await register(mobile, wrong)).toMatchObject({ message: "验证码错误" });
-    expect(await register(mobile, code)).toMatchObject({ message: "验证码错误" });
+    expect(await register(mobile, code)).toMatchObject({ code: 10206, message: "验证码已失效，请重新获取" });
   });
 
-  it("refuses an SMS code older than ten minutes", async () => {
+  it("refuses an SMS code older than ten minutes, saying to request a new one", async () => {
     const mobile = "13933330005";
     const picture = await newPicture();
     await requestSms(mobile, picture.code);
     t.clock.advance(10 * 60_000);
-    expect(await register(mobile, lastSmsCode(mobile))).toMatchObject({ message: "验证码错误" });
+    expect(await register(mobile, lastSmsCode(mobile))).toMatchObject({ code: 10206, message: "验证码已失效，请重新获取" });
   });
 });
 

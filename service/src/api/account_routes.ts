@@ -1,8 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { refused, Refusals, success } from "../http/envelope";
+import { clientAddress } from "../http/client_address";
+import { refused, Refusals, success, type Refusal } from "../http/envelope";
 import { signedIn, type SessionCheck } from "../http/session";
 import { hashPassword, spendVerifyTime, verifyPassword } from "../security/password_hash";
-import { newAccountDefaults } from "../store/account_store";
+import { SignInThrottle } from "../security/sign_in_throttle";
+import { accountNamePattern, newAccountDefaults } from "../store/account_store";
+import type { Stores } from "../store/stores";
 import { isCalendarDate } from "../time/shanghai_time";
 import { initialPassword, mobilePattern } from "./codes";
 import type { ServiceContext } from "./context";
@@ -14,15 +17,26 @@ export const trainerQrPath = "/static/trainer_qr.svg";
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, session: SessionCheck): void {
   const { stores, clock } = ctx;
 
+  const throttle = new SignInThrottle(ctx.limits.signIn);
+
   app.post("/v1/account/cgx/login", { schema: { body: loginBody } }, async (request) => {
     const { account, password } = request.body as LoginBody;
     // People type blanks around a name; the name itself never has any.
-    const found = stores.accounts.findByName(account.trim());
+    const name = account.trim();
+    // A name the service could never have given is an unknown account like any other.
+    const possible = accountNamePattern.test(name);
+    const client = clientAddress(request);
+    // Cut short: a client held back adds no more keys, but each key it adds stays a window long.
+    const throttleKey = name.slice(0, 80);
+    const waitMs = await throttle.attempt(client, throttleKey);
+    if (waitMs > 0) return refused(signInThrottled(waitMs));
+    const found = possible ? stores.accounts.findByName(name) : undefined;
     if (!found) {
       await spendVerifyTime(password);
       return refused(Refusals.wrongCredentials);
     }
     if (!(await verifyPassword(password, found.password_hash))) return refused(Refusals.wrongCredentials);
+    await throttle.succeeded(client, throttleKey);
     return stores.write(() => {
       // The account may have been removed while the password was checked.
       if (!stores.accounts.findById(found.id)) return refused(Refusals.wrongCredentials);
@@ -42,15 +56,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, session
     if (name === "") return refused(Refusals.emptyName);
     if (!mobilePattern.test(mobile)) return refused(Refusals.badMobile);
     if (!isCalendarDate(birth)) return refused(Refusals.badBirth);
+    // Every code is checked before the password is hashed, so that wrong codes cost no hashing;
+    // the checks run again with the account's creation, which only then spends the SMS code.
+    const early = stores.write(() => registrationRefusal(stores, mobile, identifyCode, orgCode, clock.now(), false));
+    if (early !== undefined) return refused(early);
     const password = initialPassword();
     const passwordHash = await hashPassword(password);
     return stores.write(() => {
+      const now = clock.now();
+      const refusal = registrationRefusal(stores, mobile, identifyCode, orgCode, now, true);
+      if (refusal !== undefined) return refused(refusal);
       const organisation = stores.organisations.findByCode(orgCode);
       if (!organisation) return refused(Refusals.unknownOrganisation);
-      if (stores.accounts.mobileInUse(mobile)) return refused(Refusals.mobileTaken);
-      // Checked last, so a refusal above does not spend the code.
-      const now = clock.now();
-      if (stores.sms.check(mobile, identifyCode, now) !== "ok") return refused(Refusals.wrongSmsCode);
       stores.accounts.create({
         ...newAccountDefaults,
         account: mobile,
@@ -78,4 +95,31 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, session
     stores.write(() => stores.accounts.delete(account.id));
     return success(undefined, "账户已注销");
   });
+}
+
+/** The refusal of a sign-in held back by the throttle, saying when to try again. */
+function signInThrottled(waitMs: number): Refusal {
+  const minutes = Math.ceil(waitMs / 60_000);
+  return { code: Refusals.signInThrottled.code, message: `登录失败次数过多，请${minutes}分钟后再试` };
+}
+
+/**
+ * Why a registration is refused, or undefined. The SMS code is checked last,
+ * so that a refusal for another reason does not spend it; a wrong code counts
+ * against it either way.
+ */
+function registrationRefusal(
+  stores: Stores,
+  mobile: string,
+  identifyCode: string,
+  orgCode: string,
+  now: number,
+  spend: boolean,
+): Refusal | undefined {
+  if (!stores.organisations.findByCode(orgCode)) return Refusals.unknownOrganisation;
+  if (stores.accounts.mobileInUse(mobile)) return Refusals.mobileTaken;
+  const sms = stores.sms.check(mobile, identifyCode, now, spend);
+  if (sms === "spent") return Refusals.smsCodeSpent;
+  if (sms === "wrong") return Refusals.wrongSmsCode;
+  return undefined;
 }

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { RateLimiterMemory } from "rate-limiter-flexible";
 import svgCaptcha from "svg-captcha";
+import { clientAddress, cookieOf } from "../http/client_address";
 import { refused, Refusals, success } from "../http/envelope";
+import { captchaLifetimeMs } from "../store/captcha_store";
 import { sixDigitCode, mobilePattern } from "./codes";
 import type { ServiceContext } from "./context";
 import { smsCaptchaBody, type SmsCaptchaBody } from "./schemas";
@@ -8,11 +11,25 @@ import { smsCaptchaBody, type SmsCaptchaBody } from "./schemas";
 const imagePathPrefix = "/v1/account/images/captcha/";
 /** The one kind of SMS code the app asks for: registration. */
 const registrationSmsType = 2;
+/**
+ * Names the picture last given to a browser, so that its code is checked
+ * against exactly that picture. Clients that keep no cookies (a native HTTP
+ * client) are told apart by their address alone.
+ */
+const pictureCookie = "cgx_picture";
+const pictureIdPattern = /^[0-9a-f]{32}$/;
 
 export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { stores, clock } = ctx;
+  const { stores, clock, limits } = ctx;
+  const mints = new RateLimiterMemory({ points: limits.pictureMints.count, duration: limits.pictureMints.windowSeconds });
 
-  app.get("/v1/account/images/captcha", async () => {
+  app.get("/v1/account/images/captcha", async (request, reply) => {
+    const client = clientAddress(request);
+    const allowed = await mints.consume(client).then(
+      () => true,
+      () => false,
+    );
+    if (!allowed) return refused(Refusals.imagesTooOften);
     const picture = svgCaptcha.create({
       size: 4,
       ignoreChars: "0oO1iIlL",
@@ -22,7 +39,11 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       width: 200,
       height: 76,
     });
-    const id = stores.write(() => stores.captchas.create(picture.text, picture.data, clock.now()));
+    const id = stores.write(() => stores.captchas.create(picture.text, picture.data, client, clock.now(), limits.pictures));
+    reply.header(
+      "set-cookie",
+      `${pictureCookie}=${id}; Path=/v1/account; Max-Age=${captchaLifetimeMs / 1000}; HttpOnly; Secure; SameSite=Strict`,
+    );
     return success(`${ctx.origins.app}${imagePathPrefix}${id}.svg`);
   });
 
@@ -41,12 +62,19 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return refused(Refusals.smsTypeUnsupported);
     }
     if (!mobilePattern.test(mobile)) return refused(Refusals.badMobile);
+    const client = clientAddress(request);
+    const cookie = cookieOf(request, pictureCookie);
+    const shownId = cookie !== undefined && pictureIdPattern.test(cookie) ? cookie : undefined;
     return stores.write(() => {
       const now = clock.now();
-      if (stores.accounts.mobileInUse(mobile)) return refused(Refusals.mobileTaken);
       // Before the picture is checked, so that waiting out the minute does not also cost a new picture.
       if (stores.sms.sentRecently(mobile, now)) return refused(Refusals.smsTooOften);
-      if (imageCode === "" || !stores.captchas.consume(imageCode, now)) return refused(Refusals.wrongImageCode);
+      if (imageCode === "") return refused(Refusals.wrongImageCode);
+      const picture = stores.captchas.check(imageCode, client, shownId, now, limits.pictures.wrongGuesses);
+      if (picture === "spent") return refused(Refusals.imageCodeSpent);
+      if (picture === "wrong") return refused(Refusals.wrongImageCode);
+      // Only a client that solved a picture learns whether a number is taken, one number per picture.
+      if (stores.accounts.mobileInUse(mobile)) return refused(Refusals.mobileTaken);
       const code = sixDigitCode();
       stores.sms.issue(mobile, code, now);
       ctx.sms.sendCode(mobile, code, now);

@@ -1,4 +1,5 @@
 import type { RequestLog } from "../http/request_log";
+import type { ServiceLimits } from "./limits";
 import type { SmsOutbox } from "../sms_outbox";
 import type { Stores } from "../store/stores";
 import type { Clock } from "../time/clock";
@@ -15,4 +16,5 @@ export interface ServiceContext {
   origins: PublicOrigins;
   sms: SmsOutbox;
   log: RequestLog;
+  limits: ServiceLimits;
 }

@@ -8,11 +8,9 @@ function body(properties: Record<string, object>) {
   return { type: "object", required: Object.keys(properties), properties } as const;
 }
 
-/** Account names as the service keeps them, with the blanks a user may have typed around them. */
-export const accountNameSchemaPattern = "^\\s*[\\p{L}\\p{N}._@-]{1,64}\\s*$";
-
+// The account name is any text: one that no account can have is simply unknown.
 export const loginBody = body({
-  account: { type: "string", maxLength: 80, pattern: accountNameSchemaPattern },
+  account: { type: "string" },
   password: text(128),
 });
 

@@ -92,6 +92,12 @@ const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A picture code belongs to the client it was shown to, and wrong guesses count against it.
+  `
+  ALTER TABLE image_captchas ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE image_captchas ADD COLUMN failed_guesses INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX image_captchas_by_client ON image_captchas(client, created_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -32,16 +32,21 @@ export function failure(status: number, code: number, message: string, detail?: 
 
 export const Refusals = {
   wrongCredentials: { code: 10001, message: "账号或密码错误" },
+  /** The message of `signInThrottled`, which says how long to wait. */
+  signInThrottled: { code: 10002, message: "登录失败次数过多，请稍后再试" },
   noTrainingPlan: { code: 20405, message: "您还没有训练计划，请联系训练师" },
   badMobile: { code: 10101, message: "请输入正确的手机号" },
   wrongImageCode: { code: 10102, message: "图片验证码错误" },
   smsTooOften: { code: 10103, message: "验证码发送过于频繁，请稍后再试" },
   smsTypeUnsupported: { code: 10104, message: "不支持的验证码类型" },
+  imageCodeSpent: { code: 10105, message: "图片验证码已失效，请点击图片重新获取" },
+  imagesTooOften: { code: 10106, message: "图片验证码获取过于频繁，请稍后再试" },
   wrongSmsCode: { code: 10201, message: "验证码错误" },
   unknownOrganisation: { code: 10202, message: "机构代码不存在" },
   mobileTaken: { code: 10203, message: "该手机号已注册" },
   emptyName: { code: 10204, message: "请输入姓名" },
   badBirth: { code: 10205, message: "出生日期不正确" },
+  smsCodeSpent: { code: 10206, message: "验证码已失效，请重新获取" },
   unknownTraining: { code: 30001, message: "训练项目不存在" },
   trainingNotAssigned: { code: 30002, message: "该训练未分配给当前账号" },
   trainingNotOpen: { code: 30003, message: "该训练暂未开放" },

@@ -9,40 +9,91 @@ export interface CaptchaRow {
   used_at: number | null;
 }
 
+interface GuessRow {
+  id: string;
+  text: string;
+  expires_at: number;
+  used_at: number | null;
+  failed_guesses: number;
+}
+
 export const captchaLifetimeMs = 5 * 60 * 1000;
 // Spent and expired pictures stay a day so that `codes` can still show them.
 const keepMs = 24 * 60 * 60 * 1000;
 
+export interface PictureLimits {
+  /** Live pictures one client may hold; a new one spends the client's oldest. */
+  heldPerClient: number;
+  /** Pictures kept in all, live, spent and expired: the oldest make room. */
+  kept: number;
+  /** Wrong guesses a picture takes; then it is spent. */
+  wrongGuesses: number;
+}
+
+/**
+ * "ok": the typed text was the picture's and the picture is now spent;
+ * "wrong": another text, the picture stands; "spent": the picture the client
+ * was shown is used, expired or guessed at too often (or it has none), so
+ * only a new picture can help.
+ */
+export type PictureCheck = "ok" | "wrong" | "spent";
+
 export class CaptchaStore {
-  private readonly insert: Statement<[string, string, string, number, number]>;
+  private readonly insert: Statement<[string, string, string, string, number, number]>;
   private readonly liveSvg: Statement<[string, number], { svg: string }>;
-  private readonly liveByText: Statement<[string, number], { id: string }>;
+  private readonly liveOfClient: Statement<[string, number], GuessRow>;
+  private readonly ofClient: Statement<[string, string], GuessRow>;
   private readonly markUsed: Statement<[number, string]>;
+  private readonly countGuess: Statement<[number, number, string]>;
+  private readonly spendBeyond: Statement<[number, string, number, number]>;
+  private readonly trim: Statement<[number]>;
   private readonly newest: Statement<[number], CaptchaRow>;
   private readonly purge: Statement<[number]>;
 
   constructor(db: Database) {
-    this.insert = db.prepare<[string, string, string, number, number]>(
-      `INSERT INTO image_captchas (id, text, svg, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
+    this.insert = db.prepare<[string, string, string, string, number, number]>(
+      `INSERT INTO image_captchas (id, text, svg, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.liveSvg = db.prepare<[string, number], { svg: string }>(
       `SELECT svg FROM image_captchas WHERE id = ? AND expires_at > ?`,
     );
-    this.liveByText = db.prepare<[string, number], { id: string }>(`
-      SELECT id FROM image_captchas WHERE text = ? AND used_at IS NULL AND expires_at > ?
-      ORDER BY created_at DESC LIMIT 1`);
+    this.liveOfClient = db.prepare<[string, number], GuessRow>(`
+      SELECT id, text, expires_at, used_at, failed_guesses FROM image_captchas
+      WHERE client = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, rowid DESC`);
+    this.ofClient = db.prepare<[string, string], GuessRow>(
+      `SELECT id, text, expires_at, used_at, failed_guesses FROM image_captchas WHERE id = ? AND client = ?`,
+    );
     this.markUsed = db.prepare<[number, string]>(`UPDATE image_captchas SET used_at = ? WHERE id = ?`);
+    this.countGuess = db.prepare<[number, number, string]>(`
+      UPDATE image_captchas SET failed_guesses = failed_guesses + 1,
+        used_at = CASE WHEN failed_guesses + 1 >= ? THEN ? ELSE used_at END
+      WHERE id = ?`);
+    this.spendBeyond = db.prepare<[number, string, number, number]>(`
+      UPDATE image_captchas SET used_at = ? WHERE id IN (
+        SELECT id FROM image_captchas WHERE client = ? AND used_at IS NULL AND expires_at > ?
+        ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`);
+    // Rows arrive in rowid order, so the newest rowids are the ones to keep.
+    this.trim = db.prepare<[number]>(
+      `DELETE FROM image_captchas WHERE rowid IN (SELECT rowid FROM image_captchas ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
+    );
     this.newest = db.prepare<[number], CaptchaRow>(
       `SELECT id, text, created_at, expires_at, used_at FROM image_captchas ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     );
     this.purge = db.prepare<[number]>(`DELETE FROM image_captchas WHERE expires_at < ?`);
   }
 
-  /** Keeps a new picture code; the text is kept in lower case since it is checked without regard to case. */
-  create(text: string, svg: string, now: number): string {
+  /**
+   * Keeps a new picture code for `client`, within the limits: the client's
+   * oldest live pictures beyond its share are spent, the oldest rows beyond
+   * the total are dropped. The text is kept in lower case since it is
+   * checked without regard to case.
+   */
+  create(text: string, svg: string, client: string, now: number, limits: PictureLimits): string {
     this.purge.run(now - keepMs);
     const id = randomBytes(16).toString("hex");
-    this.insert.run(id, text.toLowerCase(), svg, now, now + captchaLifetimeMs);
+    this.insert.run(id, text.toLowerCase(), svg, client, now, now + captchaLifetimeMs);
+    this.spendBeyond.run(now, client, now, limits.heldPerClient);
+    this.trim.run(limits.kept);
     return id;
   }
 
@@ -51,15 +102,25 @@ export class CaptchaStore {
   }
 
   /**
-   * Spends a live, unused picture whose text is `typed`. The request that
-   * checks it carries no picture id (the page only shows the image), so the
-   * typed text itself picks the picture.
+   * Checks `typed` against the picture `client` was shown. The request that
+   * checks it carries no picture id of its own (the page only shows the
+   * image): `shownId` is the picture the client's cookie names, where the
+   * client keeps cookies; without one, the client's live pictures stand in
+   * and a miss counts against the newest of them, the one on its screen.
    */
-  consume(typed: string, now: number): boolean {
-    const found = this.liveByText.get(typed.toLowerCase(), now);
-    if (!found) return false;
-    this.markUsed.run(now, found.id);
-    return true;
+  check(typed: string, client: string, shownId: string | undefined, now: number, wrongGuesses: number): PictureCheck {
+    const shown = shownId === undefined ? undefined : this.ofClient.get(shownId, client);
+    const live = (row: GuessRow) => row.used_at === null && row.expires_at > now;
+    const candidates = shown ? [shown].filter(live) : this.liveOfClient.all(client, now);
+    const match = candidates.find((row) => row.text === typed.toLowerCase());
+    if (match) {
+      this.markUsed.run(now, match.id);
+      return "ok";
+    }
+    const target = shown ?? candidates[0];
+    if (!target || !live(target)) return "spent";
+    this.countGuess.run(wrongGuesses, now, target.id);
+    return "wrong";
   }
 
   latest(limit: number): CaptchaRow[] {

@@ -15,7 +15,8 @@ export const smsLifetimeMs = 10 * 60 * 1000;
 /** A code that has been guessed at this many times is spent: six digits must not be guessable. */
 export const smsMaxFailedAttempts = 5;
 
-export type SmsCheck = "ok" | "wrong";
+/** "spent": used, expired, guessed at too often, or none was sent; only a new code can help. */
+export type SmsCheck = "ok" | "wrong" | "spent";
 
 export class SmsStore {
   private readonly newestFor: Statement<[string], SmsCodeRow>;
@@ -49,15 +50,19 @@ export class SmsStore {
     this.insert.run(mobile, code, now, now + smsLifetimeMs);
   }
 
-  /** Only the newest code of the number counts; a match spends it, a miss counts against it. */
-  check(mobile: string, typed: string, now: number): SmsCheck {
+  /**
+   * Only the newest code of the number counts; a miss counts against it, and
+   * a match spends it when `spend` is set (a check made before the work that
+   * the code unlocks leaves it standing).
+   */
+  check(mobile: string, typed: string, now: number, spend = true): SmsCheck {
     const last = this.newestFor.get(mobile);
-    if (!last || last.used_at !== null || last.expires_at <= now) return "wrong";
+    if (!last || last.used_at !== null || last.expires_at <= now) return "spent";
     if (last.code !== typed) {
       this.countFailure.run(smsMaxFailedAttempts, now, last.id);
       return "wrong";
     }
-    this.markUsed.run(now, last.id);
+    if (spend) this.markUsed.run(now, last.id);
     return "ok";
   }
 

@@ -16,6 +16,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Connect to this host name instead of 127.0.0.1 (certificate checks follow it). */
   host?: string;
+  /** The source address, e.g. "127.0.0.2": each loopback address plays a client of its own. */
+  localAddress?: string;
 }
 
 /**
@@ -33,6 +35,7 @@ export function httpsRequest(port: number, ca: string, path: string, options: Re
         path,
         method: options.method ?? "GET",
         ca,
+        localAddress: options.localAddress,
         headers: {
           host: `${options.host ?? "localhost"}:${port}`,
           ...(payload === undefined ? {} : { "content-length": String(Buffer.byteLength(payload)) }),

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { LimitOverrides } from "../../src/api/limits";
 import { certificateFileName } from "../../src/security/certificate";
 import { startService, type RunningService } from "../../src/start_service";
 import { aMorningInShanghai, FakeClock } from "./fake_clock";
@@ -32,6 +33,7 @@ export interface TestService {
 export interface TestServiceOptions {
   appDistDir?: string | null;
   trainPublicPort?: number;
+  limits?: LimitOverrides;
 }
 
 /**
@@ -49,6 +51,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     clock,
     trainsDir,
     appDistDir,
+    limits: options.limits,
     write: (text) => (written += text),
   });
   const ca = readFileSync(join(dataDir, certificateFileName), "utf8");

@@ -1,0 +1,34 @@
+import type { PictureLimits } from "../store/captcha_store";
+
+/**
+ * What one client (one remote address) may do before it is held back, so
+ * that no client fills the disk with pictures, guesses codes or passwords at
+ * machine speed, or slows other users' sign-ins down.
+ */
+export interface ServiceLimits {
+  pictures: PictureLimits;
+  /** Pictures one client may be given per window; a person taps for a new one a few times at most. */
+  pictureMints: { count: number; windowSeconds: number };
+  /**
+   * Failed sign-ins one client may make per window, over all accounts and
+   * for one account; over either it is refused for the window, before any
+   * password is checked. The owner signing in from elsewhere is not held.
+   */
+  signIn: { perClient: number; perAccountAndClient: number; windowSeconds: number };
+}
+
+export const defaultLimits: ServiceLimits = {
+  pictures: { heldPerClient: 5, kept: 2000, wrongGuesses: 3 },
+  pictureMints: { count: 30, windowSeconds: 600 },
+  signIn: { perClient: 30, perAccountAndClient: 5, windowSeconds: 900 },
+};
+
+export type LimitOverrides = { [K in keyof ServiceLimits]?: Partial<ServiceLimits[K]> };
+
+export function limitsWith(overrides: LimitOverrides = {}): ServiceLimits {
+  return {
+    pictures: { ...defaultLimits.pictures, ...overrides.pictures },
+    pictureMints: { ...defaultLimits.pictureMints, ...overrides.pictureMints },
+    signIn: { ...defaultLimits.signIn, ...overrides.signIn },
+  };
+}
