@@ -56,3 +56,22 @@ test("an account without a training plan opens the training guidance instead of 
   await expect(form.account).toHaveValue("guide");
   expect(await page.evaluate(() => localStorage.getItem("cgx:username"))).toBeNull();
 });
+
+test("a refused sign-in shows the service's word: a name no account can have, then a client held back after repeated failures", async ({ page }) => {
+  const form = loginForm(page);
+  await form.agreement.click();
+  const tapSignIn = async (account: string, answer: string | RegExp) => {
+    await form.account.fill(account);
+    await form.password.fill("not-the-password");
+    const answered = page.waitForResponse((response) => response.url().includes("/v1/account/cgx/login"));
+    await form.submit.click();
+    await answered;
+    const shown = page.getByRole("status").filter({ hasText: answer }).last();
+    await expect(shown).toBeVisible();
+  };
+  await tapSignIn("de mo", "账号或密码错误");
+  // A name of its own, so that no other test's account is held back from this browser's address.
+  const name = `held${Date.now()}`;
+  for (let i = 0; i < 5; i++) await tapSignIn(name, "账号或密码错误");
+  await tapSignIn(name, /^登录失败次数过多，请\d+分钟后再试$/);
+});

@@ -7,7 +7,7 @@ import { expect, test } from "../support/test";
 // picture and the phone.
 
 interface Codes {
-  pictures: { code: string; state: string }[];
+  pictures: { code: string; id: string; state: string }[];
   sms: { mobile: string; code: string; state: string }[];
 }
 
@@ -41,6 +41,14 @@ const pictureImage = (page: Page) => page.getByTestId("picture-code").locator("i
 async function pictureLoaded(page: Page): Promise<void> {
   await expect(pictureImage(page)).toHaveJSProperty("complete", true);
   expect(await pictureImage(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}
+
+/** The code of the picture on the page, read off it as the user would (other tests mint pictures too). */
+async function shownPictureCode(page: Page): Promise<string> {
+  const id = /([0-9a-f]{32})\.svg$/.exec((await pictureImage(page).getAttribute("src")) ?? "")?.[1];
+  const picture = (await codes()).pictures.find((entry) => entry.id === id);
+  expect(picture?.state, "the picture on the page is live").toBe("live");
+  return picture!.code;
 }
 
 test("the form's checks come one at a time, in order, and send nothing", async ({ page }) => {
@@ -100,6 +108,30 @@ test("a tap on the picture fetches a new one", async ({ page }) => {
   await pictureLoaded(page);
 });
 
+test("a picture guessed wrong three times says to tap it for a new one, whose code then brings the SMS", async ({ page }) => {
+  await openRegisterPage(page);
+  await pictureLoaded(page);
+  await field(page, "请输入您的手机号码").fill(freshMobile());
+  const shown = await shownPictureCode(page);
+  const sms = page.getByTestId("sms-button");
+  const tapSms = async (pictureCode: string, answer: string) => {
+    await field(page, "请输入图片验证码").fill(pictureCode);
+    await sms.click();
+    await expect(toast(page, answer).last()).toBeVisible();
+    await expect(sms).toHaveText("发送验证码");
+  };
+  for (let i = 0; i < 3; i++) await tapSms(shown === "zzzz" ? "yyyy" : "zzzz", "图片验证码错误");
+  await tapSms(shown, "图片验证码已失效，请点击图片重新获取");
+
+  const spent = await pictureImage(page).getAttribute("src");
+  await page.getByTestId("picture-code").click();
+  await expect(pictureImage(page)).not.toHaveAttribute("src", spent ?? "");
+  await pictureLoaded(page);
+  await field(page, "请输入图片验证码").fill(await shownPictureCode(page));
+  await sms.click();
+  await expect(sms).toHaveText(/^\d{1,2} S$/);
+});
+
 test("registers with the picture and SMS codes and ends on the result page, which leads back to the login page", async ({ page }) => {
   const registers = watchPosts(page, "account/cgx/register");
   const mobile = freshMobile();
@@ -113,9 +145,7 @@ test("registers with the picture and SMS codes and ends on the result page, whic
   await page.getByLabel("出生日期").fill("2015-11-20");
   await field(page, "请输入您的手机号码").fill(` ${mobile} `);
 
-  const picture = (await codes()).pictures.find((entry) => entry.state === "live");
-  expect(picture, "a live picture code").toBeDefined();
-  await field(page, "请输入图片验证码").fill(picture!.code);
+  await field(page, "请输入图片验证码").fill(await shownPictureCode(page));
   const sms = page.getByTestId("sms-button");
   await sms.click();
   await expect(sms).toHaveText(/^\d{1,2} S$/);

@@ -191,7 +191,7 @@ const commands: Record<string, Command> = {
     if (positional.length > 0) throw new UsageError("codes takes no arguments");
     const at = now();
     const state = (usedAt: number | null, expiresAt: number) => (usedAt !== null ? "used" : expiresAt <= at ? "expired" : "live");
-    const pictures = stores.captchas.latest(codesShown).map((c) => ({ code: c.text, created: formatSecond(c.created_at), state: state(c.used_at, c.expires_at) }));
+    const pictures = stores.captchas.latest(codesShown).map((c) => ({ code: c.text, id: c.id, created: formatSecond(c.created_at), state: state(c.used_at, c.expires_at) }));
     const sms = stores.sms.latest(codesShown).map((s) => ({ mobile: s.mobile, code: s.code, created: formatSecond(s.created_at), state: state(s.used_at, s.expires_at) }));
     if (options.has("json")) return void io.out(JSON.stringify({ pictures, sms }));
     io.out("picture codes (newest first; typed without regard to case):");
