@@ -26,7 +26,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, session
     // A name the service could never have given is an unknown account like any other.
     const possible = accountNamePattern.test(name);
     const client = clientAddress(request);
-    // Cut short: a client held back adds no more keys, but each key it adds stays a window long.
+    // Cut short: each name a client tries is kept a window long (a client held back adds none).
     const throttleKey = name.slice(0, 80);
     const waitMs = await throttle.attempt(client, throttleKey);
     if (waitMs > 0) return refused(signInThrottled(waitMs));
@@ -58,22 +58,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, session
     if (!isCalendarDate(birth)) return refused(Refusals.badBirth);
     // Every code is checked before the password is hashed, so that wrong codes cost no hashing;
     // the checks run again with the account's creation, which only then spends the SMS code.
-    const early = stores.write(() => registrationRefusal(stores, mobile, identifyCode, orgCode, clock.now(), false));
-    if (early !== undefined) return refused(early);
+    const early = stores.write(() => checkRegistration(stores, mobile, identifyCode, orgCode, clock.now(), false));
+    if ("refusal" in early) return refused(early.refusal);
     const password = initialPassword();
     const passwordHash = await hashPassword(password);
     return stores.write(() => {
       const now = clock.now();
-      const refusal = registrationRefusal(stores, mobile, identifyCode, orgCode, now, true);
-      if (refusal !== undefined) return refused(refusal);
-      const organisation = stores.organisations.findByCode(orgCode);
-      if (!organisation) return refused(Refusals.unknownOrganisation);
+      const checked = checkRegistration(stores, mobile, identifyCode, orgCode, now, true);
+      if ("refusal" in checked) return refused(checked.refusal);
       stores.accounts.create({
         ...newAccountDefaults,
         account: mobile,
         passwordHash,
         role: "1",
-        orgId: organisation.id,
+        orgId: checked.orgId,
         name,
         mobile,
         gender: body.gender,
@@ -104,22 +102,23 @@ function signInThrottled(waitMs: number): Refusal {
 }
 
 /**
- * Why a registration is refused, or undefined. The SMS code is checked last,
- * so that a refusal for another reason does not spend it; a wrong code counts
- * against it either way.
+ * Why a registration is refused, or the organisation it joins. The SMS code
+ * is checked last, so that a refusal for another reason does not spend it; a
+ * wrong code counts against it either way.
  */
-function registrationRefusal(
+function checkRegistration(
   stores: Stores,
   mobile: string,
   identifyCode: string,
   orgCode: string,
   now: number,
   spend: boolean,
-): Refusal | undefined {
-  if (!stores.organisations.findByCode(orgCode)) return Refusals.unknownOrganisation;
-  if (stores.accounts.mobileInUse(mobile)) return Refusals.mobileTaken;
+): { refusal: Refusal } | { orgId: number } {
+  const organisation = stores.organisations.findByCode(orgCode);
+  if (!organisation) return { refusal: Refusals.unknownOrganisation };
+  if (stores.accounts.mobileInUse(mobile)) return { refusal: Refusals.mobileTaken };
   const sms = stores.sms.check(mobile, identifyCode, now, spend);
-  if (sms === "spent") return Refusals.smsCodeSpent;
-  if (sms === "wrong") return Refusals.wrongSmsCode;
-  return undefined;
+  if (sms === "spent") return { refusal: Refusals.smsCodeSpent };
+  if (sms === "wrong") return { refusal: Refusals.wrongSmsCode };
+  return { orgId: organisation.id };
 }
