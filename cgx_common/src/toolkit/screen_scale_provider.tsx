@@ -3,9 +3,10 @@
 //   <ScreenScaleProvider designWidth={1920} designHeight={1439}>…</ScreenScaleProvider>
 //
 // Measures the screen (the landscape frame's box when inside one, else the
-// window; held while the on-screen keyboard is up), feeds `ScreenUtil` and sets the design size on every render (so
-// rebuilding the root restores 1920 × 1439), and re-renders the screens when
-// the size changes: the navigator re-renders every route whenever
+// window; held while the on-screen keyboard is up), feeds `ScreenUtil`, sets
+// the application's canvas on every render (screens that declare their own
+// canvas, see screen_design, are measured in theirs while they are drawn),
+// and re-renders the screens when the size changes: the navigator re-renders every route whenever
 // `useScreenScale().version` moves, and screens then read `w`/`h`/`sp`/`r`
 // and `getPot()` afresh. A component outside the navigator that reads the
 // scaling calls `useScreenScale()` to follow changes.
