@@ -53,11 +53,19 @@ async function sizes(locators: Locator[]): Promise<string[]> {
   );
 }
 
+/** The app at 1280 × 800 on its sign-in page. */
+async function startAt1280x800(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await presetConsent(page);
+  await openApp(page);
+}
+
+const accountField = (page: Page) => page.getByPlaceholder("请输入您的账号");
+const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
+
 for (const form of forms) {
   test(`${form.name} keeps its sizes under the keyboard, and the focused field scrolls into view`, async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await presetConsent(page);
-    await openApp(page);
+    await startAt1280x800(page);
     await form.open(page);
     const field = form.focused(page);
     await field.focus();
@@ -77,43 +85,34 @@ for (const form of forms) {
   });
 }
 
-test("without a focused field a shorter window scales the sign-in form down", async ({ page }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await presetConsent(page);
-  await openApp(page);
-  const account = page.getByPlaceholder("请输入您的账号");
-  await account.blur();
-  const tall = (await account.boundingBox())!.height;
+const rescaledAtOnce = [
+  { what: "without a focused field a shorter window", focused: false, to: { width: 1280, height: 420 }, side: "height", ratio: 420 / 800 },
+  // A change of width is no keyboard: a rotation, or a window resized.
+  { what: "with a focused field a wider window", focused: true, to: { width: 1600, height: 700 }, side: "width", ratio: 1600 / 1280 },
+] as const;
 
-  await page.setViewportSize({ width: 1280, height: 420 });
-  await expect.poll(async () => (await account.boundingBox())!.height).toBeCloseTo((tall * 420) / 800, 0);
-});
+for (const { what, focused, to, side, ratio } of rescaledAtOnce) {
+  test(`${what} re-scales the sign-in form at once`, async ({ page }) => {
+    await startAt1280x800(page);
+    if (focused) await accountField(page).focus();
+    else await accountField(page).blur();
+    const before = (await boxOf(accountField(page)))[side];
+
+    await page.setViewportSize(to);
+    await expect.poll(async () => (await boxOf(accountField(page)))[side]).toBeCloseTo(before * ratio, 0);
+  });
+}
 
 test("a window made shorter while a field has the focus re-scales once the focus has left the fields", async ({ page }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await presetConsent(page);
-  await openApp(page);
-  const account = page.getByPlaceholder("请输入您的账号");
-  await account.focus();
-  const tall = (await account.boundingBox())!.height;
+  await startAt1280x800(page);
+  await accountField(page).focus();
+  const tall = (await boxOf(accountField(page))).height;
   await page.setViewportSize({ width: 1280, height: 420 });
-  await page.getByPlaceholder("请输入您的密码").focus();
-  expect((await account.boundingBox())!.height).toBeCloseTo(tall, 1);
+  const password = page.getByPlaceholder("请输入您的密码");
+  await password.focus();
+  expect((await boxOf(accountField(page))).height).toBeCloseTo(tall, 1);
 
   // No keyboard gives the height back: it was the window itself.
-  await page.getByPlaceholder("请输入您的密码").blur();
-  await expect.poll(async () => (await account.boundingBox())!.height).toBeCloseTo((tall * 420) / 800, 0);
-});
-
-test("a rotation with a focused field scales the form to the new window", async ({ page }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await presetConsent(page);
-  await openApp(page);
-  const account = page.getByPlaceholder("请输入您的账号");
-  await account.focus();
-  const wide = (await account.boundingBox())!.width;
-
-  // A wider window is no keyboard: the width ratio follows it at once.
-  await page.setViewportSize({ width: 1600, height: 700 });
-  await expect.poll(async () => (await account.boundingBox())!.width).toBeCloseTo((wide * 1600) / 1280, 0);
+  await password.blur();
+  await expect.poll(async () => (await boxOf(accountField(page))).height).toBeCloseTo((tall * 420) / 800, 0);
 });
