@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AdaptUtil } from "../src/adapt/adapt_util";
-import { Pot, getPot, setPot } from "../src/adapt/pot";
+import { Pot, setPot } from "../src/adapt/pot";
 import { ScreenUtil, h, r, sp, w } from "../src/adapt/screen_util";
 import { memoryLandscapeLockCalls, resetMemoryOrientation } from "../src/platform/orientation/index.memory";
 
