@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AdaptUtil } from "../src/adapt/adapt_util";
-import { Pot, getPot, setPot } from "../src/adapt/pot";
+import { Pot, setPot } from "../src/adapt/pot";
 import { ScreenUtil, h, r, sp, w } from "../src/adapt/screen_util";
 import { memoryLandscapeLockCalls, resetMemoryOrientation } from "../src/platform/orientation/index.memory";
 
@@ -24,6 +24,16 @@ describe("screen scaling", () => {
     ScreenUtil.setDesignSize(2732, 2048);
     expect(w(2732)).toBeCloseTo(1280, 10);
     ScreenUtil.setDesignSize(1920, 1439);
+    expect(w(46)).toBeCloseTo(30.6667, 4);
+  });
+
+  it("measures in the drawn screen's canvas while one is in force, whatever sets the application's", () => {
+    tabletAt1280x800();
+    ScreenUtil.setScreenDesignSize({ width: 2732, height: 2048 });
+    ScreenUtil.setDesignSize(1920, 1439);
+    expect(w(2732)).toBeCloseTo(1280, 10);
+    expect(ScreenUtil.designSize).toEqual({ width: 2732, height: 2048 });
+    ScreenUtil.setScreenDesignSize(null);
     expect(w(46)).toBeCloseTo(30.6667, 4);
   });
 
@@ -58,10 +68,18 @@ describe("Pot", () => {
     expect(new Pot(isPhone)[op](546, 907)).toBeCloseTo(expected, 10);
   });
 
-  it("the shared pot picks the tablet values until it is replaced", () => {
-    expect(getPot().isPhone).toBe(false);
-    setPot(new Pot(true));
-    expect(getPot().isPhone).toBe(true);
+  it("the shared pot picks the tablet values until it is replaced", async () => {
+    // A fresh copy of the module: the one above has been replaced by the other tests.
+    vi.resetModules();
+    const fresh = await import("../src/adapt/pot");
+    const { ScreenUtil: freshScreen } = await import("../src/adapt/screen_util");
+    freshScreen.setScreenSize(1280, 800);
+    freshScreen.setDesignSize(1920, 1439);
+    expect(fresh.getPot().isPhone).toBe(false);
+    expect(fresh.getPot().w(546, 907)).toBeCloseTo(907 * (1280 / 1920), 10);
+
+    fresh.setPot(new fresh.Pot(true));
+    expect(fresh.getPot().w(546, 907)).toBeCloseTo(546 * (1280 / 1920), 10);
   });
 });
 

@@ -152,15 +152,17 @@ describe("start-up", () => {
     expect(await AccountUtils.isUserProtocolAgreed()).toBe(false);
   });
 
-  it("a token read slower than the first frame still replaces the shell, under the open consent dialog", async () => {
+  it("a token read slower than the first frame: the consent dialog waits for it and opens over the login screen", async () => {
     let answerToken!: (token: string) => void;
     vi.spyOn(AccountUtils, "getToken").mockReturnValue(new Promise((resolve) => (answerToken = resolve)));
     startApp();
     await settle();
-    expect(drawnStack()).toEqual(["/", "dialog"]);
+    // Over the shell it would be drawn on the shell's canvas, then jump to the sign-in page's.
+    expect(drawnStack()).toEqual(["/"]);
     expect(screen.getByText("请登录后使用")).toBeTruthy();
 
     await act(async () => answerToken(""));
+    await settle();
     expect(drawnStack()).toEqual(["login", "dialog"]);
     fireEvent.click(screen.getByText("同意并继续"));
     await settle();

@@ -10,7 +10,7 @@ import { Result } from "cgx_common/model/result";
 import { User } from "cgx_common/model/user";
 import { resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
 import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/index.memory";
-import { Navigator } from "cgx_common/toolkit/navigator";
+import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { resetToasts, Toast } from "cgx_common/toolkit/toast";
 import { routes } from "../src/routes";
 
@@ -196,16 +196,30 @@ describe("the page itself", () => {
     expect(field.agreement().getAttribute("aria-checked")).toBe("false");
   });
 
-  it("the agreement row toggles, its two links open their documents without toggling", async () => {
+  it("the agreement row toggles wherever it is tapped", async () => {
     await openLogin();
     fireEvent.click(screen.getByText("我已阅读并同意"));
     expect(field.agreement().getAttribute("aria-checked")).toBe("true");
     fireEvent.click(field.agreement());
     expect(field.agreement().getAttribute("aria-checked")).toBe("false");
+  });
 
-    fireEvent.click(screen.getByRole("link", { name: "《隐私政策》" }));
-    expect(drawnStack()).toEqual(["login", "page"]);
-    expect(document.querySelector('[role="checkbox"]')!.getAttribute("aria-checked")).toBe("false");
+  const documents = { "《用户协议》": "user agreement", "《隐私政策》": "privacy policy" } as const;
+
+  it.each(Object.entries(documents))("%s opens its own document (%s) over the login page, toggling nothing", async (label, shown) => {
+    await openLogin();
+    fireEvent.click(field.agreement());
+    const ways = [(link: HTMLElement) => fireEvent.click(link), (link: HTMLElement) => fireEvent.keyDown(link, { key: "Enter" })];
+    for (const openWith of ways) {
+      openWith(screen.getByRole("link", { name: label }));
+      expect(drawnStack()).toEqual(["login", "page"]);
+      expect(await screen.findByText(shown)).toBeTruthy();
+      for (const other of Object.values(documents).filter((text) => text !== shown)) expect(screen.queryByText(other)).toBeNull();
+      // Still ticked: the tap on the link did not reach the row.
+      expect(document.querySelector('[role="checkbox"]')!.getAttribute("aria-checked")).toBe("true");
+      act(() => void navigator.pop());
+      expect(drawnStack()).toEqual(["login"]);
+    }
   });
 
   it.each<[string, string]>([

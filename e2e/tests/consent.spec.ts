@@ -52,3 +52,54 @@ test("不同意并退出 leaves the app and stores nothing: the next start asks 
   await expect(dialog(again)).toBeVisible();
   expect(await again.evaluate(() => localStorage.getItem("cgx:agree_user_protocol"))).toBeNull();
 });
+
+test.describe("on the large tablet", () => {
+  test.use({ viewport: { width: 2732, height: 2048 } });
+
+  test("the dialog has its final size from its first frame", async ({ page }) => {
+    // Every size the dialog is drawn with, from its first frame on: sampled on
+    // each animation frame and on each change of the page's elements.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      // A slow tablet: the protected store answers the token check late, after
+      // the consent check (a plain preference) has long answered.
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory["open"]>) {
+        const request = open.apply(this, args);
+        let handler: IDBOpenDBRequest["onsuccess"] = null;
+        Object.defineProperty(request, "onsuccess", {
+          get: () => handler,
+          set(value: IDBOpenDBRequest["onsuccess"]) {
+            handler = value;
+            Object.getOwnPropertyDescriptor(IDBRequest.prototype, "onsuccess")!.set!.call(request, (event: Event) =>
+              setTimeout(() => value?.call(request, event), 300),
+            );
+          },
+        });
+        return request;
+      };
+      const sizes: string[] = [];
+      Object.assign(window, { consentSizes: sizes });
+      const sample = () => {
+        const box = document.querySelector('[role="dialog"][aria-label="用户及隐私政策"]')?.getBoundingClientRect();
+        const size = box && `${Math.round(box.width)}×${Math.round(box.height)}`;
+        if (size && sizes.at(-1) !== size) sizes.push(size);
+      };
+      new MutationObserver(sample).observe(document, { subtree: true, childList: true, attributes: true });
+      const everyFrame = () => {
+        sample();
+        requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
+    });
+    await page.reload();
+    await expect(dialog(page)).toBeVisible();
+    // Long enough for the redraws that follow a start.
+    await page.waitForTimeout(1500);
+    const sizes = await page.evaluate(() => (window as unknown as { consentSizes: string[] }).consentSizes);
+    expect(sizes).toHaveLength(1);
+    // Drawn on the sign-in canvas beneath it (1134 of 2732 design units wide).
+    const box = (await dialog(page).boundingBox())!;
+    expect(box.width).toBeCloseTo(1134, 0);
+  });
+});

@@ -82,11 +82,18 @@ test("the form's checks come one at a time, in order, and send nothing", async (
       opened.push(`${this.type} ${this.min}..${this.max} "${this.value}"`);
     };
   });
+  const pickersOpened = () => page.evaluate(() => (window as unknown as { pickersOpened: string[] }).pickersOpened);
   await page.getByTestId("birth-date").click();
-  expect(await page.evaluate(() => (window as unknown as { pickersOpened: string[] }).pickersOpened)).toEqual(['date 2000-01-01..2030-01-01 ""']);
+  expect(await pickersOpened()).toEqual(['date 2000-01-01..2030-01-01 ""']);
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("birth-date")).toHaveText("请选择出生日期");
   await page.getByLabel("出生日期").fill("2016-03-09");
+  await expect(page.getByTestId("birth-date")).toHaveText("2016-03-09");
+  // Opened again (empty, on today) and cancelled: the date chosen stays.
+  await page.getByTestId("birth-date").click();
+  expect(await pickersOpened()).toEqual(['date 2000-01-01..2030-01-01 ""', 'date 2000-01-01..2030-01-01 ""']);
+  await page.keyboard.press("Escape");
+  await page.getByLabel("出生日期").blur();
   await expect(page.getByTestId("birth-date")).toHaveText("2016-03-09");
   await register.click();
   await expect(toast(page, "请输入短信验证码")).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { boxOf, expectInsideAndApart, shoot, waitForPictures } from "../support/layout";
-import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
+import { admin, openApp, presetConsent, signIn } from "../support/app";
 import { expect, test } from "../support/test";
 
 // The data tab and the settings screen at every viewport: screenshots to look
@@ -34,7 +34,9 @@ async function expectNoTextCut(root: Locator, what: string): Promise<void> {
           }
           if (!inside) return true;
         }
-        return span.scrollWidth > span.clientWidth + 1 && getComputedStyle(span).display !== "inline";
+        // A line that ends in an ellipsis shows that it goes on: shortened, not cut.
+        const style = getComputedStyle(span);
+        return span.scrollWidth > span.clientWidth + 1 && style.display !== "inline" && style.textOverflow !== "ellipsis";
       })
       .map((span) => span.textContent);
   });
@@ -44,14 +46,22 @@ async function expectNoTextCut(root: Locator, what: string): Promise<void> {
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 
 test.describe("data tab and settings @viewports", () => {
-  test("the data tab of a new account: a long name, 暂无训练数据", async ({ page }, testInfo) => {
-    const { account, password } = await createAccount("shots");
+  test("the data tab of a new account: the longest name, 暂无训练数据", async ({ page }, testInfo) => {
+    // The longest name the service takes: 64 characters, the widest kind
+    // (Chinese), made unique by its last twelve.
+    const digits = "零一二三四五六七八九";
+    const unique = [...`${Date.now()}${Math.floor(Math.random() * 10)}`.slice(-12)].map((digit) => digits[Number(digit)]).join("");
+    const account = "澄光调节训练".repeat(9).slice(0, 52) + unique;
+    expect([...account]).toHaveLength(64);
+    const password = "longname1";
+    await admin("create-account", account, password);
     await admin("assign", account, "101");
     await presetConsent(page);
     await openApp(page);
     await signIn(page, account, password);
     await page.getByRole("tab", { name: "数据" }).click();
-    await expect(field(page, "name")).toHaveText(account);
+    const name = field(page, "name");
+    await expect(name).toHaveText(account);
     await expect(page.getByText("暂无训练数据")).toBeVisible();
     await expect(page.locator("[data-toast]")).toHaveCount(0, { timeout: 5_000 });
     await shoot(page, testInfo, "data-empty");
@@ -60,6 +70,7 @@ test.describe("data tab and settings @viewports", () => {
     await expectInsideAndApart(
       page,
       {
+        avatar: panel.locator('img[src$="ic_avatar_default.png"]'),
         name: field(page, "name"),
         gender: field(page, "gender"),
         openingDate: field(page, "openingDate"),
@@ -69,6 +80,12 @@ test.describe("data tab and settings @viewports", () => {
       await boxOf("panel", panel),
     );
     await expectNoTextCut(panel, "panel");
+    // Shown whole, or ended with an ellipsis and readable whole on request.
+    expect(
+      await name.evaluate((element) => element.scrollHeight <= element.clientHeight + 1 || getComputedStyle(element).webkitLineClamp !== "none"),
+      "the name fits its box or ends in an ellipsis",
+    ).toBe(true);
+    await expect(name).toHaveAttribute("title", account);
   });
 
   test.describe("with the demo account", () => {

@@ -33,6 +33,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -41,6 +42,7 @@ import {
 } from "react";
 import { HistorySync } from "./history_sync";
 import { RouteStack, type NewRoute, type RouteEntry } from "./route_stack";
+import { ScreenDesignProvider, ScreenDesigns } from "./screen_design";
 import { useScreenScale } from "./screen_scale_provider";
 
 export type RouteBuilder = (args?: unknown) => ReactNode;
@@ -195,7 +197,11 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
   // this component's and may navigate at once.
   mountedHandle = handle;
   const entries = useSyncExternalStore(stack.subscribe, () => stack.routes);
-  const { version: scaleVersion } = useScreenScale();
+  const { version: screenVersion } = useScreenScale();
+  // The canvas in force belongs to the drawn screen (see screen_design).
+  const [, redrawRoutes] = useReducer((count: number) => count + 1, 0);
+  const [designs] = useState(() => new ScreenDesigns(redrawRoutes));
+  const scaleVersion = `${screenVersion} ${designs.draw(entries.map((entry) => entry.id))}`;
 
   const live = useRef(false);
   useEffect(() => {
@@ -216,10 +222,11 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
       // before this one, and they must still find the navigator.
       queueMicrotask(() => {
         if (!live.current && mountedHandle === handle) mountedHandle = null;
+        if (!live.current) designs.release();
       });
       live.current = false;
     };
-  }, [stack, handle]);
+  }, [stack, handle, designs]);
 
   // Routes from the top down to the first page are visible; the rest are hidden.
   let firstVisible = entries.length - 1;
@@ -235,6 +242,7 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
             isTop={index === entries.length - 1}
             visible={index >= firstVisible}
             scaleVersion={scaleVersion}
+            designs={designs}
             onBarrierTap={() => handle.removeRoute(entry.id)}
           />
         ))}
@@ -249,12 +257,14 @@ interface RouteLayerProps {
   entry: RouteEntry;
   isTop: boolean;
   visible: boolean;
-  scaleVersion: number;
+  /** Changes whenever the screen size or the canvas in force does. */
+  scaleVersion: string;
+  designs: ScreenDesigns;
   onBarrierTap: () => void;
 }
 
 const RouteLayer = memo(
-  function RouteLayer({ entry, isTop, visible, scaleVersion, onBarrierTap }: RouteLayerProps) {
+  function RouteLayer({ entry, isTop, visible, scaleVersion, designs, onBarrierTap }: RouteLayerProps) {
     const info = useMemo(() => ({ id: entry.id, name: entry.name, isTop }), [entry, isTop]);
     // A new element object makes the screen render again (same props, new
     // identity), so a change of screen size reaches every screen, which then
@@ -289,7 +299,9 @@ const RouteLayer = memo(
             : undefined
         }
       >
-        <RouteContext.Provider value={info}>{content}</RouteContext.Provider>
+        <RouteContext.Provider value={info}>
+          <ScreenDesignProvider value={designs.declarationFor(entry.id)}>{content}</ScreenDesignProvider>
+        </RouteContext.Provider>
       </div>
     );
   },

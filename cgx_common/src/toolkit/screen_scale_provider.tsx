@@ -3,17 +3,18 @@
 //   <ScreenScaleProvider designWidth={1920} designHeight={1439}>…</ScreenScaleProvider>
 //
 // Measures the screen (the landscape frame's box when inside one, else the
-// window), feeds `ScreenUtil` and sets the design size on every render (so
-// rebuilding the root restores 1920 × 1439), and re-renders the screens when
-// the size changes: the navigator re-renders every route whenever
+// window; held while the on-screen keyboard is up), feeds `ScreenUtil`, sets
+// the application's canvas on every render (screens that declare their own
+// canvas, see screen_design, are measured in theirs while they are drawn),
+// and re-renders the screens when the size changes: the navigator re-renders every route whenever
 // `useScreenScale().version` moves, and screens then read `w`/`h`/`sp`/`r`
 // and `getPot()` afresh. A component outside the navigator that reads the
 // scaling calls `useScreenScale()` to follow changes.
 
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { ScreenUtil, type Size } from "../adapt/screen_util";
-import { FrameContext } from "./landscape_frame";
-import { useWindowSize } from "./window_size";
+import { FrameContext, landscapeGeometry } from "./landscape_frame";
+import { useSteadyWindowSize } from "./window_size";
 
 export interface ScreenScale extends Size {
   /** Changes whenever the measured size or the root design size changes. */
@@ -36,8 +37,10 @@ export interface ScreenScaleProviderProps {
 
 export function ScreenScaleProvider({ designWidth, designHeight, children }: ScreenScaleProviderProps) {
   const frame = useContext(FrameContext);
-  const windowSize = useWindowSize();
-  const { width, height } = frame?.size ?? windowSize;
+  // Not the live window: under an on-screen keyboard the screens keep their
+  // size and scroll (see window_size). The frame itself follows the window.
+  const windowSize = useSteadyWindowSize();
+  const { width, height } = frame ? landscapeGeometry(windowSize).size : windowSize;
   // Before any child renders: children read the conversions while rendering.
   ScreenUtil.setScreenSize(width, height);
   ScreenUtil.setDesignSize(designWidth, designHeight);

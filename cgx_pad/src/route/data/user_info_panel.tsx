@@ -35,11 +35,15 @@ export function UserInfoPanel({ user, onSettings, onLogout }: UserInfoPanelProps
           alt=""
           style={{ width: r(160), height: r(160), borderRadius: "50%", objectFit: "cover", flexShrink: 0 }}
         />
-        <span data-field="name" style={{ ...nameStyle, fontSize: sp(34), marginTop: h(10) }}>
+        <span data-field="name" title={texts.name} style={{ ...nameStyle, fontSize: sp(34), marginTop: h(10) }}>
           {texts.name}
         </span>
       </div>
-      <InfoColumn lines={[["gender", texts.gender], ["age", texts.age], ["mobile", texts.mobile], ["account", texts.account]]} />
+      <InfoColumn
+        lines={[["gender", texts.gender], ["age", texts.age], ["mobile", texts.mobile], ["account", texts.account]]}
+        // The account name may be as long as the name: this column gives way.
+        yields
+      />
       <InfoColumn
         lines={[["openingDate", texts.openingDate], ["remainingDays", texts.remainingDays], ["daysTrained", texts.daysTrained]]}
       />
@@ -50,11 +54,17 @@ export function UserInfoPanel({ user, onSettings, onLogout }: UserInfoPanelProps
   );
 }
 
-function InfoColumn({ lines }: { lines: readonly (readonly [field: string, text: string])[] }) {
+interface InfoColumnProps {
+  lines: readonly (readonly [field: string, text: string])[];
+  /** Narrows to the space left, its lines ending in an ellipsis (each whole in its title). */
+  yields?: boolean;
+}
+
+function InfoColumn({ lines, yields = false }: InfoColumnProps) {
   return (
-    <div style={{ ...infoColumnStyle, marginLeft: w(70), gap: h(14) }}>
+    <div style={{ ...infoColumnStyle, ...(yields && yieldingStyle), marginLeft: w(70), gap: h(14) }}>
       {lines.map(([field, text]) => (
-        <span key={field} data-field={field} style={{ ...lineStyle, fontSize: sp(30) }}>
+        <span key={field} data-field={field} title={yields ? text : undefined} style={{ ...lineStyle, ...(yields && cutLineStyle), fontSize: sp(30) }}>
           {text}
         </span>
       ))}
@@ -92,14 +102,20 @@ const avatarColumnStyle: CSSProperties = {
   alignItems: "center",
 };
 
-// A long name (accounts made without one carry their account name) wraps
-// instead of being cut.
+// A long name (accounts made without one carry their account name; the
+// service takes 64 characters) wraps to a second line and ends there in an
+// ellipsis, the whole name in its title: two lines under the avatar are what
+// the panel's height holds at every screen size, so the avatar stays whole.
 const nameStyle: CSSProperties = {
   fontWeight: "bold",
   color: "#333",
   lineHeight: 1.2,
   textAlign: "center",
   overflowWrap: "anywhere",
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: 2,
+  overflow: "hidden",
 };
 
 const infoColumnStyle: CSSProperties = {
@@ -108,8 +124,12 @@ const infoColumnStyle: CSSProperties = {
   flexDirection: "column",
 };
 
+const yieldingStyle: CSSProperties = { flexShrink: 1, minWidth: 0 };
+
 // "pre": the spaces inside the labels are part of the text and must not collapse.
 const lineStyle: CSSProperties = { color: "#333", lineHeight: 1.25, whiteSpace: "pre" };
+
+const cutLineStyle: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis" };
 
 const roundButtonStyle: CSSProperties = {
   flexShrink: 0,

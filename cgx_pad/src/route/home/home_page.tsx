@@ -8,6 +8,7 @@ import { AccountUtils } from "cgx_common/core/account_utils";
 import { getUserInfo } from "cgx_common/core/data_repository";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { useNavigator, useRoute, type NavigatorHandle } from "cgx_common/toolkit/navigator";
+import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { debugLog } from "cgx_common/utils/log";
 import { DataPage, KnowledgePage, TrainPage } from "../../lazy_routes";
 import { ProtocolDialog } from "../user/protocol_dialog";
@@ -53,11 +54,16 @@ function afterNextFrame(run: () => void): void {
 /**
  * Asks for consent once per start until it is given. Deliberately not tied
  * to the shell's lifetime: on a first start the shell has already been
- * replaced by the login screen when the dialog opens over it.
+ * replaced by the login screen when the dialog opens over it. The dialog
+ * waits for the token check as well (it may answer later than the consent
+ * check): opened over the shell that is about to give way, it would first be
+ * drawn on the shell's canvas and then jump to the sign-in page's.
  */
-function checkConsent(nav: NavigatorHandle): void {
-  void AccountUtils.isUserProtocolAgreed().then((agreed) => {
+function checkConsent(nav: NavigatorHandle, tokenChecked: () => Promise<unknown>): void {
+  void AccountUtils.isUserProtocolAgreed().then(async (agreed) => {
     if (agreed) return;
+    // Its failure is the token check's own to report.
+    await tokenChecked().catch(() => undefined);
     afterNextFrame(() => {
       void nav.showDialog<boolean>(<ProtocolDialog />, { barrierDismissible: false }).then((answer) => {
         if (answer === true) void AccountUtils.agreeUserProtocol();
@@ -114,11 +120,12 @@ export function MyHomePage() {
 
   useEffect(() => {
     let alive = true;
-    // Started in this order; none waits for another.
+    // Started in this order; only the consent dialog waits for another (the token check).
     void AdaptUtil.setLandscape();
-    checkConsent(nav);
+    // Answers after this effect has run: the token check below is started by then.
+    checkConsent(nav, () => tokenChecked);
     EventBus.instance.on(TOKEN_INVALID, () => void onTokenInvalid(nav));
-    void AccountUtils.getToken().then((token) => {
+    const tokenChecked = AccountUtils.getToken().then((token) => {
       if (!alive) return;
       if (token === "") {
         const id = routeId.current;
@@ -135,9 +142,9 @@ export function MyHomePage() {
   }, [nav]);
 
   // Every redraw: the device class for every screen's two-valued sizes, and
-  // this shell's canvas back in force after the sign-in screens set theirs.
+  // this shell's canvas, in force for it and the screens opened over it.
   setPot(new Pot(AdaptUtil.isPhone(ScreenUtil.screenSize)));
-  ScreenUtil.setDesignSize(HOME_DESIGN_WIDTH, HOME_DESIGN_HEIGHT);
+  useDesignSize(HOME_DESIGN_WIDTH, HOME_DESIGN_HEIGHT);
 
   if (!isSignedIn) {
     return (

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
-import { ScreenUtil, w } from "cgx_common/adapt/screen_util";
+import { w } from "cgx_common/adapt/screen_util";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { login } from "cgx_common/core/data_repository";
 import type { Account } from "cgx_common/model/account";
 import type { Result } from "cgx_common/model/result";
 import { useNavigator, useRoute, type NavigatorHandle } from "cgx_common/toolkit/navigator";
+import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
 import { stretchedPageStyle } from "../common/screen_styles";
@@ -68,9 +69,8 @@ function onLoginResult(result: Result<Account>, account: string, password: strin
 }
 
 /** The sign-in canvas: smaller on phones, the large tablet canvas elsewhere. */
-function setLoginDesignSize(pot: Pot): void {
-  if (pot.isPhone) ScreenUtil.setDesignSize(1334, 750);
-  else ScreenUtil.setDesignSize(2732, 2048);
+export function signInCanvas(pot: Pot): [width: number, height: number] {
+  return pot.isPhone ? [1334, 750] : [2732, 2048];
 }
 
 /** The screen behind "login": account, password, consent, and the ways to register or read more. */
@@ -94,7 +94,7 @@ export function LoginPage() {
   }, []);
 
   const pot = getPot();
-  setLoginDesignSize(pot);
+  useDesignSize(...signInCanvas(pot));
 
   const fieldStyle: CSSProperties = {
     ...fieldBase,

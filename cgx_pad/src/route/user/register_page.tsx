@@ -6,9 +6,9 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
-import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_repository";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { Toast } from "cgx_common/toolkit/toast";
 import {
   formProblem,
@@ -22,6 +22,7 @@ import { SCREEN_IMAGES, ribbonPlacement, stretchedImage, stretchedPageStyle } fr
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
 import { ribbonTitleBox } from "./ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
+import { signInCanvas } from "./login_page";
 
 const IMAGES = SCREEN_IMAGES;
 
@@ -32,8 +33,7 @@ function toast(text: string): void {
 export function RegisterPage() {
   // Measured on a canvas of its own, set before any size below is read.
   const pot = getPot();
-  if (pot.isPhone) ScreenUtil.setDesignSize(1334, 750);
-  else ScreenUtil.setDesignSize(2732, 2048);
+  useDesignSize(...signInCanvas(pot));
 
   const nav = useNavigator();
   const [form, setForm] = useState<_RegisterPageState>(initialRegisterState);
