@@ -69,6 +69,13 @@ test.describe("connecting from the list", () => {
   });
 
   test("a double tap on the icon opens one list, and none stays open once the device has connected", async ({ page, flipper }) => {
+    // The adapter answers its on state slowly, as a real one may: both taps
+    // land before the first one's check has answered.
+    await page.addInitScript(() => {
+      const bluetooth = navigator.bluetooth;
+      const answer = bluetooth.getAvailability.bind(bluetooth);
+      bluetooth.getAvailability = () => new Promise((resolve) => setTimeout(resolve, 300)).then(answer);
+    });
     await signedIn(page);
     await deviceIcon(page).dblclick();
     await expect(entries(page)).toContainText(flipper.name);
