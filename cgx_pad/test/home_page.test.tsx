@@ -142,7 +142,8 @@ describe("start-up", () => {
 
   it("the consent dialog ignores a tap on its barrier, and closing it without an answer stores nothing", async () => {
     startApp();
-    await settle();
+    // The dialog waits for a frame, which a busy machine may draw late.
+    await waitFor(() => expect(consentDialog()).not.toBeNull());
     const barrier = document.querySelector('[data-route="dialog"]')!;
     fireEvent.pointerDown(barrier);
     fireEvent.click(barrier);
