@@ -77,6 +77,18 @@ describe("statuses", () => {
     expect(tokenInvalid).toBe(emitted);
   });
 
+  it.each([
+    [401, "Unauthorized", 1],
+    [401, '{"code":401,"message":"未登', 1],
+    [403, "{oops", 0],
+    [502, "<html>Bad Gateway</html>", 0],
+  ] as const)("a %i answer with the JSON body %j that does not decode keeps its status and emits token_invalid %i times", async (status, body, emitted) => {
+    server.answer = answerJson(status, body);
+    const error = await failure(client.get("account/cgx/userinfo"));
+    expect(error).toMatchObject({ code: "bad_status", status, body });
+    expect(tokenInvalid).toBe(emitted);
+  });
+
   it("fails a 401 even when nobody listens for token_invalid", async () => {
     EventBus.instance.off("token_invalid");
     server.answer = answerJson(401, "");
@@ -90,16 +102,24 @@ describe("time-outs", () => {
     response.write('{"data":');
   };
 
+  // A browser's fetch does not say when the connection stands, so the first
+  // deadline cannot be the connect time-out alone: the response's headers
+  // must arrive within connect + receive time-out (the app's 5 s + 3 s = 8 s).
+  // Tests run both at TIMEOUT_MS, so a server that never answers is given up
+  // after twice that, and not before.
   it.each([
-    ["accepts and never answers", "connect_timeout", (() => undefined) as Answer],
-    ["sends headers and then stalls", "receive_timeout", stallAfterHeaders],
-  ])("a server that %s fails the request with %s", async (_case, code, answer) => {
+    ["accepts and never answers", "connect_timeout", (() => undefined) as Answer, 2 * TIMEOUT_MS],
+    ["sends headers and then stalls", "receive_timeout", stallAfterHeaders, TIMEOUT_MS],
+  ])("a server that %s fails the request with %s", async (_case, code, answer, deadlineMs) => {
     server.answer = answer;
     const started = performance.now();
     const error = await failure(client.get("slow"));
+    const waited = performance.now() - started;
     expect(error.code).toBe(code);
     expect(String(error)).toMatch(/^HttpError: .*time-out/);
-    expect(performance.now() - started).toBeLessThan(2000);
+    // Timers may fire a little early, never a whole time-out early.
+    expect(waited).toBeGreaterThanOrEqual(deadlineMs - 20);
+    expect(waited).toBeLessThan(2000);
     expect(tokenInvalid).toBe(0);
   });
 

@@ -5,7 +5,9 @@ import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { EventBus } from "cgx_common/common/event_bus";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
-import { getUserInfo } from "cgx_common/core/data_repository";
+import { getUserInfo, login } from "cgx_common/core/data_repository";
+import { Account } from "cgx_common/model/account";
+import { Result } from "cgx_common/model/result";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { User } from "cgx_common/model/user";
 import { preferences, resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
@@ -140,7 +142,8 @@ describe("start-up", () => {
 
   it("the consent dialog ignores a tap on its barrier, and closing it without an answer stores nothing", async () => {
     startApp();
-    await settle();
+    // The dialog waits for a frame, which a busy machine may draw late.
+    await waitFor(() => expect(consentDialog()).not.toBeNull());
     const barrier = document.querySelector('[data-route="dialog"]')!;
     fireEvent.pointerDown(barrier);
     fireEvent.click(barrier);
@@ -268,6 +271,43 @@ describe("the refused token", () => {
     fireEvent.click(screen.getByText("去登录"));
     await settle();
     expect(drawnStack()).toEqual(["/", "login"]);
+  });
+
+  async function signInAgain(): Promise<void> {
+    vi.mocked(login).mockResolvedValue(new Result(0, "ok", new Account({ token: "t-2", role: "1" })));
+    fireEvent.click(screen.getByRole("checkbox", { name: "同意用户协议及隐私政策" }));
+    fireEvent.click(screen.getByRole("button", { name: "登录" }));
+    await settle();
+  }
+
+  it.each<[string, () => void, string[]]>([
+    ["over the shell itself", () => undefined, ["login"]],
+    ["over another screen", () => void navigator.pushNamed("setting"), ["/", "login"]],
+  ])("refused twice %s: one login screen once both dialogs are closed, one shell after each sign-in", async (_where, openScreen, afterDialogs) => {
+    await signedInShell();
+    for (let cycle = 1; cycle <= 3; cycle++) {
+      const trainPagesBefore = mounts.train;
+      act(openScreen);
+      act(() => {
+        EventBus.instance.emit("token_invalid");
+        EventBus.instance.emit("token_invalid");
+      });
+      await settle();
+      expect(screen.getAllByText(EXPIRED)).toHaveLength(2);
+
+      fireEvent.click(screen.getAllByText("去登录").at(-1)!);
+      await settle();
+      // The login screen is in place at once, under the dialog still open.
+      expect(drawnStack()).toEqual([...afterDialogs, "dialog"]);
+      fireEvent.click(screen.getByText("去登录"));
+      await settle();
+      expect(drawnStack()).toEqual(afterDialogs);
+
+      await signInAgain();
+      expect(drawnStack()).toEqual(["/"]);
+      expect(screen.getAllByRole("tablist")).toHaveLength(1);
+      expect(mounts.train).toBe(trainPagesBefore + 1);
+    }
   });
 
   it("stops listening once the shell has gone", async () => {

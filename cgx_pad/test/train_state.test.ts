@@ -14,7 +14,13 @@ vi.mock("cgx_common/toolkit/popup", () => ({
   showPopup: (anchor: Element) => {
     const popup = { anchor, closed: 0 };
     popups.opened.push(popup);
-    return { close: () => void popup.closed++, isOpen: true, closed: Promise.resolve() };
+    return {
+      close: () => void popup.closed++,
+      get isOpen() {
+        return popup.closed === 0;
+      },
+      closed: Promise.resolve(),
+    };
   },
 }));
 
@@ -261,6 +267,20 @@ describe("the device controls", () => {
     await BleHelper.instance.disconnect(device);
     expect(state._deviceConnected).toBe(false);
     expect(state.showsDeviceConnected).toBe(false);
+  });
+
+  it("opens one list for a double tap, a new one once it has closed, and closes it when the page goes", async () => {
+    const { state } = await load();
+    state.start();
+    await Promise.all([state.onBleIconTap(anchor()), state.onBleIconTap(anchor())]);
+    await state.onBleIconTap(anchor());
+    expect(popups.opened).toHaveLength(1);
+
+    popups.opened[0]!.closed++;
+    await state.onBleIconTap(anchor());
+    expect(popups.opened).toHaveLength(2);
+    state.dispose();
+    expect(popups.opened[1]?.closed).toBe(1);
   });
 
   it("opens the Bluetooth settings and shows 请打开蓝牙, no list, while Bluetooth is off", async () => {

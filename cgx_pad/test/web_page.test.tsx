@@ -235,12 +235,13 @@ describe("TrainDetailPage", () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(minutes * 60_000)));
   }
 
-  it("after the user's session minutes shows the once-limit dialog over the running training, and closes with it", async () => {
+  // 35,792 minutes and more are beyond what a single browser timer can wait.
+  it.each([20, 35_792, 99_999])("after the user's %i session minutes shows the once-limit dialog over the running training, and closes with it", async (minutes) => {
     const send = spyOnSend();
     let isClosed = false;
-    const { closed } = await startSession("1", new User({ singleTrainDuration: 20 }));
+    const { closed } = await startSession("1", new User({ singleTrainDuration: minutes }));
     void closed.then(() => (isClosed = true));
-    await advanceMinutes(20 - 1 / 60_000);
+    await advanceMinutes(minutes - 1 / 60_000);
     expect(screen.queryByRole("dialog")).toBeNull();
     await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     const dialog = screen.getByRole("dialog");

@@ -94,9 +94,12 @@ test.describe("adapter state", () => {
   // Chrome reports whether an adapter is there, not whether it is switched on:
   // a "powered-off" central still reads as on (the chooser then asks the user
   // to switch Bluetooth on), so only "absent" turns the state off.
-  test("the on state follows the emulated central, and a scan without an adapter fails with adapter_off", async ({ page, flipper }) => {
+  test("the on state says whether an adapter is there, switched off or not, and a scan without one fails with adapter_off", async ({ page, flipper }) => {
     await openFixture(page);
     const adapterOn = () => page.evaluate(() => window.bleFixture.adapterOn());
+    expect(await adapterOn()).toBe(true);
+
+    await flipper.setCentralState("powered-off");
     expect(await adapterOn()).toBe(true);
 
     await flipper.setCentralState("absent");

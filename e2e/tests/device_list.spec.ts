@@ -68,6 +68,24 @@ test.describe("connecting from the list", () => {
     await expectIcon(page, "connected");
   });
 
+  test("a double tap on the icon opens one list, and none stays open once the device has connected", async ({ page, flipper }) => {
+    // The adapter answers its on state slowly, as a real one may: both taps
+    // land before the first one's check has answered.
+    await page.addInitScript(() => {
+      const bluetooth = navigator.bluetooth;
+      const answer = bluetooth.getAvailability.bind(bluetooth);
+      bluetooth.getAvailability = () => new Promise((resolve) => setTimeout(resolve, 300)).then(answer);
+    });
+    await signedIn(page);
+    await deviceIcon(page).dblclick();
+    await expect(entries(page)).toContainText(flipper.name);
+    await expect(devicePopup(page)).toHaveCount(1);
+
+    await entries(page).getByRole("button", { name: `连接 ${flipper.name}` }).click();
+    await expectIcon(page, "connected");
+    await expect(page.locator("[data-popup]")).toHaveCount(0);
+  });
+
   test("a tap outside closes the list", async ({ page, flipper }) => {
     await signedIn(page);
     await deviceIcon(page).click();
@@ -83,9 +101,14 @@ test.describe("connecting from the list", () => {
     await connectFromList(page, flipper);
 
     await deviceIcon(page).click();
-    // Connected now, and remembered by the browser as granted: listed from both.
-    await expect(entries(page).first()).toContainText("已连接");
-    await expect(entries(page).first().locator("img")).toHaveAttribute("src", "images/3.0x/ic_ble_item_connected.png");
+    // Connected now, and remembered by the browser as granted: listed from
+    // both, once as connected and once as granted, each entry showing it connected.
+    await expect(entries(page)).toHaveCount(2);
+    for (const entry of await entries(page).all()) {
+      await expect(entry).toContainText(flipper.name);
+      await expect(entry).toContainText("已连接");
+      await expect(entry.locator("img")).toHaveAttribute("src", "images/3.0x/ic_ble_item_connected.png");
+    }
     await entries(page).first().getByRole("button", { name: `断开 ${flipper.name}` }).click();
     // The link publishes its set while it is going down too, which closes the list.
     await expect(devicePopup(page)).toHaveCount(0);

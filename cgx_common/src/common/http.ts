@@ -125,13 +125,22 @@ export class DioManager {
       connectTimeoutMs: this.#options.connectTimeoutMs,
       receiveTimeoutMs: this.#options.receiveTimeoutMs,
     });
-    const data = decodeBody(request, raw.headers["content-type"], raw.bodyText);
+    const contentType = raw.headers["content-type"];
+    // The status decides first: a refusal stays a refusal (a 401 stays a
+    // token refusal) whatever its body, and a body that does not decode is
+    // kept as the text that came.
     if (raw.status < 200 || raw.status > 299) {
+      let body: unknown;
+      try {
+        body = decodeBody(request, contentType, raw.bodyText);
+      } catch {
+        body = raw.bodyText;
+      }
       throw new HttpError("bad_status", `HTTP status ${raw.status} for ${request.method} ${new URL(request.url).pathname}`, {
         status: raw.status,
-        body: data,
+        body,
       });
     }
-    return { status: raw.status, headers: raw.headers, data };
+    return { status: raw.status, headers: raw.headers, data: decodeBody(request, contentType, raw.bodyText) };
   }
 }

@@ -68,6 +68,8 @@ export interface NavigatorHandle {
   /** Closes the top route with `result`; false (and nothing happens) at the bottom route. */
   pop(result?: unknown): boolean;
   canPop(): boolean;
+  /** The top-most route of kind page (what the dialogs and popups on top stand over); null when there is none. */
+  topPage(): { id: number; name: string | undefined } | null;
   /** Closes every route above the home route "/" (the bottom route when home was replaced). */
   removeUntilHome(): void;
   pushNamedAndRemoveUntilHome<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
@@ -108,6 +110,10 @@ function createHandle(stack: RouteStack, routes: () => Record<string, RouteBuild
     },
     pop: (result) => stack.pop(result),
     canPop: () => stack.routes.length > 1,
+    topPage: () => {
+      const page = stack.routes.findLast((entry) => entry.kind === "page");
+      return page ? { id: page.id, name: page.name } : null;
+    },
     removeUntilHome: () => stack.truncate(stack.homeDepth()),
     pushNamedAndRemoveUntilHome<T>(name: string, args?: unknown) {
       const route = build(name, args);
@@ -147,6 +153,7 @@ export const navigator: NavigatorHandle = {
     active().replaceRouteNamed<T>(id, name, args, result),
   pop: (result) => active().pop(result),
   canPop: () => active().canPop(),
+  topPage: () => active().topPage(),
   removeUntilHome: () => active().removeUntilHome(),
   pushNamedAndRemoveUntilHome: <T,>(name: string, args?: unknown) => active().pushNamedAndRemoveUntilHome<T>(name, args),
   showDialog: <T,>(element: ReactNode, options?: DialogOptions) => active().showDialog<T>(element, options),

@@ -3,7 +3,6 @@ import { packageInfo } from "cgx_common/platform/package_info/package_info";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, r, w } from "cgx_common/adapt/screen_util";
 import { EventBus } from "cgx_common/common/event_bus";
-import { AccountUtils } from "cgx_common/core/account_utils";
 import { writeOff } from "cgx_common/core/data_repository";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { useNavigator } from "cgx_common/toolkit/navigator";
@@ -12,6 +11,7 @@ import { CacheManager } from "cgx_common/utils/cache_util";
 import { debugLog } from "cgx_common/utils/log";
 import { BackButton } from "./common/back_button";
 import { coverPageStyle } from "./common/screen_styles";
+import { signOut } from "./user/sign_out";
 import { WriteOffDialog } from "./user/write_off_dialog";
 import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
 
@@ -99,12 +99,10 @@ export function SettingPage() {
       debugLog(`settings: account removal refused with code ${result.code}`);
       return;
     }
-    void AccountUtils.clearToken();
-    void AccountUtils.clearUserRole();
     // Nothing signed-in may stay reachable: every screen above home goes, and
     // home itself gives way to the login screen.
     nav.removeUntilHome();
-    void nav.pushReplacementNamed("login");
+    void signOut(nav);
   };
 
   const items: SettingItemProps[] = [

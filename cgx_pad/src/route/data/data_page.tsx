@@ -1,11 +1,11 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { Global } from "cgx_common/common/global";
-import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainRecordList, getUserInfo } from "cgx_common/core/data_repository";
 import type { User } from "cgx_common/model/user";
-import { useNavigator, useRoute } from "cgx_common/toolkit/navigator";
+import { useNavigator } from "cgx_common/toolkit/navigator";
 import { debugLog } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
+import { signOut } from "../user/sign_out";
 import { RecordTable, type RecordListState } from "./record_table";
 import { UserInfoPanel } from "./user_info_panel";
 
@@ -16,9 +16,6 @@ import { UserInfoPanel } from "./user_info_panel";
  */
 export function DataPage() {
   const nav = useNavigator();
-  const route = useRoute();
-  // The route this page stands in (the home shell's), which log-out replaces.
-  const routeId = route?.id;
   // Filled only by this page's own request, never from the session holder.
   const [user, setUser] = useState<User | null>(null);
   const [records, setRecords] = useState<RecordListState>({ status: "pending" });
@@ -50,12 +47,8 @@ export function DataPage() {
 
   const logout = async () => {
     const answer = await nav.showDialog<boolean>(<ExitDialog />);
-    if (answer !== true) return;
-    // The remembered account name and password stay for the next sign-in.
-    void AccountUtils.clearToken();
-    void AccountUtils.clearUserRole();
-    // Replaced, not stacked: the home shell must not be reachable by going back.
-    void (routeId === undefined ? nav.pushReplacementNamed("login") : nav.replaceRouteNamed(routeId, "login"));
+    // The home shell this page stands in gives way: it must not be reachable by going back.
+    if (answer === true) void signOut(nav);
   };
 
   return (

@@ -12,6 +12,7 @@ import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { debugLog } from "cgx_common/utils/log";
 import { DataPage, KnowledgePage, TrainPage } from "../../lazy_routes";
 import { ProtocolDialog } from "../user/protocol_dialog";
+import { signOut } from "../user/sign_out";
 import { TabBar, type TabBarItem } from "./tab_bar";
 import { TokenExpiredDialog } from "./token_expired_dialog";
 
@@ -75,14 +76,12 @@ function checkConsent(nav: NavigatorHandle, tokenChecked: () => Promise<unknown>
 /**
  * The service refused the stored token. Each event that still finds a token
  * opens its own dialog; however it closes, the user is signed out and the
- * screen on top then gives way to the login screen.
+ * top-most screen then gives way to the login screen.
  */
 async function onTokenInvalid(nav: NavigatorHandle): Promise<void> {
   if (!(await AccountUtils.isLogin())) return;
   await nav.showDialog(<TokenExpiredDialog />, { barrierDismissible: true });
-  void AccountUtils.clearToken();
-  void AccountUtils.clearUserRole();
-  void nav.pushReplacementNamed("login");
+  void signOut(nav);
 }
 
 function fetchProfile(): void {

@@ -16,6 +16,7 @@ import { useNavigator, useRoute } from "cgx_common/toolkit/navigator";
 import { debugLog } from "cgx_common/utils/log";
 import { WebPage, type ChannelHandler } from "cgx_common/widget/web_page";
 import { BleHelper } from "../../ble/ble_helper";
+import { SessionLimit } from "./session_limit";
 import { LIMIT_ONCE, TrainLimitDialog } from "./train_limit_dialog";
 
 export const BLE_BRIDGE_CHANNEL = "BleBridge";
@@ -54,26 +55,24 @@ export function TrainDetailPage({ url, showLoading = false }: TrainDetailPagePro
 
   useEffect(() => {
     let gone = false;
-    let limitTimer: ReturnType<typeof setTimeout> | undefined;
     const close = () => {
       if (gone) return;
       // This screen exactly, even if something else stands above it.
       if (routeId !== undefined) navigator.removeRoute(routeId);
       else navigator.pop();
     };
+    // The training keeps running under the dialog until it is closed.
+    const limit = new SessionLimit(
+      () => void navigator.showDialog<boolean>(<TrainLimitDialog limitType={LIMIT_ONCE} />).then(close),
+    );
     void AccountUtils.getUserRole().then((role) => {
       if (gone) return;
       const limitMs = sessionLimitMs(role, Global.getUser().singleTrainDuration);
-      if (limitMs === null) return;
-      limitTimer = setTimeout(() => {
-        limitTimer = undefined;
-        // The training keeps running under the dialog until it is closed.
-        void navigator.showDialog<boolean>(<TrainLimitDialog limitType={LIMIT_ONCE} />).then(close);
-      }, limitMs);
+      if (limitMs !== null) limit.start(limitMs);
     });
     return () => {
       gone = true;
-      if (limitTimer !== undefined) clearTimeout(limitTimer);
+      limit.dispose();
     };
   }, [navigator, routeId]);
 

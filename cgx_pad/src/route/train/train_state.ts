@@ -44,6 +44,7 @@ export class TrainState {
   readonly preload: TrainPreload;
 
   #alive = false;
+  #popupOpening = false;
   #idsSubscription: Unsubscribe | null = null;
   #version = 0;
   readonly #listeners = new Set<() => void>();
@@ -107,6 +108,9 @@ export class TrainState {
     this.#idsSubscription?.();
     this.#idsSubscription = null;
     EventBus.instance.off(CACHE_CLEARED);
+    // The list belongs to the icon: it goes with the page (a sign-out that
+    // replaces the home shell under it).
+    this._popupWindow?.close();
   }
 
   #onRole(role: string): void {
@@ -161,9 +165,20 @@ export class TrainState {
 
   // ---- the device ----------------------------------------------------------
 
-  /** The device list opens under the icon only while Bluetooth is on. */
+  /**
+   * The device list opens under the icon only while Bluetooth is on, and one
+   * at a time: a tap while one is open or on its way (a quick double tap)
+   * opens no second one.
+   */
   async onBleIconTap(anchor: Element): Promise<void> {
-    const adapterOn = await bleClient.isAdapterOn();
+    if (this.#popupOpening || this._popupWindow?.isOpen) return;
+    this.#popupOpening = true;
+    let adapterOn: boolean;
+    try {
+      adapterOn = await bleClient.isAdapterOn();
+    } finally {
+      this.#popupOpening = false;
+    }
     if (!this.#alive) return;
     if (!adapterOn) {
       // Where the platform cannot open the system's Bluetooth settings (a

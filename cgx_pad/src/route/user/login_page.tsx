@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { w } from "cgx_common/adapt/screen_util";
@@ -6,12 +6,13 @@ import { AccountUtils } from "cgx_common/core/account_utils";
 import { login } from "cgx_common/core/data_repository";
 import type { Account } from "cgx_common/model/account";
 import type { Result } from "cgx_common/model/result";
-import { useNavigator, useRoute, type NavigatorHandle } from "cgx_common/toolkit/navigator";
+import { useNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
 import { stretchedPageStyle } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
+import { enterHomeAfterSignIn } from "./sign_out";
 import { PrivacyProtocolPage, UserProtocolPage } from "../../lazy_routes";
 
 /** The service's answer for an account that has no training plan yet. */
@@ -30,8 +31,6 @@ function toast(text: string): void {
 
 interface SignInContext {
   nav: NavigatorHandle;
-  /** Where the login page stands in the stack: success replaces exactly it. */
-  routeId: number | undefined;
 }
 
 /**
@@ -50,7 +49,7 @@ function signIn(account: string, password: string, agreed: boolean, context: Sig
   );
 }
 
-function onLoginResult(result: Result<Account>, account: string, password: string, { nav, routeId }: SignInContext): void {
+function onLoginResult(result: Result<Account>, account: string, password: string, { nav }: SignInContext): void {
   if (result.code === NO_TRAINING_PLAN) {
     void nav.showDialog(<GuideDialog qrCodeUrl={result.data?.twQrcode ?? ""} />, { barrierDismissible: true });
     return;
@@ -65,7 +64,7 @@ function onLoginResult(result: Result<Account>, account: string, password: strin
   void AccountUtils.saveUsername(account);
   void AccountUtils.savePwd(password);
   toast("登录成功");
-  void (routeId === undefined ? nav.pushReplacementNamed("/") : nav.replaceRouteNamed(routeId, "/"));
+  enterHomeAfterSignIn(nav);
 }
 
 /** The sign-in canvas: smaller on phones, the large tablet canvas elsewhere. */
@@ -76,8 +75,6 @@ export function signInCanvas(pot: Pot): [width: number, height: number] {
 /** The screen behind "login": account, password, consent, and the ways to register or read more. */
 export function LoginPage() {
   const nav = useNavigator();
-  const route = useRoute();
-  const routeId = useRef(route?.id);
   const [agreed, setAgreed] = useState(false);
   const [account, setAccount] = useState("");
   const [password, setPassword] = useState("");
@@ -154,7 +151,7 @@ export function LoginPage() {
           />
           <button
             type="button"
-            onClick={() => signIn(account, password, agreed, { nav, routeId: routeId.current })}
+            onClick={() => signIn(account, password, agreed, { nav })}
             style={{
               ...pillButton,
               width: pot.w(630, 1115),
