@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { PrivacyProtocolPage } from "../src/route/user/privacy_protocol_page";
-import { ProtocolDialog, leaveApplication } from "../src/route/user/protocol_dialog";
+import { leaveWindow } from "cgx_common/platform/app_exit/index.web";
+import { ProtocolDialog } from "../src/route/user/protocol_dialog";
 import { renderDocument } from "../src/route/user/protocol_document_page";
 import { UserProtocolPage } from "../src/route/user/user_protocol_page";
 
@@ -86,7 +87,7 @@ describe("leaving the application", () => {
     ["a tab the user opened, which stays open", false, [["about:blank"]]],
   ])("%s", (_case, closes, replaced) => {
     const win = fakeWindow(closes);
-    leaveApplication(win as unknown as Window);
+    leaveWindow(win as unknown as Window);
     expect(win.close).toHaveBeenCalledOnce();
     expect(win.location.replace.mock.calls).toEqual(replaced);
   });

@@ -12,6 +12,7 @@ import type {
   BleService,
 } from "./index_types";
 import { ListenerSet } from "./listeners";
+import { reconnectDelayMs } from "./reconnect_delay";
 import { canonicalUuid } from "./uuid";
 
 // Web Bluetooth as the BLE central.
@@ -30,13 +31,7 @@ import { canonicalUuid } from "./uuid";
 //   reconnected with a growing delay (0.5 s, 1 s, 2 s … at most 10 s) until it
 //   is back, `disconnect` is called, or another device becomes current.
 
-const FIRST_RETRY_MS = 500;
-const LONGEST_RETRY_MS = 10_000;
-
-/** Delay before reconnection attempt number `failures` (0 for the first). */
-export function reconnectDelayMs(failures: number): number {
-  return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(failures, 16));
-}
+export { reconnectDelayMs };
 
 interface Tracked {
   readonly native: BluetoothDevice;
