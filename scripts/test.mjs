@@ -1,7 +1,8 @@
 // `npm test`: the type check of every workspace (web and capacitor
 // adapters), every unit and component test, the end-to-end suite in headless
-// Chromium, then the Android package's build and its core flows in Chromium. Browser tests are
-// never skipped: without a Chromium this stops with instructions.
+// Chromium, then the Android package's build and its core flows in Chromium.
+// Browser tests are never skipped: without a Chromium this stops with
+// instructions.
 import { spawnSync } from "node:child_process";
 import { ensureChromium } from "./chromium.mjs";
 

@@ -31,7 +31,7 @@ import { canonicalUuid } from "./uuid";
 const CONNECT_TIMEOUT_MS = 10_000;
 
 interface Tracked {
-  readonly device: BleDevice;
+  device: BleDevice;
   state: BleConnectionState;
   readonly states: ListenerSet<BleConnectionState>;
   /** Bumped by every connect and disconnect request and every attempt: a stale attempt sees it changed. */
@@ -122,6 +122,8 @@ export class CapacitorBleClient implements BleClient {
     const existing = this.#known.get(device.remoteId);
     if (existing) {
       if (pluginKnows) existing.pluginKnows = true;
+      // A name learnt later (an advertisement that carries it) replaces none.
+      if (existing.device.platformName === "" && device.platformName !== "") existing.device = device;
       return existing;
     }
     const tracked: Tracked = {
