@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { PrivacyProtocolPage } from "../src/route/user/privacy_protocol_page";
+import { memoryAppExitCalls, resetMemoryAppExit } from "cgx_common/platform/app_exit/index.memory";
 import { leaveWindow } from "cgx_common/platform/app_exit/index.web";
 import { ProtocolDialog } from "../src/route/user/protocol_dialog";
 import { renderDocument } from "../src/route/user/protocol_document_page";
@@ -56,6 +57,15 @@ describe("the consent dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     expect(routeNames()).toEqual(["/", "dialog"]);
     expect(screen.getByRole("button", { name: "同意并继续" })).toBeTruthy();
+  });
+
+  it("leaves the app on 不同意并退出, storing no answer", () => {
+    resetMemoryAppExit();
+    const answer = openDialog();
+    fireEvent.click(screen.getByRole("button", { name: "不同意并退出" }));
+    expect(memoryAppExitCalls()).toBe(1);
+    expect(routeNames()).toEqual(["/", "dialog"]);
+    void answer;
   });
 
   it.each([
