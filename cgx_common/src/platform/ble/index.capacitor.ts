@@ -12,8 +12,8 @@ import type {
   BleScanResult,
   BleService,
 } from "./index_types";
+import { LinkKeeper, newLink, type Link } from "./link_keeper";
 import { ListenerSet } from "./listeners";
-import { reconnectDelayMs } from "./reconnect_delay";
 import { canonicalUuid } from "./uuid";
 
 // The community Bluetooth LE plugin as the BLE central.
@@ -30,17 +30,8 @@ import { canonicalUuid } from "./uuid";
 /** How long one connection attempt may take before the plugin gives up. */
 const CONNECT_TIMEOUT_MS = 10_000;
 
-interface Tracked {
+interface Tracked extends Link {
   device: BleDevice;
-  state: BleConnectionState;
-  readonly states: ListenerSet<BleConnectionState>;
-  /** Bumped by every connect and disconnect request and every attempt: a stale attempt sees it changed. */
-  generation: number;
-  /** The app wants a link (connect was called, disconnect was not since). */
-  wantLink: boolean;
-  autoConnect: boolean;
-  failures: number;
-  retryTimer: ReturnType<typeof setTimeout> | null;
   /** The plugin knows the device in this run (found, listed or looked up). */
   pluginKnows: boolean;
 }
@@ -102,7 +93,10 @@ export class CapacitorBleClient implements BleClient {
   readonly #scanResults = new ListenerSet<readonly BleScanResult[]>();
   #latestResults: readonly BleScanResult[] = [];
   #scan: RunningScan | null = null;
-  #current: Tracked | null = null;
+  readonly #links = new LinkKeeper<Tracked>(
+    (tracked, generation) => this.#attempt(tracked, generation),
+    (tracked) => tracked.device.remoteId,
+  );
   #ready: Promise<void> | null = null;
 
   /** The plugin asks for its permissions once (scan without location on Android 12 and later). */
@@ -126,58 +120,25 @@ export class CapacitorBleClient implements BleClient {
       if (existing.device.platformName === "" && device.platformName !== "") existing.device = device;
       return existing;
     }
-    const tracked: Tracked = {
-      device,
-      state: "disconnected",
-      states: new ListenerSet(),
-      generation: 0,
-      wantLink: false,
-      autoConnect: false,
-      failures: 0,
-      retryTimer: null,
-      pluginKnows,
-    };
+    const tracked: Tracked = { ...newLink("disconnected"), device, pluginKnows };
     this.#known.set(device.remoteId, tracked);
     return tracked;
-  }
-
-  #setState(tracked: Tracked, state: BleConnectionState): void {
-    if (tracked.state === state) return;
-    tracked.state = state;
-    tracked.states.emit(state);
-  }
-
-  #stopRetrying(tracked: Tracked): void {
-    if (tracked.retryTimer !== null) clearTimeout(tracked.retryTimer);
-    tracked.retryTimer = null;
-  }
-
-  #keepsReconnecting(tracked: Tracked): boolean {
-    return tracked.wantLink && tracked.autoConnect && this.#current === tracked;
-  }
-
-  #scheduleRetry(tracked: Tracked): void {
-    if (!this.#keepsReconnecting(tracked) || tracked.retryTimer !== null) return;
-    const delay = reconnectDelayMs(tracked.failures);
-    tracked.failures += 1;
-    debugLog(`ble: reconnecting ${tracked.device.remoteId} in ${delay} ms`);
-    tracked.retryTimer = setTimeout(() => {
-      tracked.retryTimer = null;
-      if (!this.#keepsReconnecting(tracked)) return;
-      this.#attempt(tracked, ++tracked.generation).catch(() => undefined);
-    }, delay);
   }
 
   #onDropped(tracked: Tracked): void {
     // A drop reported while a new attempt runs belongs to the old link.
     if (tracked.state === "connecting") return;
-    this.#setState(tracked, "disconnected");
-    this.#scheduleRetry(tracked);
+    this.#links.setState(tracked, "disconnected");
+    this.#links.scheduleRetry(tracked);
   }
 
   async #attempt(tracked: Tracked, generation: number): Promise<void> {
     const id = tracked.device.remoteId;
-    this.#setState(tracked, "connecting");
+    if (tracked.state === "connected") {
+      tracked.failures = 0;
+      return;
+    }
+    this.#links.setState(tracked, "connecting");
     try {
       if (!tracked.pluginKnows) {
         // A device from an earlier run (a browser's plugin keeps only what this run found).
@@ -191,9 +152,9 @@ export class CapacitorBleClient implements BleClient {
       if (generation !== tracked.generation) {
         throw new BleError("aborted", "connection attempt superseded", { cause: error });
       }
-      this.#setState(tracked, "disconnected");
+      this.#links.setState(tracked, "disconnected");
       debugLog(`ble: connect ${id} failed ${messageOf(error)}`);
-      this.#scheduleRetry(tracked);
+      this.#links.scheduleRetry(tracked);
       throw asBleError(error, "connect_failed", "connect");
     }
     if (generation !== tracked.generation && !tracked.wantLink) {
@@ -202,7 +163,7 @@ export class CapacitorBleClient implements BleClient {
       throw new BleError("aborted", "disconnected while connecting");
     }
     tracked.failures = 0;
-    this.#setState(tracked, "connected");
+    this.#links.setState(tracked, "connected");
   }
 
   async isAdapterOn(): Promise<boolean> {
@@ -357,35 +318,17 @@ export class CapacitorBleClient implements BleClient {
 
   async connect(device: BleDevice, options: { autoConnect: boolean }): Promise<void> {
     await this.#initialize();
-    const tracked = this.#remember(device, false);
-    if (options.autoConnect) {
-      if (this.#current && this.#current !== tracked) this.#stopRetrying(this.#current);
-      this.#current = tracked;
-    }
-    this.#stopRetrying(tracked);
-    tracked.wantLink = true;
-    tracked.autoConnect = options.autoConnect;
-    tracked.failures = 0;
-    if (tracked.state === "connected") return;
-    const attempt = this.#attempt(tracked, ++tracked.generation);
-    if (options.autoConnect) {
-      // The request returns at once; a failed attempt is retried on its own.
-      attempt.catch(() => undefined);
-      return;
-    }
-    await attempt;
+    await this.#links.connect(this.#remember(device, false), options.autoConnect);
   }
 
   async disconnect(device: BleDevice): Promise<void> {
     const tracked = this.#known.get(device.remoteId);
     if (!tracked) throw new BleError("unknown_device", `no such device: ${device.remoteId}`);
-    tracked.wantLink = false;
-    tracked.generation += 1;
-    this.#stopRetrying(tracked);
+    this.#links.release(tracked);
     if (tracked.state === "disconnected") return;
-    this.#setState(tracked, "disconnecting");
+    this.#links.setState(tracked, "disconnecting");
     await Plugin.disconnect(device.remoteId).catch((error: unknown) => debugLog(`ble: disconnect failed ${messageOf(error)}`));
-    this.#setState(tracked, "disconnected");
+    this.#links.setState(tracked, "disconnected");
   }
 
   #connected(device: BleDevice): Tracked {
