@@ -2,6 +2,7 @@ package com.lumora.cgx.acc;
 
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
+import android.net.Uri;
 import android.provider.Settings;
 import android.util.Log;
 import android.webkit.WebView;
@@ -33,6 +34,9 @@ public class CgxWebViewPlugin extends Plugin {
     /** The same shim the web build serves at /bridge.js, copied into the assets by `cap sync`. */
     private static final String SHIM_ASSET = "public/bridge.js";
 
+    /** The training origins of capacitor.config.json, e.g. "https://train.example.com". */
+    private Set<String> origins = new LinkedHashSet<>();
+
     /**
      * Injects the channel shim into every frame of a training origin before
      * the page's own scripts run, so that the maker's unchanged pages find
@@ -42,7 +46,7 @@ public class CgxWebViewPlugin extends Plugin {
      */
     @Override
     public void load() {
-        Set<String> origins = new LinkedHashSet<>(Arrays.asList(getConfig().getArray("trainingOrigins", new String[0])));
+        origins = new LinkedHashSet<>(Arrays.asList(getConfig().getArray("trainingOrigins", new String[0])));
         if (origins.isEmpty()) {
             Log.w(TAG, "no training origins configured: training pages get no injected channels");
             return;
@@ -68,6 +72,20 @@ public class CgxWebViewPlugin extends Plugin {
                 Log.e(TAG, "training origins refused by the web view: " + origins, e);
             }
         });
+    }
+
+    /**
+     * Keeps a training page's own navigations (a link to its next page) inside
+     * its frame: Capacitor hands every other address outside the app to the
+     * system browser. Null leaves all other addresses to Capacitor. The
+     * training frame may not navigate the app's window, so this only ever
+     * concerns frames.
+     */
+    @Override
+    public Boolean shouldOverrideLoad(Uri url) {
+        int port = url.getPort();
+        String origin = url.getScheme() + "://" + url.getHost() + (port == -1 ? "" : ":" + port);
+        return origins.contains(origin) ? Boolean.FALSE : null;
     }
 
     /** Empties the web view's HTTP cache, disk files included (the settings page's cache row). */
