@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from "vite";
+import { defaultClientConditions, defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 
@@ -15,12 +15,16 @@ export default defineConfig(({ mode }) => {
   if (mode === "production" && !env.VITE_API_BASE_URL) {
     throw new Error("A production build needs VITE_API_BASE_URL (the service's API base URL, ending in /v1/).");
   }
+  // CGX_FLAVOUR=capacitor builds the Android package's web part: the
+  // `capacitor` import condition picks every port's Capacitor adapter.
+  const capacitor = process.env.CGX_FLAVOUR === "capacitor";
   return {
     plugins: [react()],
+    resolve: capacitor ? { conditions: ["capacitor", ...defaultClientConditions] } : {},
     define: {
       __APP_VERSION__: JSON.stringify(env.CGX_VERSION ?? pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(env.CGX_BUILD_NUMBER ?? "1"),
     },
-    build: { target: "es2022", outDir: "dist" },
+    build: { target: "es2022", outDir: capacitor ? "dist-capacitor" : "dist" },
   };
 });

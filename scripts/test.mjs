@@ -1,6 +1,8 @@
-// `npm test`: the type check of every workspace, every unit and component
-// test, then the end-to-end suite in headless Chromium. Browser tests are
-// never skipped: without a Chromium this stops with instructions.
+// `npm test`: the type check of every workspace (web and capacitor
+// adapters), every unit and component test, the end-to-end suite in headless
+// Chromium, then the Android package's build and its core flows in Chromium.
+// Browser tests are never skipped: without a Chromium this stops with
+// instructions.
 import { spawnSync } from "node:child_process";
 import { ensureChromium } from "./chromium.mjs";
 
@@ -12,6 +14,7 @@ const steps = [
   ["type check", ["run", "typecheck"]],
   ["unit and component tests", ["run", "test:unit"]],
   ["end-to-end tests", ["run", "test:e2e"]],
+  ["Android package: build, cap sync, core flows in Chromium", ["run", "test:e2e:capacitor"]],
 ];
 for (const [name, args] of steps) {
   console.log(`\n[test] ${name}`);

@@ -3,6 +3,7 @@ import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { allLazyScreens } from "./lazy_routes";
 import { prefetchWhenIdle } from "./lazy_screen";
 import { MyApp } from "./my_app";
+import { installSystemBack } from "./system_back";
 import "./styles/global.css";
 
 // Process entry. The module runs once the document has parsed (a module
@@ -16,6 +17,7 @@ void AdaptUtil.setLandscape();
 // No StrictMode: the home shell's start-up (consent dialog, token check)
 // must run exactly once per start, also in development builds.
 createRoot(rootElement).render(<MyApp />);
+installSystemBack();
 
 // The other screens load in the background once the first one is up.
 prefetchWhenIdle(allLazyScreens);

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { PrivacyProtocolPage } from "../src/route/user/privacy_protocol_page";
-import { ProtocolDialog, leaveApplication } from "../src/route/user/protocol_dialog";
+import { memoryAppExitCalls, resetMemoryAppExit } from "cgx_common/platform/app_exit/index.memory";
+import { leaveWindow } from "cgx_common/platform/app_exit/index.web";
+import { ProtocolDialog } from "../src/route/user/protocol_dialog";
 import { renderDocument } from "../src/route/user/protocol_document_page";
 import { UserProtocolPage } from "../src/route/user/user_protocol_page";
 
@@ -57,6 +59,15 @@ describe("the consent dialog", () => {
     expect(screen.getByRole("button", { name: "同意并继续" })).toBeTruthy();
   });
 
+  it("leaves the app on 不同意并退出, storing no answer", () => {
+    resetMemoryAppExit();
+    const answer = openDialog();
+    fireEvent.click(screen.getByRole("button", { name: "不同意并退出" }));
+    expect(memoryAppExitCalls()).toBe(1);
+    expect(routeNames()).toEqual(["/", "dialog"]);
+    void answer;
+  });
+
   it.each([
     ["a phone", 960, 540, ["0px", "0px"]],
     ["a tablet", 1280, 800, ["24px", "40px"]],
@@ -86,7 +97,7 @@ describe("leaving the application", () => {
     ["a tab the user opened, which stays open", false, [["about:blank"]]],
   ])("%s", (_case, closes, replaced) => {
     const win = fakeWindow(closes);
-    leaveApplication(win as unknown as Window);
+    leaveWindow(win as unknown as Window);
     expect(win.close).toHaveBeenCalledOnce();
     expect(win.location.replace.mock.calls).toEqual(replaced);
   });

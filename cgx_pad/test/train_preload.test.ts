@@ -3,6 +3,7 @@ import { PRELOAD_WARM_MS, PreloadHelper } from "cgx_common/core/preload_helper";
 import { Train } from "cgx_common/model/train";
 import { preferences, resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
 import { PRELOAD_TICK_MS, TrainPreload } from "../src/route/train/train_preload";
+import { memoryWebViewCacheClears } from "cgx_common/platform/web_view_cache/index.memory";
 
 // The preload pass on a fake clock: which training the hidden frame shows on
 // which tick, when the ticker stops, what the card overlays show, and the
@@ -233,7 +234,9 @@ describe("reset after the cache was cleared", () => {
     await tick(20);
     expect(preload._preloadingTrain?.trainId).toBe("102");
 
+    const clearsBefore = memoryWebViewCacheClears();
     preload._reset();
+    expect(memoryWebViewCacheClears()).toBe(clearsBefore + 1);
     expect(preload._preloadTimer).toBeNull();
     expect(preload._preloadQueue).toEqual([]);
     expect(preload._preloadingTrain).toBeNull();

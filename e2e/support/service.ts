@@ -27,7 +27,7 @@ export interface RunningService {
 }
 
 /** Starts the stand-in service with a fresh DATA_DIR and waits until it answers. */
-export async function startService(extraEnv: NodeJS.ProcessEnv = {}): Promise<RunningService> {
+export async function startService(extraEnv: NodeJS.ProcessEnv = {}, main = "service/src/main.ts"): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "cgx-e2e-data-"));
   const port = await freePort();
   const trainPort = await freePort();
@@ -40,7 +40,7 @@ export async function startService(extraEnv: NodeJS.ProcessEnv = {}): Promise<Ru
   };
   // Node itself with tsx's loader, not `npx tsx`: npx does not pass SIGTERM on,
   // which would leave the service running with its ports open after stop().
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", main], {
     cwd: repoRoot,
     env,
     stdio: ["ignore", "pipe", "pipe"],

@@ -11,7 +11,9 @@ import type {
   BleScanResult,
   BleService,
 } from "./index_types";
+import { LinkKeeper, newLink, type Link } from "./link_keeper";
 import { ListenerSet } from "./listeners";
+import { reconnectDelayMs } from "./reconnect_delay";
 import { canonicalUuid } from "./uuid";
 
 // Web Bluetooth as the BLE central.
@@ -30,25 +32,10 @@ import { canonicalUuid } from "./uuid";
 //   reconnected with a growing delay (0.5 s, 1 s, 2 s … at most 10 s) until it
 //   is back, `disconnect` is called, or another device becomes current.
 
-const FIRST_RETRY_MS = 500;
-const LONGEST_RETRY_MS = 10_000;
+export { reconnectDelayMs };
 
-/** Delay before reconnection attempt number `failures` (0 for the first). */
-export function reconnectDelayMs(failures: number): number {
-  return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(failures, 16));
-}
-
-interface Tracked {
+interface Tracked extends Link {
   readonly native: BluetoothDevice;
-  state: BleConnectionState;
-  readonly states: ListenerSet<BleConnectionState>;
-  /** Bumped by every connect and disconnect request and every attempt: a stale attempt sees it changed. */
-  generation: number;
-  /** The app wants a link (connect was called, disconnect was not since). */
-  wantLink: boolean;
-  autoConnect: boolean;
-  failures: number;
-  retryTimer: ReturnType<typeof setTimeout> | null;
 }
 
 interface NativeCharacteristic {
@@ -97,8 +84,10 @@ class WebBleClient implements BleClient {
   readonly #scanResults = new ListenerSet<readonly BleScanResult[]>();
   #latestResults: readonly BleScanResult[] = [];
   #scan: Promise<void> | null = null;
-  /** The device last connected with auto-connect: the only one that is reconnected. */
-  #current: Tracked | null = null;
+  readonly #links = new LinkKeeper<Tracked>(
+    (tracked, generation) => this.#attempt(tracked, generation),
+    (tracked) => tracked.native.id,
+  );
 
   #bluetooth(): Bluetooth {
     const bluetooth = globalThis.navigator?.bluetooth;
@@ -109,16 +98,7 @@ class WebBleClient implements BleClient {
   #remember(native: BluetoothDevice): Tracked {
     const existing = this.#known.get(native.id);
     if (existing) return existing;
-    const tracked: Tracked = {
-      native,
-      state: native.gatt?.connected ? "connected" : "disconnected",
-      states: new ListenerSet(),
-      generation: 0,
-      wantLink: false,
-      autoConnect: false,
-      failures: 0,
-      retryTimer: null,
-    };
+    const tracked: Tracked = { ...newLink(native.gatt?.connected ? "connected" : "disconnected"), native };
     native.addEventListener("gattserverdisconnected", () => this.#onDropped(tracked));
     this.#known.set(native.id, tracked);
     return tracked;
@@ -142,40 +122,12 @@ class WebBleClient implements BleClient {
     }
   }
 
-  #setState(tracked: Tracked, state: BleConnectionState): void {
-    if (tracked.state === state) return;
-    tracked.state = state;
-    tracked.states.emit(state);
-  }
-
-  #stopRetrying(tracked: Tracked): void {
-    if (tracked.retryTimer !== null) clearTimeout(tracked.retryTimer);
-    tracked.retryTimer = null;
-  }
-
-  #keepsReconnecting(tracked: Tracked): boolean {
-    return tracked.wantLink && tracked.autoConnect && this.#current === tracked;
-  }
-
-  #scheduleRetry(tracked: Tracked): void {
-    if (!this.#keepsReconnecting(tracked) || tracked.retryTimer !== null) return;
-    const delay = reconnectDelayMs(tracked.failures);
-    tracked.failures += 1;
-    debugLog(`ble: reconnecting ${tracked.native.id} in ${delay} ms`);
-    tracked.retryTimer = setTimeout(() => {
-      tracked.retryTimer = null;
-      if (!this.#keepsReconnecting(tracked)) return;
-      // A failure schedules the next attempt by itself.
-      this.#attempt(tracked, ++tracked.generation).catch(() => undefined);
-    }, delay);
-  }
-
   #onDropped(tracked: Tracked): void {
     // A disconnect event that arrives after a new link was made, or while an
     // attempt runs, is stale: the link's own state decides.
     if (tracked.native.gatt?.connected || tracked.state === "connecting") return;
-    this.#setState(tracked, "disconnected");
-    this.#scheduleRetry(tracked);
+    this.#links.setState(tracked, "disconnected");
+    this.#links.scheduleRetry(tracked);
   }
 
   async #attempt(tracked: Tracked, generation: number): Promise<void> {
@@ -183,19 +135,19 @@ class WebBleClient implements BleClient {
     if (!gatt) throw new BleError("connect_failed", "the device has no GATT server");
     if (gatt.connected) {
       tracked.failures = 0;
-      this.#setState(tracked, "connected");
+      this.#links.setState(tracked, "connected");
       return;
     }
-    this.#setState(tracked, "connecting");
+    this.#links.setState(tracked, "connecting");
     try {
       await gatt.connect();
     } catch (error) {
       if (generation !== tracked.generation) {
         throw new BleError("aborted", "connection attempt superseded", { cause: error });
       }
-      this.#setState(tracked, "disconnected");
+      this.#links.setState(tracked, "disconnected");
       debugLog(`ble: connect ${tracked.native.id} failed ${domName(error) || String(error)}`);
-      this.#scheduleRetry(tracked);
+      this.#links.scheduleRetry(tracked);
       throw asBleError(error, "connect_failed", "connect");
     }
     if (generation !== tracked.generation && !tracked.wantLink) {
@@ -204,7 +156,7 @@ class WebBleClient implements BleClient {
       throw new BleError("aborted", "disconnected while connecting");
     }
     tracked.failures = 0;
-    this.#setState(tracked, gatt.connected ? "connected" : "disconnected");
+    this.#links.setState(tracked, gatt.connected ? "connected" : "disconnected");
   }
 
   async isAdapterOn(): Promise<boolean> {
@@ -285,35 +237,18 @@ class WebBleClient implements BleClient {
   async connect(device: BleDevice, options: { autoConnect: boolean }): Promise<void> {
     this.#bluetooth();
     if (!this.#known.has(device.remoteId)) await this.#granted();
-    const tracked = this.#tracked(device);
-    if (options.autoConnect) {
-      if (this.#current && this.#current !== tracked) this.#stopRetrying(this.#current);
-      this.#current = tracked;
-    }
-    this.#stopRetrying(tracked);
-    tracked.wantLink = true;
-    tracked.autoConnect = options.autoConnect;
-    tracked.failures = 0;
-    const attempt = this.#attempt(tracked, ++tracked.generation);
-    if (options.autoConnect) {
-      // The request returns at once; a failed attempt is retried on its own.
-      attempt.catch(() => undefined);
-      return;
-    }
-    await attempt;
+    await this.#links.connect(this.#tracked(device), options.autoConnect);
   }
 
   async disconnect(device: BleDevice): Promise<void> {
     const tracked = this.#tracked(device);
-    tracked.wantLink = false;
-    tracked.generation += 1;
-    this.#stopRetrying(tracked);
+    this.#links.release(tracked);
     const gatt = tracked.native.gatt;
     if (!gatt?.connected && tracked.state === "disconnected") return;
-    this.#setState(tracked, "disconnecting");
+    this.#links.setState(tracked, "disconnecting");
     // Also ends an attempt that is still making the link.
     gatt?.disconnect();
-    this.#setState(tracked, "disconnected");
+    this.#links.setState(tracked, "disconnected");
   }
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {

@@ -1,5 +1,6 @@
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import type { Train } from "cgx_common/model/train";
+import { webViewCache } from "cgx_common/platform/web_view_cache/web_view_cache";
 import { debugLog } from "cgx_common/utils/log";
 
 // Keeps the training pages warm: every training whose preload mark has
@@ -147,6 +148,7 @@ export class TrainPreload {
     this._preloadingTrain = null;
     // A browser frame's HTTP cache cannot be cleared from script; the
     // Android web view clears its own here.
+    void webViewCache.clearCache();
     debugLog("preload: reset");
     this.#stopTicker();
     this._preloadQueue = [];

@@ -11,6 +11,7 @@ import type { CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
+import { appExit } from "cgx_common/platform/app_exit/app_exit";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { ribbonPlacement, stretchedImage } from "../common/screen_styles";
 import { ribbonTitleBox } from "./ribbon_title";
@@ -19,18 +20,6 @@ const STATEMENT =
   "北京晴禾科技有限公司享有尊重并保护所有使用服务用户的个人隐私权。为了给用户提供更准确、更有个性化的服务，北京晴禾科技有限公司会按照本声明的规定使用和披露用户的个人信息。";
 const GREY = "#666666";
 const LINK_BLUE = "#5FA8F2";
-
-/**
- * Leaves the application without storing anything. A browser lets a script
- * close only a window that a script opened, so for a tab the user opened
- * `close()` does nothing; the app then gives up its page for an empty one,
- * which leaves the user where closing would have: out of the app, with the
- * consent still missing, so the next start asks again.
- */
-export function leaveApplication(win: Window = window): void {
-  win.close();
-  if (!win.closed) win.location.replace("about:blank");
-}
 
 export function ProtocolDialog() {
   const nav = useNavigator();
@@ -116,7 +105,7 @@ export function ProtocolDialog() {
             {link("[隐私政策]", "privacy")}
           </p>
           <div style={{ marginTop: "auto", paddingTop: pot.h(30, 50), display: "flex", justifyContent: "center", gap: pot.w(40, 76) }}>
-            {imageButton("不同意并退出", "bg_btn_protocol_cancel.png", () => leaveApplication())}
+            {imageButton("不同意并退出", "bg_btn_protocol_cancel.png", () => void appExit.leaveApplication())}
             {imageButton("同意并继续", "bg_btn_protocol_confirm.png", () => nav.pop(true))}
           </div>
         </div>

@@ -1,0 +1,7 @@
+import type { SystemBack } from "./index_types";
+
+export const systemBack = {
+  onBack(_handler) {
+    return () => undefined;
+  },
+} satisfies SystemBack;

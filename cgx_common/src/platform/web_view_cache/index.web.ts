@@ -1,0 +1,5 @@
+import type { WebViewCache } from "./index_types";
+
+export const webViewCache = {
+  async clearCache() {},
+} satisfies WebViewCache;

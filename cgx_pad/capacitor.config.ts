@@ -1,0 +1,47 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+import { readFileSync } from "node:fs";
+
+// The Android package (`npm run build:android`, see the README). Read by the
+// Capacitor command line at `cap sync`, which writes it as
+// android/app/src/main/assets/capacitor.config.json; the settings below are
+// therefore fixed when the package is built, like the web build's.
+
+const pkg = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
+const version = process.env.CGX_VERSION ?? pkg.version;
+const buildNumber = process.env.CGX_BUILD_NUMBER ?? "1";
+
+/**
+ * Origins of the maker's training pages (comma-separated in
+ * CGX_TRAINING_ORIGINS; the stand-in's by default). Only frames of these
+ * origins get the channel shim injected at document start.
+ */
+const trainingOrigins = (process.env.CGX_TRAINING_ORIGINS ?? "https://localhost:8444")
+  .split(",")
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== "");
+for (const origin of trainingOrigins) {
+  if (!/^https:\/\/[^/\s*]+$/.test(origin)) {
+    throw new Error(`CGX_TRAINING_ORIGINS: "${origin}" is not an https origin (scheme and host, optional port, no path)`);
+  }
+}
+
+const config: CapacitorConfig = {
+  appId: "com.lumora.cgx.acc",
+  appName: "澄光调节训练",
+  webDir: "dist-capacitor",
+  // The app's own origin in the web view is https://localhost. Training
+  // origins stay out of server.allowNavigation: a page allowed there would
+  // get the native plugin bridge.
+  server: { androidScheme: "https" },
+  // The same line the service requests carry (getUserAgent in
+  // cgx_common/src/utils/net_util.ts); it replaces the web view's own user
+  // agent, also for the training frames.
+  overrideUserAgent: `cgx_acc_pad version ${version} build ${buildNumber} platform Android`,
+  plugins: {
+    // Our adapters call CapacitorHttp directly; fetch and XMLHttpRequest stay the web view's own.
+    CapacitorHttp: { enabled: false },
+    CgxWebView: { trainingOrigins },
+  },
+};
+
+export default config;
