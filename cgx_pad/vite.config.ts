@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { appServiceWorker } from "./vite/service_worker";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -16,7 +17,8 @@ export default defineConfig(({ mode }) => {
     throw new Error("A production build needs VITE_API_BASE_URL (the service's API base URL, ending in /v1/).");
   }
   return {
-    plugins: [react()],
+    // The Android package carries its files inside and has no service worker.
+    plugins: [react(), ...(process.env.CGX_FLAVOUR === "capacitor" ? [] : [appServiceWorker()])],
     define: {
       __APP_VERSION__: JSON.stringify(env.CGX_VERSION ?? pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(env.CGX_BUILD_NUMBER ?? "1"),
