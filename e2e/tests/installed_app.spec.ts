@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { createAccount, loginForm, presetConsent, signIn } from "../support/app";
+import { createAccount, loginForm, presetConsent, signIn, toast } from "../support/app";
+import { accountWith, overlays, preloadFrame, signInToTrainings } from "../support/train_page";
 import { guardPage, expect, test } from "../support/test";
 import { firstPage, trustedProfile, waitForActiveWorker, type TrustedProfile } from "../support/trusted_profile";
 
@@ -101,5 +102,58 @@ test.describe("a start without the network", () => {
       },
       { offline: true },
     );
+  });
+});
+
+test.describe("the cache row", () => {
+  /** What Cache Storage holds: the address of every stored request. */
+  const kept = (page: Page) =>
+    page.evaluate(async () => {
+      const addresses: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+      }
+      return addresses;
+    });
+
+  const cacheRow = (page: Page) => page.getByRole("button", { name: /^清理缓存/ });
+
+  async function openSettings(page: Page): Promise<void> {
+    await page.getByRole("tab", { name: "数据" }).click();
+    await page.getByRole("button", { name: "设置" }).click();
+  }
+
+  test("after use shows what the app keeps; clearing leaves 无缓存, preloads again, and the next start keeps the files anew", async () => {
+    const { account, password } = await accountWith("keptfiles", ["101"]);
+    await start(async (page) => {
+      // A second per training: the preload pass is over before the settings open.
+      await signInToTrainings(page, account, password, { avgLoadTime: 1 });
+      await waitForActiveWorker(page);
+      await expect.poll(() => preloadFrame(page).then((frame) => frame?.src ?? "")).toContain("/trains/");
+      await expect.poll(() => overlays(page).then((shown) => Object.values(shown))).toEqual([null]);
+      await page.waitForLoadState("networkidle");
+      const addresses = await kept(page);
+      expect(addresses.length).toBeGreaterThan(50);
+      // Only the app's own files: nothing of the training pages' origin.
+      expect(addresses.filter((address) => !address.startsWith(new URL(appUrl()).origin))).toEqual([]);
+
+      await openSettings(page);
+      // The precache holds the pictures and the code, about 3 MB.
+      await expect(cacheRow(page).locator("[data-desc]")).toHaveText(/^[23]\.\d\dM$/);
+      await cacheRow(page).click();
+      await expect(toast(page, "缓存已清理～")).toBeVisible();
+      await expect(cacheRow(page).locator("[data-desc]")).toHaveText("无缓存");
+      expect(await kept(page)).toEqual([]);
+
+      await page.getByRole("button", { name: "返回" }).click();
+      await page.getByRole("tab", { name: "训练" }).click();
+      // Queued again, so the card waits for its preload.
+      await expect.poll(() => overlays(page).then((shown) => Object.values(shown))).not.toEqual([null]);
+    });
+    await start(async (page) => {
+      await expect(page.getByRole("tablist")).toBeVisible();
+      await waitForActiveWorker(page);
+      await expect.poll(() => kept(page).then((addresses) => addresses.length)).toBeGreaterThan(50);
+    });
   });
 });

@@ -22,7 +22,11 @@ export const appFiles = {
       await new Promise<void>((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
     }
     try {
-      await container.register(WORKER_URL, { scope: "/" });
+      const registration = await container.register(WORKER_URL, { scope: "/" });
+      // The browser looks for a new worker by itself only now and then. Each
+      // start looks, so a new build installs during the first start after
+      // its deployment (and waits) and runs from the next start on.
+      if (registration.active) await registration.update();
     } catch (error) {
       debugLog(`app files: service worker not registered ${error instanceof Error ? `${error.name} ${error.message}` : String(error)}`);
     }
