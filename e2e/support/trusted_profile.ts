@@ -1,8 +1,9 @@
+import { spawn } from "node:child_process";
 import { createHash, X509Certificate } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 // A browser as a user has it: a profile kept on disk between starts, and the
 // stand-in's self-signed certificate trusted by its key rather than waved
@@ -22,9 +23,22 @@ export function trustServiceFlag(dataDir: string): string {
   return `--ignore-certificate-errors-spki-list=${spkiHash(join(dataDir, "localhost-cert.pem"))}`;
 }
 
+export interface StartedBrowser {
+  browser: Browser;
+  /** The profile's own context. */
+  context: BrowserContext;
+  /** Quits the browser the way a user does, so the profile is written out. */
+  quit(): Promise<void>;
+}
+
 export interface TrustedProfile {
   /** Starts the browser on the profile; close the context to quit it. */
   start(options?: { features?: string }): Promise<BrowserContext>;
+  /**
+   * Starts the browser on the profile with a browser-level DevTools session
+   * to hand (a persistent context has none), as the Bluetooth emulation needs.
+   */
+  startBrowser(options?: { features?: string }): Promise<StartedBrowser>;
   /** Removes the profile folder. */
   remove(): void;
 }
@@ -34,26 +48,65 @@ const BLUETOOTH_FEATURES = "WebBluetooth,WebBluetoothNewPermissionsBackend";
 /** A fresh profile folder that trusts the stand-in of `dataDir`; each `start` is a browser start on it. */
 export function trustedProfile(dataDir: string): TrustedProfile {
   const folder = mkdtempSync(join(tmpdir(), "cgx-e2e-profile-"));
+  const args = (features: string) => [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    `--enable-features=${features}`,
+    trustServiceFlag(dataDir),
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+  ];
   return {
     start: ({ features = BLUETOOTH_FEATURES } = {}) =>
       chromium.launchPersistentContext(folder, {
-        executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-        viewport: { width: 1280, height: 800 },
+        executablePath,
+        viewport: VIEWPORT,
         locale: "zh-CN",
         timezoneId: "Asia/Shanghai",
-        args: [
-          "--disable-gpu",
-          "--disable-quic",
-          "--no-first-run",
-          "--disable-background-networking",
-          "--disable-component-update",
-          "--disable-sync",
-          `--enable-features=${features}`,
-          trustServiceFlag(dataDir),
-          ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-        ],
+        args: args(features),
       }),
+    startBrowser: ({ features = BLUETOOTH_FEATURES } = {}) => startOverDevTools(folder, args(features)),
     remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const VIEWPORT = { width: 1280, height: 800 };
+
+async function startOverDevTools(folder: string, args: string[]): Promise<StartedBrowser> {
+  const child = spawn(
+    executablePath,
+    ["--headless", "--remote-debugging-port=0", `--user-data-dir=${folder}`, "--lang=zh-CN", `--window-size=${VIEWPORT.width},${VIEWPORT.height}`, ...args, "about:blank"],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let output = "";
+    const timer = setTimeout(() => reject(new Error(`chromium did not start:\n${output}`)), 20_000);
+    child.stderr.on("data", (data) => {
+      output += String(data);
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+      if (found?.[1]) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.once("exit", (code) => reject(new Error(`chromium exited (${code}):\n${output}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0];
+  if (!context) throw new Error("the browser has no default context");
+  return {
+    browser,
+    context,
+    async quit() {
+      const session = await browser.newBrowserCDPSession();
+      await session.send("Browser.close").catch(() => undefined);
+      await exited;
+    },
   };
 }
 
