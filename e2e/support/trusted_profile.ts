@@ -33,7 +33,7 @@ export interface StartedBrowser {
 
 export interface TrustedProfile {
   /** Starts the browser on the profile; close the context to quit it. */
-  start(options?: { features?: string }): Promise<BrowserContext>;
+  start(options?: { features?: string; serviceWorkers?: "allow" | "block" }): Promise<BrowserContext>;
   /**
    * Starts the browser on the profile with a browser-level DevTools session
    * to hand (a persistent context has none), as the Bluetooth emulation needs.
@@ -60,9 +60,10 @@ export function trustedProfile(dataDir: string): TrustedProfile {
     ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
   ];
   return {
-    start: ({ features = BLUETOOTH_FEATURES } = {}) =>
+    start: ({ features = BLUETOOTH_FEATURES, serviceWorkers = "allow" } = {}) =>
       chromium.launchPersistentContext(folder, {
         executablePath,
+        serviceWorkers,
         viewport: VIEWPORT,
         locale: "zh-CN",
         timezoneId: "Asia/Shanghai",
