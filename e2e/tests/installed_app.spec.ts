@@ -65,6 +65,30 @@ test("the app is installable: no installability errors, and every icon of the ma
   });
 });
 
+test("a second start takes the app's files from the worker, and the API and /bridge.js from the network", async () => {
+  const { account, password } = await createAccount("fromworker");
+  await start(async (page) => {
+    await signIn(page, account, password);
+    await waitForActiveWorker(page);
+  });
+  await start(async (page) => {
+    const answered: { path: string; fromWorker: boolean }[] = [];
+    page.on("response", (response) => {
+      const address = new URL(response.url());
+      if (address.origin === new URL(appUrl()).origin) answered.push({ path: address.pathname, fromWorker: response.fromServiceWorker() });
+    });
+    await page.reload();
+    await expect(page.locator("[data-train-page] [data-train-card]").first()).toBeVisible();
+    await page.evaluate(() => fetch("/bridge.js").then((response) => response.text()));
+    const from = (matches: (path: string) => boolean) => answered.filter((a) => matches(a.path)).map((a) => a.fromWorker);
+    expect(from((path) => path === "/")).toEqual([true]);
+    expect(from((path) => path.startsWith("/assets/")).every(Boolean)).toBe(true);
+    const apiAndShim = from((path) => path.startsWith("/v1/") || path === "/bridge.js");
+    expect(apiAndShim.length).toBeGreaterThan(2);
+    expect(apiAndShim.every((fromWorker) => !fromWorker)).toBe(true);
+  });
+});
+
 test.describe("a start without the network", () => {
   test("after one visit shows the login screen", async () => {
     await start(async (page) => {
