@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { BLUETOOTH_FEATURES, chromiumArgs } from "./browser_args";
 
 // A browser as a user has it: a profile kept on disk between starts, and the
 // stand-in's self-signed certificate trusted by its key rather than waved
@@ -43,19 +44,11 @@ export interface TrustedProfile {
   remove(): void;
 }
 
-const BLUETOOTH_FEATURES = "WebBluetooth,WebBluetoothNewPermissionsBackend";
-
 /** A fresh profile folder that trusts the stand-in of `dataDir`; each `start` is a browser start on it. */
 export function trustedProfile(dataDir: string): TrustedProfile {
   const folder = mkdtempSync(join(tmpdir(), "cgx-e2e-profile-"));
   const args = (features: string) => [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    `--enable-features=${features}`,
+    ...chromiumArgs(features),
     trustServiceFlag(dataDir),
     ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
   ];

@@ -3,20 +3,13 @@
 // ground; the maskable one fills its square, and keeps the emblem inside the
 // middle circle of 40 % radius that every launcher's mask leaves whole.
 import { C } from '../kit/palette.mjs';
-import { sparkle } from '../kit/motifs.mjs';
-import { circle, Defs, doc, group, line, rect } from '../kit/svg.mjs';
+import { lensEmblem } from '../kit/motifs.mjs';
+import { Defs, doc, group, rect } from '../kit/svg.mjs';
 
-/** The lens emblem centred at (cx, cy), `r` its outer radius. */
+/** The emblem with a crisp shadow below it. */
 function emblem(d, cx, cy, r) {
-  const glass = d.linear([C.white, C.skyPale, C.skyLight]);
-  let mark = circle(cx, cy, r, C.white);
-  mark += circle(cx, cy, r * 0.72, C.violet);
-  mark += circle(cx, cy, r * 0.54, glass);
-  mark += line(`M${cx - r * 0.36} ${cy - r * 0.06}A${r * 0.38} ${r * 0.38} 0 0 1 ${cx - r * 0.04} ${cy - r * 0.36}`, C.white, r * 0.09);
-  mark += circle(cx + r * 0.05, cy + r * 0.06, r * 0.12, C.violetInk);
-  mark += circle(cx + r * 0.1, cy + r * 0.01, r * 0.045, C.white);
-  mark += sparkle(cx + r * 0.78, cy - r * 0.74, r * 0.26, C.amber);
-  return group(mark, { filter: d.shadow({ dy: r * 0.05, blur: 0, color: C.violetInk, opacity: 0.3 }) });
+  const shade = d.shadow({ dy: r * 0.05, blur: 0, color: C.violetInk, opacity: 0.3 });
+  return group(lensEmblem(d, cx, cy, r), { filter: shade });
 }
 
 function tile(size, { maskable }) {
