@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { presetConsent, signIn } from "../support/app";
+import { presetWarm } from "../support/train_page";
 import { startService, type RunningService } from "../support/service";
 import { expect, guardPage, test } from "../support/test";
 import { firstPage, trustedProfile, waitForActiveWorker, type TrustedProfile } from "../support/trusted_profile";
@@ -75,6 +76,8 @@ async function start({ first = false, deployed = false } = {}): Promise<{ versio
       if (message.text().includes("failed to load")) failed.push(message.text());
     });
     await presetConsent(page);
+    // No training page in the hidden frame: the network goes quiet once the screens are fetched.
+    await presetWarm(page);
     await page.goto(service.appUrl);
     if (first) await signIn(page, "demo", "demo123");
     await expect(page.getByRole("tablist")).toBeVisible();

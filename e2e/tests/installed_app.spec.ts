@@ -155,7 +155,6 @@ test.describe("the cache row", () => {
       await waitForActiveWorker(page);
       await expect.poll(() => preloadFrame(page).then((frame) => frame?.src ?? "")).toContain("/trains/");
       await expect.poll(() => overlays(page).then((shown) => Object.values(shown))).toEqual([null]);
-      await page.waitForLoadState("networkidle");
       const addresses = await kept(page);
       expect(addresses.length).toBeGreaterThan(50);
       // Only the app's own files: nothing of the training pages' origin.
