@@ -1,6 +1,7 @@
 import { defaultClientConditions, defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { appServiceWorker } from "./vite/service_worker";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -19,7 +20,8 @@ export default defineConfig(({ mode }) => {
   // `capacitor` import condition picks every port's Capacitor adapter.
   const capacitor = process.env.CGX_FLAVOUR === "capacitor";
   return {
-    plugins: [react()],
+    // The Android package carries its files inside and has no service worker.
+    plugins: [react(), ...(capacitor ? [] : [appServiceWorker()])],
     resolve: capacitor ? { conditions: ["capacitor", ...defaultClientConditions] } : {},
     define: {
       __APP_VERSION__: JSON.stringify(env.CGX_VERSION ?? pkg.version),

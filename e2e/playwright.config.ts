@@ -2,6 +2,7 @@ import { defineConfig } from "@playwright/test";
 import { tmpdir } from "node:os";
 import { createHash } from "node:crypto";
 import { join } from "node:path";
+import { chromiumArgs } from "./support/browser_args";
 
 // The chromium on PATH (or CHROMIUM_PATH), never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -28,15 +29,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend",
-      ],
+      args: chromiumArgs(),
     },
   },
   // Every test file runs on the 1280 × 800 tablet; tests tagged @viewports (the

@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { appFiles } from "#platform/app_files";
 import { tempDir } from "#platform/temp_dir";
 import {
   memoryTempEntryExists,
   putMemoryTempEntry,
   resetMemoryTempDir,
 } from "../src/platform/temp_dir/index.memory";
+import { memoryKeepsAppFiles, putMemoryKeptFiles, resetMemoryAppFiles } from "../src/platform/app_files/index.memory";
 import { CacheManager } from "../src/utils/cache_util";
 
 const cache = new CacheManager();
 
 beforeEach(() => {
   resetMemoryTempDir();
+  resetMemoryAppFiles();
   vi.restoreAllMocks();
 });
 
@@ -25,6 +28,12 @@ describe("measuring", () => {
     putMemoryTempEntry("sub/c.bin", { kind: "file", size: 300 });
     putMemoryTempEntry("sub/deeper/empty", { kind: "directory" });
     expect(await cache.loadApplicationCache()).toBe(600);
+  });
+
+  it("adds the app files the platform keeps to the temporary directory", async () => {
+    putMemoryTempEntry("a.bin", { kind: "file", size: 100 });
+    putMemoryKeptFiles(1000, 24);
+    expect(await cache.loadApplicationCache()).toBe(1124);
   });
 
   it("counts entries that are neither file nor directory as 0", async () => {
@@ -52,6 +61,17 @@ describe("clearing", () => {
     expect(memoryTempEntryExists("tmp/sub/deeper/d.bin")).toBe(false);
     // The next lookup gives a fresh, empty directory.
     expect(await cache.loadApplicationCache()).toBe(0);
+  });
+
+  it("drops the kept app files too, so nothing is left to measure", async () => {
+    putMemoryTempEntry("a.bin", { kind: "file", size: 100 });
+    putMemoryKeptFiles(3000);
+    await appFiles.keepForOffline();
+
+    await cache.clearApplicationCache();
+
+    expect(await cache.loadApplicationCache()).toBe(0);
+    expect(memoryKeepsAppFiles()).toBe(false);
   });
 
   it("stops at the first entry that cannot be deleted and leaves the rest", async () => {

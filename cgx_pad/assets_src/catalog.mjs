@@ -5,6 +5,7 @@ import { backgrounds } from './pictures/backgrounds.mjs';
 import { buttons } from './pictures/buttons.mjs';
 import { icons } from './pictures/icons.mjs';
 import { knowledge } from './pictures/knowledge.mjs';
+import { appIcons, ICON_DIR } from './pictures/app_icons.mjs';
 import { logos } from './pictures/logo.mjs';
 import { messages } from './pictures/messages.mjs';
 import { registerIcons } from './pictures/register_icons.mjs';
@@ -26,4 +27,12 @@ export function allPictures() {
     if (p.name in QR_TARGETS) p.qrUrl = qrUrl(p.name);
   }
   return pictures;
+}
+
+/** Every output folder with its pictures: the screens' pictures and the installed app's icons. */
+export function pictureFolders() {
+  return [
+    { dir: OUT_DIR, pictures: allPictures() },
+    { dir: ICON_DIR, pictures: appIcons },
+  ];
 }

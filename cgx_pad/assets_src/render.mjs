@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { allPictures, OUT_DIR } from './catalog.mjs';
+import { pictureFolders } from './catalog.mjs';
 import { encodeLoadingGif } from './loading_gif.mjs';
 import { optimisePng } from './kit/png_palette.mjs';
 import { verifyOutput } from './verify.mjs';
@@ -19,7 +19,6 @@ const FONT_DIR = '/usr/share/fonts/opentype/noto';
 const FONT_FILES = [join(FONT_DIR, 'NotoSansCJK-Bold.ttc'), join(FONT_DIR, 'NotoSansCJK-Regular.ttc')];
 
 const here = dirname(fileURLToPath(import.meta.url));
-const outDir = join(here, OUT_DIR);
 
 /** Renders one SVG document to PNG bytes at exactly `width` × `height` pixels. */
 export function renderSvg(svg, width, height) {
@@ -41,32 +40,39 @@ async function main() {
   if (svgAt >= 0 && !svgDir) throw new Error('--svg needs a folder');
   if (svgDir) mkdirSync(svgDir, { recursive: true });
   const only = new Set(args);
-  const pictures = allPictures().filter((p) => only.size === 0 || only.has(p.name) || only.has(p.file));
-  if (only.size > 0 && pictures.length === 0) throw new Error(`no picture named ${[...only].join(', ')}`);
-  mkdirSync(outDir, { recursive: true });
+  const folders = pictureFolders().map(({ dir, pictures }) => ({
+    outDir: join(here, dir),
+    pictures: pictures.filter((p) => only.size === 0 || only.has(p.name) || only.has(p.file)),
+  }));
+  const count = folders.reduce((n, f) => n + f.pictures.length, 0);
+  if (only.size > 0 && count === 0) throw new Error(`no picture named ${[...only].join(', ')}`);
 
-  for (const picture of pictures) {
-    const started = Date.now();
-    let bytes;
-    if (picture.kind === 'gif') {
-      bytes = encodeLoadingGif(picture, renderSvg);
-    } else {
-      const svg = picture.svg();
-      if (svgDir) writeFileSync(join(svgDir, `${picture.name}.svg`), svg);
-      const { pixels, png } = renderSvg(svg, picture.width, picture.height);
-      bytes = optimisePng(png, pixels, picture.width, picture.height, picture.colours);
+  const problems = [];
+  for (const { outDir, pictures } of folders) {
+    mkdirSync(outDir, { recursive: true });
+    for (const picture of pictures) {
+      const started = Date.now();
+      let bytes;
+      if (picture.kind === 'gif') {
+        bytes = encodeLoadingGif(picture, renderSvg);
+      } else {
+        const svg = picture.svg();
+        if (svgDir) writeFileSync(join(svgDir, `${picture.name}.svg`), svg);
+        const { pixels, png } = renderSvg(svg, picture.width, picture.height);
+        bytes = optimisePng(png, pixels, picture.width, picture.height, picture.colours);
+      }
+      writeFileSync(join(outDir, picture.file), bytes);
+      const kb = (bytes.length / 1024).toFixed(0).padStart(5);
+      console.log(`${picture.file.padEnd(32)} ${`${picture.width}×${picture.height}`.padEnd(10)} ${kb} KiB  ${Date.now() - started} ms`);
     }
-    writeFileSync(join(outDir, picture.file), bytes);
-    const kb = (bytes.length / 1024).toFixed(0).padStart(5);
-    console.log(`${picture.file.padEnd(32)} ${`${picture.width}×${picture.height}`.padEnd(10)} ${kb} KiB  ${Date.now() - started} ms`);
+    if (pictures.length > 0) problems.push(...(await verifyOutput(outDir, pictures, { strayCheck: only.size === 0 })));
   }
 
-  const problems = await verifyOutput(outDir, pictures, { strayCheck: only.size === 0 });
   if (problems.length > 0) {
     for (const p of problems) console.error(`✗ ${p}`);
     process.exit(1);
   }
-  console.log(`${pictures.length} pictures written to ${outDir} and checked`);
+  console.log(`${count} pictures written and checked`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

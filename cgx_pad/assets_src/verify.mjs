@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { allPictures, OUT_DIR } from './catalog.mjs';
+import { pictureFolders } from './catalog.mjs';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -103,10 +103,14 @@ export async function verifyOutput(dir, pictures, { strayCheck = true } = {}) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const dir = join(dirname(fileURLToPath(import.meta.url)), OUT_DIR);
-  const pictures = allPictures();
-  const problems = await verifyOutput(dir, pictures);
+  const here = dirname(fileURLToPath(import.meta.url));
+  const problems = [];
+  let count = 0;
+  for (const { dir, pictures } of pictureFolders()) {
+    problems.push(...(await verifyOutput(join(here, dir), pictures)));
+    count += pictures.length;
+  }
   for (const p of problems) console.error(`✗ ${p}`);
-  console.log(problems.length === 0 ? `${pictures.length} pictures checked` : `${problems.length} problems`);
+  console.log(problems.length === 0 ? `${count} pictures checked` : `${problems.length} problems`);
   process.exit(problems.length === 0 ? 0 : 1);
 }

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { appFiles } from "cgx_common/platform/app_files/app_files";
 import { allLazyScreens } from "./lazy_routes";
 import { prefetchWhenIdle } from "./lazy_screen";
 import { MyApp } from "./my_app";
@@ -21,3 +22,6 @@ installSystemBack();
 
 // The other screens load in the background once the first one is up.
 prefetchWhenIdle(allLazyScreens);
+
+// Keeps the app's files for starts without the network (a no-op in the Android package).
+void appFiles.keepForOffline();

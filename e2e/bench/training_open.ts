@@ -20,13 +20,11 @@
 // this browser (not waved through as an error), since Chromium keeps no
 // cache for pages whose certificate it had to ignore.
 import { execFile } from "node:child_process";
-import { createHash, X509Certificate } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startService, type RunningService } from "../support/service";
+import { trustServiceFlag } from "../support/trusted_profile";
 import { launchBenchBrowser, runBenchmark } from "./bench_browser";
 import { median } from "./stats";
 
@@ -51,13 +49,6 @@ async function benchAccount(service: RunningService, role: "1" | "2"): Promise<{
   await admin(service, "create-account", account, password, "--role", role);
   await admin(service, "assign", account, TRAINING.trainId);
   return { account, password };
-}
-
-/** The base64 SHA-256 of the certificate's public key, as Chromium's key pinning flag wants it. */
-function spkiHash(certFile: string): string {
-  const certificate = new X509Certificate(readFileSync(certFile));
-  const spki = certificate.publicKey.export({ type: "spki", format: "der" });
-  return createHash("sha256").update(spki).digest("base64");
 }
 
 interface Counts {
@@ -282,7 +273,7 @@ async function main(): Promise<void> {
   const service = await startService({ REQUEST_LOG: "off" });
   const browser = await launchBenchBrowser([
     "--disable-quic",
-    `--ignore-certificate-errors-spki-list=${spkiHash(join(service.dataDir, "localhost-cert.pem"))}`,
+    trustServiceFlag(service.dataDir),
   ]);
   try {
     const role1 = await measure(browser, service, "1");

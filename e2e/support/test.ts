@@ -33,19 +33,31 @@ function watchSecrets(page: Page, secrets: Secrets): void {
   });
 }
 
+/**
+ * Watches a page of the app from now on; the returned check fails on what the
+ * page did wrong meanwhile. The `test` below does this for its `page`; a test
+ * with pages of its own (a kept profile) calls it for each of them.
+ */
+export function guardPage(page: Page): () => void {
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  const secrets: Secrets = { values: new Set() };
+  page.on("pageerror", (error) => errors.push(`uncaught: ${error.stack ?? error.message}`));
+  page.on("console", (message) => consoleLines.push(message.text()));
+  watchSecrets(page, secrets);
+  return () => {
+    const leaks = consoleLines.filter((line) => [...secrets.values].some((secret) => line.includes(secret)));
+    expect(errors, "uncaught exceptions or unhandled rejections in the page").toEqual([]);
+    expect(leaks, "console lines carrying a token or a password").toEqual([]);
+  };
+}
+
 export const test = base.extend<{ appGuards: void }>({
   appGuards: [
     async ({ page }, use) => {
-      const errors: string[] = [];
-      const consoleLines: string[] = [];
-      const secrets: Secrets = { values: new Set() };
-      page.on("pageerror", (error) => errors.push(`uncaught: ${error.stack ?? error.message}`));
-      page.on("console", (message) => consoleLines.push(message.text()));
-      watchSecrets(page, secrets);
+      const check = guardPage(page);
       await use();
-      const leaks = consoleLines.filter((line) => [...secrets.values].some((secret) => line.includes(secret)));
-      expect(errors, "uncaught exceptions or unhandled rejections in the page").toEqual([]);
-      expect(leaks, "console lines carrying a token or a password").toEqual([]);
+      check();
     },
     { auto: true },
   ],

@@ -58,14 +58,29 @@ async function cacheEntries(page: Page): Promise<string[] | null> {
   });
 }
 
-test("a fresh profile shows the version of the build and 无缓存", async ({ page }) => {
+/** Stores a body of `bytes` bytes in Cache Storage, where the service worker keeps the app's files. */
+async function putKeptFile(page: Page, address: string, bytes: number): Promise<void> {
+  await page.evaluate(
+    async ({ address, bytes }) => (await caches.open("cgx-e2e")).put(address, new Response(new Uint8Array(bytes))),
+    { address, bytes },
+  );
+}
+
+test("the version of the build, and a cache row that counts what the app keeps until clearing leaves 无缓存", async ({ page }) => {
   await presetConsent(page);
   await openApp(page);
   await signIn(page, "demo", "demo123");
+  await putKeptFile(page, "/kept/a.png", 2048);
+  await putCacheFile(page, ["b.bin"], 512);
   await openSettings(page);
   await expect(rowDesc(page, "版本号")).toHaveText(appVersion);
-  await expect(rowDesc(page, "清理缓存")).toHaveText("无缓存");
+  await expect(rowDesc(page, "清理缓存")).toHaveText("2.50K");
   for (const title of ["隐私政策", "用户协议", "注销账户"]) await expect(rowDesc(page, title)).toHaveCount(0);
+
+  await row(page, "清理缓存").click();
+  await expect(rowDesc(page, "清理缓存")).toHaveText("无缓存");
+  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+  expect(await cacheEntries(page)).toEqual([]);
 
   // The back button returns to the data tab.
   await page.getByRole("button", { name: "返回" }).click();

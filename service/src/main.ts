@@ -1,6 +1,6 @@
 // `npm run service`: the stand-in training service on this machine.
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { databaseFileName } from "./db/open_database";
 import { seedAccounts } from "./db/seed";
 import { readSettings, SettingsError } from "./settings";
@@ -8,7 +8,10 @@ import { startService } from "./start_service";
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const service = await startService({ settings });
+  // Another built app than cgx_pad/dist (a test serves two builds in turn).
+  const appDir = process.env.APP_DIST_DIR;
+  const appDistDir = appDir ? resolve(process.env.INIT_CWD ?? process.cwd(), appDir) : undefined;
+  const service = await startService({ settings, appDistDir });
   // The address comes first: the end-to-end harness takes the first https URL it sees.
   const lines = [
     `澄光调节训练 stand-in service`,

@@ -1,16 +1,20 @@
+import { appFiles } from "#platform/app_files";
 import { tempDir } from "#platform/temp_dir";
 import type { TempEntry } from "../platform/temp_dir/index_types";
 
-// Measures and empties the app's cache, which is the whole temporary
-// directory. Work is strictly sequential (one length or one delete at a time)
-// and nothing is caught: the caller decides what the user sees on failure.
+// Measures and empties the app's cache: the whole temporary directory, plus
+// what the platform keeps of the app's own files (in a browser the service
+// worker's Cache Storage; nothing in the Android package). Work is strictly
+// sequential (one length or one delete at a time) and nothing is caught: the
+// caller decides what the user sees on failure.
 
 const UNITS = ["B", "K", "M", "G"] as const;
 
 export class CacheManager {
-  /** Total size in bytes of everything in the temporary directory. */
+  /** Total size in bytes of everything in the temporary directory and of the kept app files. */
   async loadApplicationCache(): Promise<number> {
-    return this.getTotalSizeOfFilesInDir(await tempDir.getTemporaryDirectory());
+    const temporary = await this.getTotalSizeOfFilesInDir(await tempDir.getTemporaryDirectory());
+    return temporary + (await appFiles.keptSize());
   }
 
   /** Size in bytes of a file, or of everything below a directory; other kinds count 0. */
@@ -23,9 +27,10 @@ export class CacheManager {
     return total;
   }
 
-  /** Deletes the temporary directory with everything in it. */
+  /** Deletes the temporary directory with everything in it, then the kept app files. */
   async clearApplicationCache(): Promise<void> {
     await this.deleteDirectory(await tempDir.getTemporaryDirectory());
+    await appFiles.clearKept();
   }
 
   /**

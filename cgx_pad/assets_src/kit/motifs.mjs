@@ -23,6 +23,23 @@ export function sparkle(cx, cy, r, fill, opacity = 1) {
   return path(d, fill, { opacity });
 }
 
+/**
+ * The app's sign: a white-rimmed violet lens with a pupil, a glint and an
+ * amber sparkle, centred at (cx, cy) with outer radius `r`. Its gradient
+ * goes into `defs`.
+ */
+export function lensEmblem(defs, cx, cy, r) {
+  const glass = defs.linear([C.white, C.skyPale, C.skyLight]);
+  let mark = circle(cx, cy, r, C.white);
+  mark += circle(cx, cy, r * 0.72, C.violet);
+  mark += circle(cx, cy, r * 0.54, glass);
+  mark += line(`M${cx - r * 0.36} ${cy - r * 0.06}A${r * 0.38} ${r * 0.38} 0 0 1 ${cx - r * 0.04} ${cy - r * 0.36}`, C.white, r * 0.09);
+  mark += circle(cx + r * 0.05, cy + r * 0.06, r * 0.12, C.violetInk);
+  mark += circle(cx + r * 0.1, cy + r * 0.01, r * 0.045, C.white);
+  mark += sparkle(cx + r * 0.78, cy - r * 0.74, r * 0.26, C.amber);
+  return mark;
+}
+
 /** A puffy cloud whose bottom edge is at `y`, `w` wide. */
 export function cloud(x, y, w, fill = C.white, opacity = 1) {
   const h = w * 0.42;
