@@ -59,16 +59,9 @@ function postOn(frame: Frame, channel: "BleBridge" | "Toaster", text: string): P
 }
 
 /** The account's session records as the admin command line lists them, newest first. */
-async function records(account: string): Promise<{ end: string; trainId: string; id: string }[]> {
-  const out = await admin("records", account);
-  return out
-    .split("\n")
-    .slice(1)
-    .filter((line) => line.trim() !== "")
-    .map((line) => {
-      const cells = line.split(/\s{2,}/);
-      return { end: cells[1] ?? "", trainId: cells[3] ?? "", id: cells.at(-1) ?? "" };
-    });
+async function records(account: string): Promise<{ end: string | null; trainId: string; id: string }[]> {
+  const listed = JSON.parse(await admin("records", account, "--json")) as { end: string | null; trainId: string; id: string }[];
+  return listed.map(({ end, trainId, id }) => ({ end, trainId, id }));
 }
 
 function recordAnswer(page: Page, id: "start" | "end") {
@@ -135,7 +128,7 @@ test.describe("the session", () => {
     expect(JSON.parse(end.request().postData()!)).toEqual({ id: startId, trainId: "101", trainName: FACILITY });
     await expect(trainingFrameElement(page)).toHaveCount(0);
     await expect(card(page, FACILITY)).toBeVisible();
-    expect(await records(account)).toEqual([{ end: expect.not.stringContaining("running"), trainId: "101", id: startId }]);
+    expect(await records(account)).toEqual([{ end: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), trainId: "101", id: startId }]);
   });
 
   test("the back action ends it too", async ({ page }) => {

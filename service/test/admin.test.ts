@@ -66,6 +66,26 @@ describe("admin commands on a running service", () => {
     expect(out).toMatch(/\(running\)\s+103\s+红绿阅读脱抑制/);
     expect(out.split("\n").filter((line) => line.includes("翻转拍调节灵活度")).length).toBeGreaterThan(0);
   });
+
+  it("lists the records as JSON: a running one without end or seconds, then the same one closed", async () => {
+    const token = await t.signIn("demo", "demo123");
+    const body = { id: "", trainId: "103", trainName: "红绿阅读脱抑制" };
+    const opened = (await t.api("POST", "/v1/train/records", { token, body })).json as { data: { id: string; created: string } };
+    const listed = async () => JSON.parse((await admin("records", "demo", "--json")).out) as Array<Record<string, unknown>>;
+    const running = await listed();
+    expect(running[0]).toEqual({ id: opened.data.id, trainId: "103", training: "红绿阅读脱抑制", start: opened.data.created, end: null, seconds: null });
+    expect(running.slice(1).every((record) => typeof record.end === "string" || record.end === null)).toBe(true);
+
+    t.clock.advance(90_000);
+    await t.api("POST", "/v1/train/records", { token, body: { ...body, id: opened.data.id } });
+    const closed = (await listed()).find((record) => record.id === opened.data.id);
+    expect(closed).toMatchObject({ end: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), seconds: 90 });
+  });
+
+  it("lists no records as an empty JSON list", async () => {
+    expect((await admin("create-account", "fresh01", "fresh123")).status).toBe(0);
+    expect(await admin("records", "fresh01", "--json")).toEqual({ status: 0, out: "[]\n", err: "" });
+  });
 });
 
 describe("admin refusals", () => {
@@ -85,6 +105,12 @@ describe("admin refusals", () => {
     ["a short password", 2, ["create-account", "x1", "12345"], "at least 6"],
     ["a missing password", 2, ["create-account", "x1"], "an account name and a password"],
     ["assign without trainings", 2, ["assign", "demo"], "at least one trainId"],
+    ["an option whose value is left out", 2, ["set-limits", "demo", "--single", "--daily", "5"], "--single needs a value"],
+    ["an option at the end without its value", 2, ["set-limits", "demo", "--daily"], "--daily needs a value"],
+    ["a value given to a flag", 2, ["codes", "--json=yes"], "--json takes no value"],
+    ["a short option", 2, ["records", "demo", "-j"], "unknown option -j"],
+    ["an option named like a built-in property", 2, ["assign", "demo", "101", "--constructor"], "unknown option --constructor"],
+    ["a name that starts with a dash, after --", 1, ["records", "--", "-nobody"], 'no account named "-nobody"'],
   ])("%s: exit %i with a clear message and no change", async (_case, status, argv, message) => {
     const before = t.snapshot();
     const result = await admin(...argv);

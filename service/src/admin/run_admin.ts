@@ -17,7 +17,7 @@ export const usage = `usage: npm run admin -- <command>
   assign <account> <trainId>...                     give the account these trainings
   unassign <account> <trainId>...                   take these trainings away
   revoke-tokens <account>                           sign the account out everywhere
-  records <account>                                 the account's session records, newest first
+  records <account> [--json]                        the account's session records, newest first
   codes [--json]                                    the latest picture and SMS verification codes
 The data folder is DATA_DIR (default service/data).`;
 
@@ -95,7 +95,7 @@ function trainingsNamed(stores: Stores, trainIds: readonly string[]): TrainingRo
 
 const commands: Record<string, Command> = {
   async "create-account"(args, { stores, io, now }) {
-    const { positional, options } = parseArgs(args, ["role"]);
+    const { positional, options } = parseArgs(args, { role: "string" });
     const [name, password, extra] = positional;
     if (name === undefined || password === undefined || extra !== undefined) {
       throw new UsageError("create-account takes an account name and a password");
@@ -104,7 +104,7 @@ const commands: Record<string, Command> = {
       throw new UsageError(`account names are 1 to 64 letters, digits and . _ @ - ("${name}" is not)`);
     }
     if (password.length < 6) throw new UsageError("the password must have at least 6 characters");
-    const role = options.get("role") ?? "1";
+    const role = options.role ?? "1";
     if (!rolePattern.test(role)) throw new UsageError(`--role must be a number such as 1 or 2, got "${role}"`);
     const passwordHash = await hashPassword(password);
     const created = stores.write(() => {
@@ -128,10 +128,10 @@ const commands: Record<string, Command> = {
   },
 
   "set-limits"(args, { stores, io, now }) {
-    const { positional, options } = parseArgs(args, ["single", "daily"]);
+    const { positional, options } = parseArgs(args, { single: "string", daily: "string" });
     if (positional.length !== 1) throw new UsageError("set-limits takes one account name");
-    const single = options.has("single") ? wholeMinutes("single", options.get("single") as string) : undefined;
-    const daily = options.has("daily") ? wholeMinutes("daily", options.get("daily") as string) : undefined;
+    const single = options.single === undefined ? undefined : wholeMinutes("single", options.single);
+    const daily = options.daily === undefined ? undefined : wholeMinutes("daily", options.daily);
     if (single === undefined && daily === undefined) throw new UsageError("give --single, --daily or both");
     const account = accountNamed(stores, positional[0]);
     stores.write(() => stores.accounts.setLimits(account.id, { single, daily }, now()));
@@ -140,7 +140,7 @@ const commands: Record<string, Command> = {
   },
 
   assign(args, { stores, io, now }) {
-    const { positional } = parseArgs(args, []);
+    const { positional } = parseArgs(args, {});
     const [name, ...trainIds] = positional;
     const account = accountNamed(stores, name);
     const trainings = trainingsNamed(stores, trainIds);
@@ -149,7 +149,7 @@ const commands: Record<string, Command> = {
   },
 
   unassign(args, { stores, io }) {
-    const { positional } = parseArgs(args, []);
+    const { positional } = parseArgs(args, {});
     const [name, ...trainIds] = positional;
     const account = accountNamed(stores, name);
     const trainings = trainingsNamed(stores, trainIds);
@@ -158,7 +158,7 @@ const commands: Record<string, Command> = {
   },
 
   "revoke-tokens"(args, { stores, io, now }) {
-    const { positional } = parseArgs(args, []);
+    const { positional } = parseArgs(args, {});
     if (positional.length !== 1) throw new UsageError("revoke-tokens takes one account name");
     const account = accountNamed(stores, positional[0]);
     const revoked = stores.write(() => stores.tokens.revokeAllOf(account.id, now()));
@@ -166,10 +166,21 @@ const commands: Record<string, Command> = {
   },
 
   records(args, { stores, io }) {
-    const { positional } = parseArgs(args, []);
+    const { positional, options } = parseArgs(args, { json: "boolean" });
     if (positional.length !== 1) throw new UsageError("records takes one account name");
     const account = accountNamed(stores, positional[0]);
     const records = stores.records.listAll(account.id);
+    if (options.json) {
+      const listed = records.map((r) => ({
+        id: r.id,
+        trainId: r.train_id,
+        training: r.train_name,
+        start: formatSecond(r.start_time),
+        end: r.end_time === null ? null : formatSecond(r.end_time),
+        seconds: r.duration,
+      }));
+      return void io.out(JSON.stringify(listed));
+    }
     if (records.length === 0) return void io.out(`${account.account}: no session records`);
     io.out(["start".padEnd(19), "end".padEnd(19), "seconds".padStart(7), "trainId", "training", "id"].join("  "));
     for (const r of records) {
@@ -187,13 +198,13 @@ const commands: Record<string, Command> = {
   },
 
   codes(args, { stores, io, now }) {
-    const { positional, options } = parseArgs(args, ["json"]);
+    const { positional, options } = parseArgs(args, { json: "boolean" });
     if (positional.length > 0) throw new UsageError("codes takes no arguments");
     const at = now();
     const state = (usedAt: number | null, expiresAt: number) => (usedAt !== null ? "used" : expiresAt <= at ? "expired" : "live");
     const pictures = stores.captchas.latest(codesShown).map((c) => ({ code: c.text, id: c.id, created: formatSecond(c.created_at), state: state(c.used_at, c.expires_at) }));
     const sms = stores.sms.latest(codesShown).map((s) => ({ mobile: s.mobile, code: s.code, created: formatSecond(s.created_at), state: state(s.used_at, s.expires_at) }));
-    if (options.has("json")) return void io.out(JSON.stringify({ pictures, sms }));
+    if (options.json) return void io.out(JSON.stringify({ pictures, sms }));
     io.out("picture codes (newest first; typed without regard to case):");
     if (pictures.length === 0) io.out("  none");
     for (const p of pictures) io.out(`  ${p.code.padEnd(6)}  ${p.created}  ${p.state}`);

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { clientAddress } from "../http/client_address";
 import { refused, Refusals, success, type Refusal } from "../http/envelope";
@@ -9,18 +10,19 @@ import type { Stores } from "../store/stores";
 import { isCalendarDate } from "../time/shanghai_time";
 import { initialPassword, mobilePattern } from "./codes";
 import type { ServiceContext } from "./context";
-import { loginBody, registerBody, type LoginBody, type RegisterBody } from "./schemas";
+import { loginBody, registerBody } from "./schemas";
 import { userView } from "./views";
 
 export const trainerQrPath = "/static/trainer_qr.svg";
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, session: SessionCheck): void {
+export function accountRoutes(server: FastifyInstance, ctx: ServiceContext, session: SessionCheck): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores, clock } = ctx;
 
   const throttle = new SignInThrottle(ctx.limits.signIn);
 
   app.post("/v1/account/cgx/login", { schema: { body: loginBody } }, async (request) => {
-    const { account, password } = request.body as LoginBody;
+    const { account, password } = request.body;
     // People type blanks around a name; the name itself never has any.
     const name = account.trim();
     // A name the service could never have given is an unknown account like any other.
@@ -49,7 +51,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, session
   });
 
   app.post("/v1/account/cgx/register", { schema: { body: registerBody } }, async (request) => {
-    const body = request.body as RegisterBody;
+    const { body } = request;
     const [name, mobile, birth, identifyCode, orgCode] = [body.name, body.mobile, body.birth, body.identifyCode, body.orgCode].map(
       (value) => value.trim(),
     ) as [string, string, string, string, string];

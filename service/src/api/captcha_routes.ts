@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { RateLimiterMemory } from "rate-limiter-flexible";
 import svgCaptcha from "svg-captcha";
@@ -6,7 +7,7 @@ import { refused, Refusals, success } from "../http/envelope";
 import { captchaLifetimeMs } from "../store/captcha_store";
 import { sixDigitCode, mobilePattern } from "./codes";
 import type { ServiceContext } from "./context";
-import { smsCaptchaBody, type SmsCaptchaBody } from "./schemas";
+import { smsCaptchaBody } from "./schemas";
 
 const imagePathPrefix = "/v1/account/images/captcha/";
 /** The one kind of SMS code the app asks for: registration. */
@@ -19,7 +20,8 @@ const registrationSmsType = 2;
 const pictureCookie = "cgx_picture";
 const pictureIdPattern = /^[0-9a-f]{32}$/;
 
-export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function captchaRoutes(server: FastifyInstance, ctx: ServiceContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores, clock, limits } = ctx;
   const mints = new RateLimiterMemory({ points: limits.pictureMints.count, duration: limits.pictureMints.windowSeconds });
 
@@ -55,7 +57,7 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post("/v1/account/sms/captcha", { schema: { body: smsCaptchaBody } }, async (request) => {
-    const body = request.body as SmsCaptchaBody;
+    const { body } = request;
     const mobile = body.mobile.trim();
     const imageCode = body.imageCode.trim();
     if (body.type !== registrationSmsType || body.scenceType !== registrationSmsType) {

@@ -1,64 +1,37 @@
-// Request bodies. Types are checked as sent (nothing is coerced: "2" is not
-// 2), every listed key is required, and unlisted keys are ignored. Lengths
-// are capped so that no field can carry a body's worth of text into storage.
+// Request bodies: each schema is also the type its handler reads, through
+// the route's type provider. Types are checked as sent (nothing is coerced:
+// "2" is not 2), every listed key is required, and unlisted keys are ignored.
+// Lengths are capped so that no field can carry a body's worth of text into
+// storage.
+import Type from "typebox";
 
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-
-function body(properties: Record<string, object>) {
-  return { type: "object", required: Object.keys(properties), properties } as const;
-}
+const text = (maxLength: number) => Type.String({ maxLength });
 
 // The account name is any text: one that no account can have is simply unknown.
-export const loginBody = body({
-  account: { type: "string" },
+export const loginBody = Type.Object({
+  account: Type.String(),
   password: text(128),
 });
 
-export const registerBody = body({
+export const registerBody = Type.Object({
   name: text(64),
   mobile: text(32),
   birth: text(32),
-  gender: { type: "integer", enum: [0, 1] },
+  // One schema rather than a union of literals, so that "0" is told to be no whole number, and 2 no valid value.
+  gender: Type.Unsafe<0 | 1>(Type.Integer({ enum: [0, 1] })),
   identifyCode: text(16),
   orgCode: text(32),
 });
 
-export const smsCaptchaBody = body({
+export const smsCaptchaBody = Type.Object({
   mobile: text(32),
-  type: { type: "integer" },
-  scenceType: { type: "integer" },
+  type: Type.Integer(),
+  scenceType: Type.Integer(),
   imageCode: text(16),
 });
 
-export const recordTrainBody = body({
+export const recordTrainBody = Type.Object({
   id: text(64),
   trainId: text(64),
   trainName: text(128),
 });
-
-export interface LoginBody {
-  account: string;
-  password: string;
-}
-
-export interface RegisterBody {
-  name: string;
-  mobile: string;
-  birth: string;
-  gender: 0 | 1;
-  identifyCode: string;
-  orgCode: string;
-}
-
-export interface SmsCaptchaBody {
-  mobile: string;
-  type: number;
-  scenceType: number;
-  imageCode: string;
-}
-
-export interface RecordTrainBody {
-  id: string;
-  trainId: string;
-  trainName: string;
-}

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { refused, Refusals, success } from "../http/envelope";
 import { signedIn, type SessionCheck } from "../http/session";
@@ -7,10 +8,11 @@ import type { Stores } from "../store/stores";
 import { placeholderTrainId } from "../store/training_store";
 import { dayMs, shanghaiDayStart } from "../time/shanghai_time";
 import type { ServiceContext } from "./context";
-import { recordTrainBody, type RecordTrainBody } from "./schemas";
+import { recordTrainBody } from "./schemas";
 import { trainRecordResultView, trainRecordView, trainView } from "./views";
 
-export function trainRoutes(app: FastifyInstance, ctx: ServiceContext, session: SessionCheck): void {
+export function trainRoutes(server: FastifyInstance, ctx: ServiceContext, session: SessionCheck): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores, clock } = ctx;
 
   // The list is asked for on every start of the training tab: its JSON is
@@ -27,7 +29,7 @@ export function trainRoutes(app: FastifyInstance, ctx: ServiceContext, session: 
   // An empty id opens a session record; the id of an open record closes it.
   app.post("/v1/train/records", { onRequest: session, schema: { body: recordTrainBody } }, async (request) => {
     const account = signedIn(request);
-    const { id, trainId } = request.body as RecordTrainBody;
+    const { id, trainId } = request.body;
     return stores.write(() => {
       const now = clock.now();
       if (id === "") {
