@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { noBodyOrObject } from "../http/bad_input";
 import { refused, Refusals, success } from "../http/envelope";
 import { signedIn, type SessionCheck } from "../http/session";
 import { hashPassword, spendVerifyTime, verifyPassword } from "../security/password_hash";
@@ -73,7 +74,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, session
     userView(signedIn(request), clock.now()),
   );
 
-  app.delete("/v1/account/cgx/user", { onRequest: session }, async (request) => {
+  app.delete("/v1/account/cgx/user", { onRequest: session, preValidation: noBodyOrObject }, async (request) => {
     const account = signedIn(request);
     stores.write(() => stores.accounts.delete(account.id));
     return success(undefined, "账户已注销");
