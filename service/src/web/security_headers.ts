@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import helmet, { contentSecurityPolicy, type HelmetOptions } from "helmet";
+import type { IncomingMessage, ServerResponse } from "node:http";
 
 // Only what each origin needs: a policy of frame-ancestors alone (no
 // default-src) and nosniff. The app's own pages use inline styles, blob:
@@ -21,33 +22,45 @@ const onlyWhatIsSet = {
   // Left on: `X-Content-Type-Options: nosniff`.
 } as const;
 
-/** Helmet's middleware, built once (not per request), on every answer of the server. */
-function install(app: FastifyInstance, options: Pick<HelmetOptions, "contentSecurityPolicy" | "xFrameOptions">): void {
-  const setHeaders = helmet({ ...onlyWhatIsSet, ...options } as HelmetOptions);
-  app.addHook("onRequest", (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
+type Headers = Record<string, string>;
+
+/**
+ * The headers helmet sets for these options. They are the same for every
+ * answer, so helmet runs once here instead of once per request, which cost
+ * a fifth of the API's throughput.
+ */
+function helmetHeaders(options: Pick<HelmetOptions, "contentSecurityPolicy" | "xFrameOptions">): Headers {
+  const headers: Headers = {};
+  const response = { setHeader: (name: string, value: unknown) => void (headers[name] = String(value)), removeHeader: () => {} };
+  helmet({ ...onlyWhatIsSet, ...options } as HelmetOptions)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+function frameAncestorsOnly(sources: readonly string[]): HelmetOptions["contentSecurityPolicy"] {
+  return {
+    useDefaults: false,
+    directives: { defaultSrc: contentSecurityPolicy.dangerouslyDisableDefaultSrc, frameAncestors: sources.length === 0 ? ["'none'"] : [...sources] },
+  };
 }
 
 /** The app: never inside another page (no clickjacking of its buttons), never a type guessed from content. */
 export function appSecurityHeaders(app: FastifyInstance): void {
-  install(app, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: contentSecurityPolicy.dangerouslyDisableDefaultSrc, frameAncestors: ["'none'"] },
-    },
-    xFrameOptions: { action: "deny" },
+  const headers = helmetHeaders({ contentSecurityPolicy: frameAncestorsOnly([]), xFrameOptions: { action: "deny" } });
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
 
-/** A training: inside the app's frames only; `appOrigins` is read per request, as it is known only once the app listens. */
+/** A training: inside the app's frames only. `appOrigins` is known once the app listens, so it is read as requests come. */
 export function trainSecurityHeaders(app: FastifyInstance, appOrigins: () => readonly string[]): void {
-  install(app, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: contentSecurityPolicy.dangerouslyDisableDefaultSrc,
-        frameAncestors: [() => (appOrigins().length === 0 ? "'none'" : appOrigins().join(" "))],
-      },
-    },
-    xFrameOptions: false,
+  let made: { origins: readonly string[]; headers: Headers } | undefined;
+  app.addHook("onRequest", (_request, reply, done) => {
+    const origins = appOrigins();
+    if (made?.origins !== origins) made = { origins, headers: helmetHeaders({ contentSecurityPolicy: frameAncestorsOnly(origins), xFrameOptions: false }) };
+    reply.headers(made.headers);
+    done();
   });
 }
