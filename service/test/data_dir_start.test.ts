@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -8,7 +8,9 @@ import { serviceDir } from "./support/service_process";
 
 // The service started on a data folder it cannot use. The tests run as root,
 // for whom permissions do not make a folder read-only: a read-only bind
-// mount and a small, full tmpfs make the real conditions.
+// mount and a small, full tmpfs make the real conditions. Where mounting is
+// not allowed (not root), a folder without write permission stands in for
+// the read-only one, and the full disk cannot be made.
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -19,6 +21,17 @@ function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { encoding: "utf8" });
   if (result.status !== 0) throw new Error(`${command} ${args.join(" ")}: ${result.stderr}`);
 }
+
+const canMount = (() => {
+  const probe = mkdtempSync(join(tmpdir(), "cgx-mount-probe-"));
+  try {
+    if (spawnSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", probe]).status !== 0) return false;
+    spawnSync("umount", [probe]);
+    return true;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+})();
 
 function scratch(): string {
   const dir = mkdtempSync(join(tmpdir(), "cgx-datadir-"));
@@ -47,6 +60,11 @@ function readOnly(prepare: (dir: string) => Promise<void> | void = () => {}): ()
   return async () => {
     const source = scratch();
     await prepare(source);
+    if (!canMount) {
+      chmodSync(source, 0o555);
+      cleanups.push(() => chmodSync(source, 0o755));
+      return source;
+    }
     const view = scratch();
     run("mount", ["--bind", source, view]);
     cleanups.push(() => run("umount", ["-l", view]));
@@ -72,10 +90,19 @@ function start(dataDir: string) {
 
 describe("a data folder the service cannot use", () => {
   it.each([
-    { name: "on a full disk", make: fullDisk(), says: "no space left", leaves: [] as string[] },
-    { name: "on a full disk, with the certificate already in it", make: fullDisk(withCertificate), says: "no space left", leaves: undefined },
-    { name: "read-only and empty", make: readOnly(), says: "read-only", leaves: [] },
-    { name: "read-only, with the certificate already in it", make: readOnly(withCertificate), says: "read-only", leaves: [certificateFileName, keyFileName] },
+    ...(canMount
+      ? [
+          { name: "on a full disk", make: fullDisk(), says: "no space left", leaves: [] as string[] },
+          { name: "on a full disk, with the certificate already in it", make: fullDisk(withCertificate), says: "no space left", leaves: undefined },
+        ]
+      : []),
+    { name: "read-only and empty", make: readOnly(), says: canMount ? "read-only" : "may not be written", leaves: [] },
+    {
+      name: "read-only, with the certificate already in it",
+      make: readOnly(withCertificate),
+      says: canMount ? "read-only" : "may not be written",
+      leaves: [certificateFileName, keyFileName],
+    },
     { name: "a file where the folder should be", make: async () => fileInTheWay(), says: "a file is in the way", leaves: undefined },
   ])("$name stops the start with one line naming DATA_DIR, and leaves nothing half-written", async ({ make, says, leaves }) => {
     const dataDir = await make();
