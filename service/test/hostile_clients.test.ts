@@ -112,6 +112,7 @@ describe("links inside the served folders", () => {
 
   it.each([
     ["to the database", "/service.db"],
+    ["to the database, spelled with an escape", "/service%2Edb"],
     ["to the data folder, below assets", `/assets/data/${keyFileName}`],
   ])("the app's build does not follow a link %s", async (_case, path) => {
     const answer = await t.app(path);
