@@ -2,13 +2,15 @@ import { readFileSync, readdirSync, statSync } from "node:fs";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "@playwright/test";
+import { kitFileName, kitWithAppOrigins } from "../../service/src/web/kit_script";
 import { expect, test } from "../support/test";
 
 // The sample training pages and the channel shim, in real Chromium. Both
 // origins are served by request routing straight from the repository, the
 // way the stand-in lays them out: the app's origin has /bridge.js, the
 // training origin has /trains/<slug>/ from the drill folder that the
-// catalogue names, or else from the shared kit's folder.
+// catalogue names, or else from the shared kit's folder, the kit with the
+// app's origin written in as the training server writes it.
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 const trainsDir = join(repo, "service/trains");
@@ -26,8 +28,6 @@ const catalog = (JSON.parse(readFileSync(join(trainsDir, "catalog.json"), "utf8"
 const APP = "https://localhost:18443";
 const TRAIN = "https://localhost:19443";
 const FOREIGN = "https://127.0.0.1:18443";
-// Where a page looks for the shim when it cannot tell the app's origin.
-const FALLBACK = "https://localhost:8443";
 const TOKEN = "tok-7f3a9c1e5b2d4680";
 
 const types: Record<string, string> = {
@@ -56,7 +56,7 @@ function hostPage(frameUrl: string, size: string): string {
 }
 
 /** Routes the app's origins (host page, shim) and the training origin to the repository's files. */
-async function serve(page: Page, options: { shimAtFallback?: boolean } = {}): Promise<Served> {
+async function serve(page: Page): Promise<Served> {
   const served: Served = { requests: [] };
   page.on("request", (request) => served.requests.push(request.url()));
   for (const origin of [APP, FOREIGN]) {
@@ -70,11 +70,6 @@ async function serve(page: Page, options: { shimAtFallback?: boolean } = {}): Pr
       return route.fulfill({ status: 404 });
     });
   }
-  await page.route(`${FALLBACK}/**`, (route) =>
-    options.shimAtFallback && new URL(route.request().url()).pathname === "/bridge.js"
-      ? route.fulfill({ path: bridgeFile, contentType: types[".js"] })
-      : route.abort(),
-  );
   await page.route(`${TRAIN}/**`, (route) => {
     const match = /^\/trains\/([^/]+)\/(.*)$/.exec(new URL(route.request().url()).pathname);
     const training = match && catalog.find((t) => t.slug === match[1]);
@@ -85,6 +80,7 @@ async function serve(page: Page, options: { shimAtFallback?: boolean } = {}): Pr
       .map((folder) => ({ folder, file: resolve(folder, inside) }))
       .find(({ folder, file }) => file.startsWith(folder + sep) && statSync(file, { throwIfNoEntry: false })?.isFile())?.file;
     if (file === undefined) return route.fulfill({ status: 404 });
+    if (inside === kitFileName) return route.fulfill({ body: kitWithAppOrigins(readFileSync(file, "utf8"), [APP]), contentType: types[".js"] });
     return route.fulfill({ path: file, contentType: types[extname(file)] ?? "application/octet-stream" });
   });
   return served;
@@ -195,10 +191,11 @@ test.describe("a training shown in the app's frame", () => {
     expect(shimRequests(served)).toEqual([]);
   });
 
-  test("framed by a page on another host, it does not take its script from there", async ({ page }) => {
+  test("framed by a page on an origin that is not the app's, it takes no script from anywhere and has no channels", async ({ page }) => {
     const served = await serve(page);
-    await openFramed(page, "flip-facility", FOREIGN);
-    await expect.poll(() => shimRequests(served)).toEqual([`${FALLBACK}/bridge.js`]);
+    const frame = await openFramed(page, "flip-facility", FOREIGN);
+    expect(shimRequests(served)).toEqual([]);
+    expect(await frame.evaluate(() => typeof (window as { BleBridge?: unknown }).BleBridge)).toBe("undefined");
   });
 });
 
@@ -216,11 +213,12 @@ test.describe("a training opened on its own", () => {
     test(`${slug} works without the app: the channels' messages go to the console, the token nowhere`, async ({ page }) => {
       const lines: string[] = [];
       page.on("console", (message) => lines.push(message.text()));
-      const served = await serve(page, { shimAtFallback: true });
+      const served = await serve(page);
       await page.clock.install();
       await page.goto(trainingUrl(slug));
-      // The shim is there (at the fallback address) but has no app to talk to.
-      await expect.poll(() => shimRequests(served)).toEqual([`${FALLBACK}/bridge.js`]);
+      // No app frames it, so no shim is fetched.
+      await page.waitForLoadState("load");
+      expect(shimRequests(served)).toEqual([]);
       await page.getByRole("button", { name: "2秒" }).click();
       await page.getByRole("button", { name: "开始训练" }).click();
       await page.clock.runFor(2100);
@@ -360,33 +358,60 @@ test.describe("training page layout @viewports", () => {
 });
 
 test.describe("the stand-in serving the trainings", () => {
-  test("a training page from the training server reaches the app through the shim that the app's server serves", async ({ page }) => {
-    const appOrigin = new URL(process.env.CGX_APP_URL!).origin;
-    const trainOrigin = new URL(process.env.CGX_TRAIN_URL!).origin;
-    const frameUrl = `${trainOrigin}/trains/flip-facility/?mute=true&pid=7&token=${TOKEN}`;
-    const failed: string[] = [];
-    const shims: string[] = [];
-    page.on("response", (response) => void (response.status() >= 400 && failed.push(`${response.status()} ${response.url()}`)));
-    page.on("request", (request) => void (new URL(request.url()).pathname === "/bridge.js" && shims.push(request.url())));
-    // Only the host page is made up, written into a document that the app's
-    // server did send (Chromium lets only a page from a local server frame
-    // another local server); the training, its assets and the shim all come
-    // from the stand-in.
-    await page.goto(`${appOrigin}/bridge.js`);
-    await page.setContent(hostPage(frameUrl, "100vw"));
-    const frame = page.frame({ url: (url) => url.origin === trainOrigin });
-    if (!frame) throw new Error("the training frame did not load");
-    await expect.poll(() => frame.evaluate(() => typeof (window as { BleBridge?: unknown }).BleBridge)).toBe("object");
+  const served = () => ({ app: new URL(process.env.CGX_APP_URL!), train: new URL(process.env.CGX_TRAIN_URL!) });
+  const onHost = (url: URL, hostname: string) => Object.assign(new URL(url.href), { hostname }).origin;
 
-    await frame.getByRole("button", { name: "手动" }).click();
-    await frame.getByRole("button", { name: "开始训练" }).click();
-    await frame.getByRole("button", { name: "翻转" }).click();
-    await expect.poll(async () => (await received(page)).map((m) => `${m.origin} ${m.channel}:${m.message}`)).toEqual([
-      `${trainOrigin} Toaster:训练开始`,
-      `${trainOrigin} BleBridge:1`,
-    ]);
-    expect(failed).toEqual([]);
-    // Once for the host document, once by the training page: both from the app's server.
-    expect(shims).toEqual([`${appOrigin}/bridge.js`, `${appOrigin}/bridge.js`]);
+  for (const host of ["localhost", "127.0.0.1"]) {
+    test(`a training page from the training server reaches the app at ${host} through the shim that the app's server serves`, async ({ page }) => {
+      const appOrigin = onHost(served().app, host);
+      const trainOrigin = served().train.origin;
+      const frameUrl = `${trainOrigin}/trains/flip-facility/?mute=true&pid=7&token=${TOKEN}`;
+      const failed: string[] = [];
+      const shims: string[] = [];
+      page.on("response", (response) => void (response.status() >= 400 && failed.push(`${response.status()} ${response.url()}`)));
+      page.on("request", (request) => void (new URL(request.url()).pathname === "/bridge.js" && shims.push(request.url())));
+      // Only the host page is made up, written into a document that the app's
+      // server did send (Chromium lets only a page from a local server frame
+      // another local server); the training, its assets and the shim all come
+      // from the stand-in.
+      await page.goto(`${appOrigin}/bridge.js`);
+      await page.setContent(hostPage(frameUrl, "100vw"));
+      const frame = page.frame({ url: (url) => url.origin === trainOrigin });
+      if (!frame) throw new Error("the training frame did not load");
+      await expect.poll(() => frame.evaluate(() => typeof (window as { BleBridge?: unknown }).BleBridge)).toBe("object");
+
+      await frame.getByRole("button", { name: "手动" }).click();
+      await frame.getByRole("button", { name: "开始训练" }).click();
+      await frame.getByRole("button", { name: "翻转" }).click();
+      await expect.poll(async () => (await received(page)).map((m) => `${m.origin} ${m.channel}:${m.message}`)).toEqual([
+        `${trainOrigin} Toaster:训练开始`,
+        `${trainOrigin} BleBridge:1`,
+      ]);
+      expect(failed).toEqual([]);
+      // Once for the host document, once by the training page: both from the app's server.
+      expect(shims).toEqual([`${appOrigin}/bridge.js`, `${appOrigin}/bridge.js`]);
+    });
+  }
+
+  /** Frames `target` in a page written into a document from `hostOrigin`; answers whether the frame shows it. */
+  async function framedShows(page: Page, hostOrigin: string, target: string, documentPath: string): Promise<boolean> {
+    await page.goto(`${hostOrigin}${documentPath}`);
+    // Waits for the frame's load too, which a refused frame also fires.
+    await page.setContent(hostPage(target, "400px"));
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    if (frame === undefined || frame.url().startsWith("chrome-error:")) return false;
+    return frame.evaluate(() => document.body !== null && document.body.childElementCount > 0).catch(() => false);
+  }
+
+  test("a page on an origin that is not the app's cannot frame a training", async ({ page }) => {
+    const { train } = served();
+    const foreign = onHost(train, "127.0.0.1");
+    const target = `${train.origin}/trains/flip-facility/?mute=true&pid=7&token=${TOKEN}`;
+    expect(await framedShows(page, foreign, target, "/trains/flip-facility/kit.js")).toBe(false);
+  });
+
+  test("no page can frame the app, not even one of the training origin", async ({ page }) => {
+    const { app, train } = served();
+    expect(await framedShows(page, train.origin, `${app.origin}/`, "/trains/flip-facility/kit.js")).toBe(false);
   });
 });

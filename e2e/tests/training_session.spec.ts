@@ -24,10 +24,16 @@ async function presetWarmTrainings(page: Page, at: number): Promise<void> {
   );
 }
 
-async function signedIn(page: Page, account: string, password: string): Promise<void> {
+/** Signs in on the app's start address, or on the same address under another host name. */
+async function signedIn(page: Page, account: string, password: string, host?: string): Promise<void> {
   await presetConsent(page);
   await presetWarmTrainings(page, Date.now());
-  await openApp(page);
+  if (host === undefined) await openApp(page);
+  else {
+    const address = new URL(process.env.CGX_APP_URL!);
+    address.hostname = host;
+    await page.goto(address.href);
+  }
   await signIn(page, account, password);
   await expect(card(page, FACILITY)).toBeVisible();
 }
@@ -71,6 +77,21 @@ function recordAnswer(page: Page, id: "start" | "end") {
       (JSON.parse(response.request().postData() ?? "{}") as { id?: string }).id !== "" === (id === "end"),
   );
 }
+
+test.describe("the app opened at either loopback name", () => {
+  for (const host of ["localhost", "127.0.0.1"]) {
+    test(`at ${host} the training page gets its channels from the app's own origin`, async ({ page }) => {
+      const { account, password } = await createAccount("origin");
+      await signedIn(page, account, password, host);
+      const shims: string[] = [];
+      page.on("request", (request) => void (new URL(request.url()).pathname === "/bridge.js" && shims.push(new URL(request.url()).origin)));
+      const frame = await openTraining(page);
+      await postOn(frame, "Toaster", "通道正常");
+      await expect(page.locator("[data-snack-bar]")).toHaveText("通道正常");
+      expect(shims).toEqual([new URL(page.url()).origin]);
+    });
+  }
+});
 
 test.describe("the training's device bridge", () => {
   test("a step \"1\" writes acc1 to the flipper; \"1 \" and \"acc1\" write nothing", async ({ browser, page }) => {

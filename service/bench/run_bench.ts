@@ -1,7 +1,8 @@
 // `npm run bench:service`: a bounded load run on loopback against one
 // service process: the training list, and a session record opened and
-// closed. Prints requests per second and p99 latency; fails on any failed
-// request.
+// closed. Prints requests per second and p99 latency, and the service's own
+// CPU time per request, which holds steadier than the rate when other work
+// shares the machine; fails on any failed request.
 import autocannon, { type Result } from "autocannon";
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -65,9 +66,28 @@ interface Measured {
   p50Ms: number;
   requests: number;
   failed: number;
+  /** The service process's CPU time (user + system) per request, in microseconds; undefined off Linux. */
+  cpuMicrosPerRequest: number | undefined;
 }
 
-function summarise(name: string, result: Result, refused: number): Measured {
+/** User + system CPU seconds of a process so far, from /proc (Linux); undefined elsewhere. */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / 100; // clock ticks, 100 a second on Linux
+  } catch {
+    return undefined;
+  }
+}
+
+async function withCpu<T extends Result>(pid: number | undefined, run: () => Promise<T>): Promise<{ result: T; cpu: number | undefined }> {
+  const before = cpuSeconds(pid);
+  const result = await run();
+  const after = cpuSeconds(pid);
+  return { result, cpu: before === undefined || after === undefined ? undefined : after - before };
+}
+
+function summarise(name: string, { result, cpu }: { result: Result; cpu: number | undefined }, refused: number): Measured {
   return {
     name,
     requestsPerSecond: Math.round(result.requests.average),
@@ -75,6 +95,7 @@ function summarise(name: string, result: Result, refused: number): Measured {
     p50Ms: result.latency.p50,
     requests: result.requests.total,
     failed: result.errors + result.timeouts + result.non2xx + refused,
+    cpuMicrosPerRequest: cpu === undefined || result.requests.total === 0 ? undefined : Math.round((cpu * 1e6) / result.requests.total),
   };
 }
 
@@ -95,12 +116,12 @@ async function main(): Promise<void> {
     const headers = { token, "content-type": "application/json" };
     const common = { url, connections, duration: seconds, tlsOptions: { ca, servername: "localhost" } };
 
-    const list = await autocannon({ ...common, headers, requests: [{ method: "GET", path: "/v1/train/mapping" }] });
+    const list = await withCpu(child.pid, () => autocannon({ ...common, headers, requests: [{ method: "GET", path: "/v1/train/mapping" }] }));
 
     // Each connection opens a record, then closes that same record.
     let refused = 0;
     const body = (id: string) => JSON.stringify({ id, trainId: "101", trainName: "翻转拍调节灵活度" });
-    const records = await autocannon({
+    const records = await withCpu(child.pid, () => autocannon({
       ...common,
       headers,
       requests: [
@@ -123,15 +144,17 @@ async function main(): Promise<void> {
           },
         },
       ],
-    } as autocannon.Options);
+    } as autocannon.Options));
 
     const measured = [summarise("GET /v1/train/mapping", list, 0), summarise("POST /v1/train/records (open, then close)", records, refused)];
     const table = [
       `Load run: ${seconds} s each, ${connections} connections, one service process, HTTPS on loopback, Node ${process.version}`,
       "",
-      "| Requests | Requests/s | p50 (ms) | p99 (ms) | Requests sent | Failed |",
-      "|---|---:|---:|---:|---:|---:|",
-      ...measured.map((m) => `| ${m.name} | ${m.requestsPerSecond} | ${m.p50Ms} | ${m.p99Ms} | ${m.requests} | ${m.failed} |`),
+      "| Requests | Requests/s | p50 (ms) | p99 (ms) | Service CPU per request (µs) | Requests sent | Failed |",
+      "|---|---:|---:|---:|---:|---:|---:|",
+      ...measured.map(
+        (m) => `| ${m.name} | ${m.requestsPerSecond} | ${m.p50Ms} | ${m.p99Ms} | ${m.cpuMicrosPerRequest ?? "n/a"} | ${m.requests} | ${m.failed} |`,
+      ),
     ].join("\n");
     console.log(table);
     mkdirSync(resultsDir, { recursive: true });

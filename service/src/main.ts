@@ -3,6 +3,8 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { databaseFileName } from "./db/open_database";
 import { seedAccounts } from "./db/seed";
+import { DataDirError } from "./data_dir_problem";
+import { CertificateError } from "./security/certificate";
 import { readSettings, SettingsError } from "./settings";
 import { startService } from "./start_service";
 
@@ -16,12 +18,16 @@ async function main(): Promise<void> {
   const lines = [
     `澄光调节训练 stand-in service`,
     `  app:            ${service.appUrl}`,
+    `  app origins:    ${service.appOrigins.join(" ")}`,
     `  training pages: ${service.trainUrl}trains/`,
     `  data folder:    ${service.dataDir}`,
     `  SMS log:        ${service.smsLogFile}`,
     `  demo accounts (created on first start):`,
     ...seedAccounts.map((a) => `    ${a.account.padEnd(6)} / ${a.password.padEnd(9)} ${a.note}`),
-    `  The certificate is self-signed: open both addresses once in the browser and accept it.`,
+    `  listening on:   ${settings.listenHost}`,
+    settings.tlsFiles
+      ? `  certificate:    ${settings.tlsFiles.cert}`
+      : `  The certificate is self-signed: open both addresses once in the browser and accept it.`,
     "",
   ];
   process.stdout.write(lines.join("\n"));
@@ -52,8 +58,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof SettingsError) console.error(`service: ${error.message}`);
-  else if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") console.error(`service: ${(error as Error).message}: is another service running on that port?`);
+  const code = (error as NodeJS.ErrnoException).code;
+  if (error instanceof SettingsError || error instanceof DataDirError || error instanceof CertificateError) console.error(`service: ${error.message}`);
+  else if (code === "EADDRINUSE") console.error(`service: ${(error as Error).message}: is another service running on that port?`);
+  else if (code === "EADDRNOTAVAIL") console.error(`service: ${(error as Error).message}: LISTEN_HOST must be an address of this machine`);
   else console.error(error);
   process.exit(1);
 });

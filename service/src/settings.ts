@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
 import { defaultDataDir } from "./paths";
 
@@ -11,7 +12,20 @@ export interface Settings {
   dataDir: string;
   /** One line per request on stdout; off for quiet benchmarks. */
   requestLog: boolean;
+  /** The address both servers listen on; loopback unless told otherwise. */
+  listenHost?: string;
+  /** The host name or address browsers use: it goes into the certificate and every address the service hands out. */
+  publicHost?: string;
+  /** The origins the app runs on, when set; otherwise `defaultAppOrigins`. */
+  appOrigins?: readonly string[];
+  /** A certificate of one's own instead of the self-signed one kept in the data folder. */
+  tlsFiles?: { cert: string; key: string };
 }
+
+export const defaultListenHost = "127.0.0.1";
+export const defaultPublicHost = "localhost";
+/** Where the Android package's web view runs the app (Capacitor, https scheme, host localhost). */
+export const androidWebViewOrigin = "https://localhost";
 
 export class SettingsError extends Error {}
 
@@ -22,6 +36,60 @@ function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number | undef
     throw new SettingsError(`${name} must be a port number from 0 to 65535, got "${raw}"`);
   }
   return Number(raw);
+}
+
+const hostNamePattern = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+function readHost(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (isIP(raw) === 0 && !hostNamePattern.test(raw)) {
+    throw new SettingsError(`${name} must be a host name or an IP address, got "${raw}"`);
+  }
+  return raw;
+}
+
+/** "https://host:port" as browsers spell it, brackets around an IPv6 address. */
+export function originOf(host: string, port?: number): string {
+  const name = isIP(host) === 6 ? `[${host}]` : host;
+  return port === undefined ? `https://${name}` : `https://${name}:${port}`;
+}
+
+function readAppOrigins(env: NodeJS.ProcessEnv): string[] | undefined {
+  const raw = env.APP_ORIGINS;
+  if (raw === undefined || raw.trim() === "") return undefined;
+  return raw.split(",").map((entry) => {
+    const text = entry.trim();
+    let origin: string | undefined;
+    try {
+      origin = new URL(text).origin;
+    } catch {
+      origin = undefined;
+    }
+    // Exactly an origin: a path or a typo would silently trust nothing.
+    if (origin === undefined || origin === "null" || origin !== text || !/^https?:$/.test(new URL(text).protocol)) {
+      throw new SettingsError(`APP_ORIGINS must list origins such as https://localhost:8443, separated by commas; "${text}" is not one`);
+    }
+    return origin;
+  });
+}
+
+function readTlsFiles(env: NodeJS.ProcessEnv): Settings["tlsFiles"] {
+  const cert = env.TLS_CERT_FILE ?? "";
+  const key = env.TLS_KEY_FILE ?? "";
+  if (cert === "" && key === "") return undefined;
+  if (cert === "" || key === "") throw new SettingsError("TLS_CERT_FILE and TLS_KEY_FILE go together: set both or neither");
+  const base = env.INIT_CWD ?? process.cwd();
+  return { cert: resolve(base, cert), key: resolve(base, key) };
+}
+
+/**
+ * Every origin the app server answers on: both loopback names, the public
+ * host, and the Android package's web view, which loads the app from its own
+ * bundle.
+ */
+export function defaultAppOrigins(publicHost: string, port: number): string[] {
+  return [...new Set([originOf("localhost", port), originOf("127.0.0.1", port), originOf(publicHost, port), androidWebViewOrigin])];
 }
 
 /**
@@ -43,5 +111,15 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (!["on", "off"].includes(logSetting)) {
     throw new SettingsError(`REQUEST_LOG must be "on" or "off", got "${env.REQUEST_LOG}"`);
   }
-  return { port, trainPort, trainPublicPort, dataDir: resolveDataDir(env), requestLog: logSetting === "on" };
+  return {
+    port,
+    trainPort,
+    trainPublicPort,
+    dataDir: resolveDataDir(env),
+    requestLog: logSetting === "on",
+    listenHost: readHost(env, "LISTEN_HOST", defaultListenHost),
+    publicHost: readHost(env, "PUBLIC_HOST", defaultPublicHost).toLowerCase(),
+    appOrigins: readAppOrigins(env),
+    tlsFiles: readTlsFiles(env),
+  };
 }

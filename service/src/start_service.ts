@@ -4,20 +4,19 @@ import type { AddressInfo } from "node:net";
 import type { ServiceContext } from "./api/context";
 import { limitsWith, type LimitOverrides } from "./api/limits";
 import { readCatalog } from "./catalog";
+import { explainDataDirFailure } from "./data_dir_problem";
 import { openDatabase } from "./db/open_database";
 import { seed } from "./db/seed";
 import { createRequestLog } from "./http/request_log";
 import { defaultAppDistDir, defaultTrainsDir } from "./paths";
-import { loadOrCreateCertificate } from "./security/certificate";
-import type { Settings } from "./settings";
+import { loadOrCreateCertificate, loadOwnCertificate } from "./security/certificate";
+import { defaultAppOrigins, defaultListenHost, defaultPublicHost, originOf, type Settings } from "./settings";
 import { SmsOutbox } from "./sms_outbox";
 import { Stores } from "./store/stores";
 import { systemClock, type Clock } from "./time/clock";
 import { buildAppServer } from "./web/app_server";
+import type { TlsCredentials } from "./web/server_common";
 import { buildTrainServer } from "./web/train_server";
-
-/** Loopback only: the stand-in is for this machine's browser and tests. */
-export const listenHost = "127.0.0.1";
 
 export interface StartOptions {
   settings: Settings;
@@ -35,6 +34,8 @@ export interface RunningService {
   trainUrl: string;
   port: number;
   trainPort: number;
+  /** The origins whose pages may frame a training and supply its channel shim. */
+  appOrigins: readonly string[];
   dataDir: string;
   smsLogFile: string;
   db: Database;
@@ -45,44 +46,67 @@ function portOf(server: FastifyInstance): number {
   return (server.server.address() as AddressInfo).port;
 }
 
+/** The certificate, the database and its seed: whatever the data folder gets wrong is said in one line. */
+async function prepareDataDir(settings: Settings, publicHost: string): Promise<{ tls: TlsCredentials; db: Database }> {
+  let db: Database | undefined;
+  try {
+    // Real time, not the injected clock: browsers check the certificate against their own.
+    const tls = settings.tlsFiles ? loadOwnCertificate(settings.tlsFiles) : await loadOrCreateCertificate(settings.dataDir, publicHost);
+    db = openDatabase(settings.dataDir);
+    return { tls, db };
+  } catch (error) {
+    db?.close();
+    throw explainDataDirFailure(error, settings.dataDir) ?? error;
+  }
+}
+
 export async function startService(options: StartOptions): Promise<RunningService> {
   const { settings } = options;
   if (settings.port !== 0 && settings.port === settings.trainPort) {
     throw new Error(`PORT and TRAIN_PORT must differ (both are ${settings.port}): the training pages need an origin of their own`);
   }
+  const listenHost = settings.listenHost ?? defaultListenHost;
+  const publicHost = settings.publicHost ?? defaultPublicHost;
   const clock = options.clock ?? systemClock;
   const trainsDir = options.trainsDir ?? defaultTrainsDir;
   const write = options.write ?? ((text: string) => void process.stdout.write(text));
   const log = createRequestLog(write, settings.requestLog);
 
   const catalog = readCatalog(trainsDir);
-  // Real time, not the injected clock: browsers check the certificate against their own.
-  const tls = await loadOrCreateCertificate(settings.dataDir);
-  const db = openDatabase(settings.dataDir);
+  const { tls, db } = await prepareDataDir(settings, publicHost);
   const servers: FastifyInstance[] = [];
   try {
     const stores = new Stores(db);
-    await seed(stores, catalog, clock.now());
     const sms = new SmsOutbox(settings.dataDir, (line) => log.note(line));
+    try {
+      await seed(stores, catalog, clock.now());
+    } catch (error) {
+      throw explainDataDirFailure(error, settings.dataDir) ?? error;
+    }
+    // With port 0 the app's origins are known once it listens, after the
+    // training server; it reads them as requests come.
+    let appOrigins: readonly string[] = settings.appOrigins ?? [];
     const ctx: ServiceContext = { stores, clock, origins: { app: "", train: "" }, sms, log, limits: limitsWith(options.limits) };
 
-    const trainServer = await buildTrainServer(catalog, trainsDir, tls, log);
+    const trainServer = await buildTrainServer(catalog, trainsDir, tls, log, () => appOrigins);
     servers.push(trainServer);
     await trainServer.listen({ port: settings.trainPort, host: listenHost });
     const trainPort = portOf(trainServer);
-    ctx.origins.train = `https://localhost:${settings.trainPublicPort ?? trainPort}`;
+    ctx.origins.train = originOf(publicHost, settings.trainPublicPort ?? trainPort);
 
     const appServer = await buildAppServer(ctx, tls, options.appDistDir ?? defaultAppDistDir);
     servers.push(appServer);
     await appServer.listen({ port: settings.port, host: listenHost });
     const port = portOf(appServer);
-    ctx.origins.app = `https://localhost:${port}`;
+    ctx.origins.app = originOf(publicHost, port);
+    appOrigins = settings.appOrigins ?? defaultAppOrigins(publicHost, port);
 
     return {
       appUrl: `${ctx.origins.app}/`,
-      trainUrl: `https://localhost:${trainPort}/`,
+      trainUrl: `${originOf(publicHost, trainPort)}/`,
       port,
       trainPort,
+      appOrigins,
       dataDir: settings.dataDir,
       smsLogFile: sms.file,
       db,

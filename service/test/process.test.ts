@@ -1,49 +1,16 @@
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { X509Certificate } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { connect } from "node:net";
-import { fileURLToPath } from "node:url";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/open_database";
 import { schemaVersion } from "../src/db/migrations";
 import { certificateFileName } from "../src/security/certificate";
 import { httpsRequest } from "./support/https_client";
-
-const serviceDir = fileURLToPath(new URL("../", import.meta.url));
-
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-  appUrl: string;
-}
-
-/** Starts `npm run service`'s entry with the given environment and waits for its address. */
-async function startProcess(env: Record<string, string>): Promise<Started> {
-  // Node itself, not through npx, so that the signal reaches the service and its exit status comes back.
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], { cwd: serviceDir, env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
-  let output = "";
-  child.stdout?.on("data", (chunk) => (output += String(chunk)));
-  child.stderr?.on("data", (chunk) => (output += String(chunk)));
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const match = /https:\/\/localhost:(\d+)\//.exec(output);
-    if (match) return { child, output: () => output, appUrl: match[0] };
-    if (child.exitCode !== null) throw new Error(`service exited:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  child.kill();
-  throw new Error(`no address printed:\n${output}`);
-}
-
-function stopProcess(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    child.once("exit", (code) => resolve(code));
-    child.kill("SIGTERM");
-  });
-}
+import { serviceDir, startProcess, stopProcess, type Started } from "./support/service_process";
 
 describe("the service process", () => {
   const dataDir = mkdtempSync(join(tmpdir(), "cgx-process-"));
@@ -125,6 +92,13 @@ describe("settings that cannot work", () => {
     ["a port that is not a number", { PORT: "http" }, "PORT must be a port number"],
     ["a port out of range", { TRAIN_PORT: "70000" }, "TRAIN_PORT must be a port number"],
     ["the same port twice", { PORT: "18999", TRAIN_PORT: "18999" }, "PORT and TRAIN_PORT must differ"],
+    ["a public host that is no host name", { PUBLIC_HOST: "tablet host/x" }, "PUBLIC_HOST must be a host name or an IP address"],
+    ["a listen address that is no address", { LISTEN_HOST: "0.0.0.0:80" }, "LISTEN_HOST must be a host name or an IP address"],
+    ["a listen address of another machine", { LISTEN_HOST: "192.0.2.1", PORT: "0", TRAIN_PORT: "0" }, "LISTEN_HOST must be an address of this machine"],
+    ["an app origin with a path", { APP_ORIGINS: "https://localhost:8443/app" }, `"https://localhost:8443/app" is not one`],
+    ["an app origin without a scheme", { APP_ORIGINS: "https://localhost:8443,localhost:9000" }, `"localhost:9000" is not one`],
+    ["a certificate without its key", { TLS_CERT_FILE: "/etc/hostname" }, "TLS_CERT_FILE and TLS_KEY_FILE go together"],
+    ["a certificate file that is missing", { TLS_CERT_FILE: "/nonexistent/cert.pem", TLS_KEY_FILE: "/nonexistent/key.pem" }, "TLS_CERT_FILE /nonexistent/cert.pem cannot be read (ENOENT)"],
   ])("%s stops the start with a clear message", (_case, env, message) => {
     const dataDir = mkdtempSync(join(tmpdir(), "cgx-settings-"));
     try {

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { clientAddress } from "../http/client_address";
+import { noBodyOrObject } from "../http/bad_input";
 import { refused, Refusals, success, type Refusal } from "../http/envelope";
 import { signedIn, type SessionCheck } from "../http/session";
 import { hashPassword, spendVerifyTime, verifyPassword } from "../security/password_hash";
@@ -90,7 +91,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext, sess
     userView(signedIn(request), clock.now()),
   );
 
-  app.delete("/v1/account/cgx/user", { onRequest: session }, async (request) => {
+  app.delete("/v1/account/cgx/user", { onRequest: session, preValidation: noBodyOrObject }, async (request) => {
     const account = signedIn(request);
     stores.write(() => stores.accounts.delete(account.id));
     return success(undefined, "账户已注销");

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { failure, Failures, type Envelope } from "./envelope";
 import type { RequestLog } from "./request_log";
 
@@ -89,4 +89,15 @@ export function installBadInputHandling(app: FastifyInstance, log: RequestLog): 
     if (envelope.status >= 500) log.note(`[error] ${request.method} ${request.routeOptions.url ?? "?"}: ${error.stack ?? error.message}`);
     return reply.code(envelope.status).send(envelope);
   });
+}
+
+/**
+ * For an operation that takes no fields: no body, or a JSON object (whose
+ * keys are ignored, as everywhere). Anything else is as malformed as it
+ * would be for an operation with fields, and nothing is done.
+ */
+export async function noBodyOrObject(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const body = request.body;
+  if (body === undefined || (typeof body === "object" && body !== null && !Array.isArray(body))) return undefined;
+  return reply.code(400).send(badInput("请求体应为 JSON 对象", "the body must be empty or a JSON object"));
 }

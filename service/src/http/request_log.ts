@@ -9,7 +9,8 @@ export function redactUrl(url: string): string {
 }
 
 export interface RequestLog {
-  request(method: string, url: string, status: number, ms: number): void;
+  /** `clientGone`: the client left before the answer reached it (the work was done all the same). */
+  request(method: string, url: string, status: number, ms: number, clientGone?: boolean): void;
   note(line: string): void;
   flush(): void;
 }
@@ -36,8 +37,8 @@ export function createRequestLog(write: (text: string) => void, enabled: boolean
     }
   };
   return {
-    request(method, url, status, ms) {
-      if (enabled) push(`[http] ${status} ${method} ${redactUrl(url)} ${ms.toFixed(1)}ms`);
+    request(method, url, status, ms, clientGone = false) {
+      if (enabled) push(`[http] ${status} ${method} ${redactUrl(url)} ${ms.toFixed(1)}ms${clientGone ? " client gone" : ""}`);
     },
     note(line) {
       push(line);

@@ -60,13 +60,23 @@ export class AccountStore {
   private readonly byId: Statement<[number], AccountRow>;
   private readonly insert: Statement<[NewAccount & { pid: number }]>;
   private readonly nextPid: Statement<[], { pid: number }>;
+  private readonly keepLastPid: Statement<[string]>;
   private readonly remove: Statement<[number]>;
   private readonly byMobile: Statement<[string, string], { id: number }>;
 
   constructor(private readonly db: Database) {
     this.byName = db.prepare<[string], AccountRow>(`${accountColumns} WHERE a.account = ?`);
     this.byId = db.prepare<[number], AccountRow>(`${accountColumns} WHERE a.id = ?`);
-    this.nextPid = db.prepare<[], { pid: number }>(`SELECT COALESCE(MAX(pid), 10000) + 1 AS pid FROM accounts`);
+    // The highest number ever given is kept beside the accounts: a number
+    // travels in training addresses and records, so a removed account's
+    // number must never name a new patient. A data folder from before the
+    // counter starts it at the highest number in use.
+    this.nextPid = db.prepare<[], { pid: number }>(
+      `SELECT MAX(COALESCE((SELECT MAX(pid) FROM accounts), 10000), COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'last_pid'), 10000)) + 1 AS pid`,
+    );
+    this.keepLastPid = db.prepare<[string]>(
+      `INSERT INTO meta (key, value) VALUES ('last_pid', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    );
     this.insert = db.prepare<[NewAccount & { pid: number }]>(`
       INSERT INTO accounts (account, password_hash, role, org_id, pid, name, mobile, gender, birth,
         single_train_minutes, daily_train_minutes, avg_load_time, open_day, used_day, created_at, modified_at)
@@ -95,6 +105,7 @@ export class AccountStore {
   create(input: NewAccount): AccountRow {
     const pid = this.nextPid.get()?.pid ?? 10001;
     const id = Number(this.insert.run({ ...input, pid }).lastInsertRowid);
+    this.keepLastPid.run(String(pid));
     const row = this.findById(id);
     if (!row) throw new Error("account vanished after insert");
     return row;

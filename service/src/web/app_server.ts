@@ -1,6 +1,6 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { existsSync } from "node:fs";
+import { existsSync, realpathSync } from "node:fs";
 import { join } from "node:path";
 import { accountRoutes, trainerQrPath } from "../api/account_routes";
 import { captchaRoutes } from "../api/captcha_routes";
@@ -9,8 +9,10 @@ import { trainRoutes } from "../api/train_routes";
 import { bodyLimitBytes, installBadInputHandling } from "../http/bad_input";
 import { failure, Failures } from "../http/envelope";
 import { requireSession } from "../http/session";
+import { isRealPathInside } from "./real_path";
+import { appSecurityHeaders } from "./security_headers";
 import { trainerQrSvg } from "./trainer_qr";
-import { logRequests, type TlsCredentials } from "./server_common";
+import { answerBrokenFraming, logRequests, type TlsCredentials } from "./server_common";
 
 const notBuiltText = [
   "The app is not built yet. Run `npm run build` at the repository root, then restart the service",
@@ -22,9 +24,16 @@ const notBuiltText = [
 
 /** The app's origin: the built app, `/bridge.js`, the trainer QR image and the API under `/v1/`. */
 export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, appDistDir: string): Promise<FastifyInstance> {
-  const app = Fastify({ https: tls, bodyLimit: bodyLimitBytes, logger: false, ajv: { customOptions: strictAjv } });
+  const app = Fastify({
+    https: tls,
+    bodyLimit: bodyLimitBytes,
+    logger: false,
+    ajv: { customOptions: strictAjv },
+    clientErrorHandler: answerBrokenFraming(ctx.log),
+  });
   app.decorateRequest("account", null);
   logRequests(app, ctx.log);
+  appSecurityHeaders(app);
   installBadInputHandling(app, ctx.log);
 
   const session = requireSession(ctx.stores);
@@ -40,8 +49,17 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, a
   const indexFile = join(appDistDir, "index.html");
   const built = existsSync(indexFile);
   if (built) {
+    const realRoot = realpathSync(appDistDir);
     await app.register(fastifyStatic, {
       root: appDistDir,
+      // By real path: a link in the build that leads elsewhere (the data folder, say) is not followed.
+      allowedPath: (pathName) => {
+        try {
+          return isRealPathInside(realRoot, realpathSync(join(appDistDir, pathName)));
+        } catch {
+          return true; // nothing there: the usual answer for a missing file follows
+        }
+      },
       cacheControl: false,
       setHeaders: (reply, path) => reply.header("cache-control", cacheControlOf(path)),
     });

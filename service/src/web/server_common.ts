@@ -1,4 +1,6 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Socket } from "node:net";
+import { failure, Failures } from "../http/envelope";
 import type { RequestLog } from "../http/request_log";
 
 export interface TlsCredentials {
@@ -6,8 +8,59 @@ export interface TlsCredentials {
   cert: string;
 }
 
+const answerPending = Symbol("client left before the answer");
+
+declare module "fastify" {
+  interface FastifyRequest {
+    [answerPending]?: boolean;
+  }
+}
+
+/**
+ * One line per request, also when the client leaves before the answer: the
+ * work is done (and committed) all the same, so the log must show it. The
+ * response's "close" comes either way; when the client went first, the
+ * line waits for the handler's answer.
+ */
 export function logRequests(app: FastifyInstance, log: RequestLog): void {
-  app.addHook("onResponse", async (request, reply) => {
-    log.request(request.method, request.url, reply.statusCode, reply.elapsedTime);
+  const line = (request: FastifyRequest, reply: FastifyReply, clientGone: boolean) =>
+    log.request(request.method, request.url, reply.statusCode, reply.elapsedTime, clientGone);
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.raw.once("close", () => {
+      if (reply.raw.writableFinished) line(request, reply, false);
+      else if (reply.sent) line(request, reply, true);
+      else request[answerPending] = true;
+    });
+    done();
   });
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (request[answerPending]) line(request, reply, true);
+    done(null, payload);
+  });
+}
+
+/**
+ * Broken HTTP framing (a bad chunk, a malformed header, a body length that
+ * contradicts itself) gets the same envelope as any other bad request,
+ * then the connection ends: nothing after the break can be trusted.
+ */
+export function answerBrokenFraming(log: RequestLog): (error: Error & { code?: string }, socket: Socket) => void {
+  return (error, socket) => {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const [status, reason, message] =
+      error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "Request Timeout", "请求超时"]
+        : error.code === "HPE_HEADER_OVERFLOW"
+          ? [431, "Request Header Fields Too Large", "请求头过大"]
+          : [400, "Bad Request", "请求格式无效"];
+    const body = JSON.stringify(failure(status, Failures.badRequest, `请求参数错误：${message}`, error.code ?? error.message));
+    log.note(`[http] ${status} (unreadable request: ${error.code ?? "?"})`);
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy(error);
+  };
 }

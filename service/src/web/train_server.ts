@@ -1,9 +1,12 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { existsSync, statSync } from "node:fs";
-import { join, resolve, sep } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { CatalogEntry } from "../catalog";
 import type { RequestLog } from "../http/request_log";
+import { kitFileName, kitWithAppOrigins } from "./kit_script";
+import { realFileInside } from "./real_path";
+import { trainSecurityHeaders } from "./security_headers";
 import { logRequests, type TlsCredentials } from "./server_common";
 
 /** A week: the preload pass warms these files so that a training opens from the cache. */
@@ -14,16 +17,19 @@ export const trainAssetMaxAgeSeconds = 604800;
  * `/trains/<slug>/<file>` is `<trainsDir>/drills/<drill>/<file>`, with the
  * drill named by the catalog. A file the drill does not have comes from
  * `<trainsDir>/drills/common/`, where the kit every drill loads lives once.
- * Only files inside those two folders can be reached.
+ * Only files inside those two folders can be reached, by their real path:
+ * a link to anywhere else is not followed.
  */
 export async function buildTrainServer(
   catalog: readonly CatalogEntry[],
   trainsDir: string,
   tls: TlsCredentials,
   log: RequestLog,
+  appOrigins: () => readonly string[],
 ): Promise<FastifyInstance> {
   const app = Fastify({ https: tls, logger: false });
   logRequests(app, log);
+  trainSecurityHeaders(app, appOrigins);
   const drillsDir = resolve(trainsDir, "drills");
   const iconsDir = resolve(trainsDir, "icons");
   const bySlug = new Map(catalog.map((entry) => [entry.slug, entry]));
@@ -44,11 +50,20 @@ export async function buildTrainServer(
     const options = { maxAge: trainAssetMaxAgeSeconds * 1000, dotfiles: "deny" as const };
     // A training may have a card image of its own; otherwise its drill's serves.
     if (inside === "icon.png" && existsSync(join(iconsDir, `${entry.slug}.png`))) {
+      if (realFileInside(iconsDir, `${entry.slug}.png`) === undefined) return reply.callNotFound();
       return reply.sendFile(`${entry.slug}.png`, iconsDir, options);
     }
-    const folder = [join(drillsDir, entry.drill), join(drillsDir, commonDrillFolder)].find((dir) => isFileInside(dir, inside));
-    if (folder === undefined) return reply.callNotFound();
-    return reply.sendFile(inside, folder, options);
+    const found = [join(drillsDir, entry.drill), join(drillsDir, commonDrillFolder)]
+      .map((folder) => ({ folder, file: realFileInside(folder, inside) }))
+      .find(({ file }) => file !== undefined);
+    if (found?.file === undefined) return reply.callNotFound();
+    if (inside === kitFileName) {
+      return reply
+        .type("text/javascript; charset=utf-8")
+        .header("cache-control", `public, max-age=${trainAssetMaxAgeSeconds}`)
+        .send(kitWithAppOrigins(readFileSync(found.file, "utf8"), appOrigins()));
+    }
+    return reply.sendFile(inside, found.folder, options);
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).type("text/plain").send("Not found\n"));
@@ -57,11 +72,6 @@ export async function buildTrainServer(
 
 /** The folder below `drills/` whose files every drill serves when it has none of its own. */
 export const commonDrillFolder = "common";
-
-function isFileInside(folder: string, inside: string): boolean {
-  const file = resolve(folder, inside);
-  return file.startsWith(folder + sep) && statSync(file, { throwIfNoEntry: false })?.isFile() === true;
-}
 
 /** The path below the drill's folder, or undefined when it could climb out of it or names a hidden file. */
 export function safeRelativePath(wildcard: string): string | undefined {

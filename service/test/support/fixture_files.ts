@@ -27,7 +27,7 @@ export function makeTrainsDir(): string {
   put(root, "drills/facility/icon.png", tinyPng);
   put(root, "drills/facility/.env", "SECRET=1");
   put(root, "drills/facility/kit.css", "/* facility's own kit */");
-  put(root, "drills/common/kit.js", "/* shared kit */");
+  put(root, "drills/common/kit.js", "/* shared kit */ var APP_ORIGINS = /*app-origins*/[];");
   put(root, "drills/common/kit.css", "/* shared kit style */");
   put(root, "drills/common/.secret", "SECRET=2");
   put(root, "drills/focus/index.html", "<!doctype html><title>focus drill</title>");

@@ -1,4 +1,5 @@
 import { request } from "node:https";
+import { isIP } from "node:net";
 
 export interface Answer {
   status: number;
@@ -14,10 +15,12 @@ export interface RequestOptions {
   body?: unknown;
   raw?: string | Buffer;
   headers?: Record<string, string>;
-  /** Connect to this host name instead of 127.0.0.1 (certificate checks follow it). */
+  /** The host name the request names (certificate checks follow it); localhost unless told. */
   host?: string;
   /** The source address, e.g. "127.0.0.2": each loopback address plays a client of its own. */
   localAddress?: string;
+  /** The address to connect to; 127.0.0.1 unless told. */
+  address?: string;
 }
 
 /**
@@ -29,8 +32,8 @@ export function httpsRequest(port: number, ca: string, path: string, options: Re
   return new Promise((resolve, reject) => {
     const req = request(
       {
-        host: "127.0.0.1",
-        servername: options.host === "127.0.0.1" ? undefined : "localhost",
+        host: options.address ?? "127.0.0.1",
+        servername: isIP(options.host ?? "localhost") ? undefined : (options.host ?? "localhost"),
         port,
         path,
         method: options.method ?? "GET",

@@ -18,21 +18,28 @@
     "coming-soon": "更多训练敬请期待",
   };
   var CHANNELS = ["BleBridge", "Toaster"];
-  // Where the app runs when the page cannot tell (opened on its own).
-  var DEFAULT_APP_ORIGIN = "https://localhost:8443";
+  // The origins the app runs on, written in by the training server as it
+  // sends this file. A copy served from anywhere else trusts none and runs
+  // without the app.
+  var APP_ORIGINS = /*app-origins*/[];
 
-  // The channel shim is served by the app. The page learns the app's origin
-  // from the referrer, but only trusts one on its own host: the shim runs as
-  // this page's code, so a page that framed us from elsewhere must not get to
-  // choose it.
+  // The channel shim runs as this page's own code, so only the app may supply
+  // it: the page that frames this one must be on one of the app's origins.
+  // The browser names the framing origin (ancestorOrigins); where it does
+  // not, the referrer stands in. Opened on its own, there is no app.
   function appOrigin() {
-    try {
-      var referrer = new URL(document.referrer);
-      if (referrer.protocol === "https:" && referrer.hostname === location.hostname) return referrer.origin;
-    } catch (notAUrl) {
-      // No referrer: opened on its own.
+    if (window.parent === window) return null;
+    var framing = null;
+    if (location.ancestorOrigins && location.ancestorOrigins.length) {
+      framing = location.ancestorOrigins[0];
+    } else {
+      try {
+        framing = new URL(document.referrer).origin;
+      } catch (notAUrl) {
+        // No referrer: nothing to go by.
+      }
     }
-    return DEFAULT_APP_ORIGIN;
+    return framing !== null && APP_ORIGINS.indexOf(framing) !== -1 ? framing : null;
   }
 
   function loadChannelShim() {
@@ -40,8 +47,10 @@
       return window[name] && typeof window[name].postMessage === "function";
     });
     if (injected) return; // a native host put the channels there already
+    var origin = appOrigin();
+    if (origin === null) return; // no app to talk to: messages go to the console
     var script = document.createElement("script");
-    script.src = appOrigin() + "/bridge.js";
+    script.src = origin + "/bridge.js";
     document.head.appendChild(script);
   }
 

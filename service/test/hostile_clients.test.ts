@@ -1,0 +1,203 @@
+import { readFileSync, symlinkSync } from "node:fs";
+import { join } from "node:path";
+import { connect, type TLSSocket } from "node:tls";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runAdmin } from "../src/admin/run_admin";
+import { certificateFileName, keyFileName } from "../src/security/certificate";
+import { makeAppDist } from "./support/fixture_files";
+import { logSettled, startTestService, type TestService } from "./support/test_service";
+
+// What a hostile or careless client tries against the real service over
+// HTTPS, beyond bad JSON: framing it, links out of the served folders,
+// broken HTTP, leaving before the answer, odd bodies on the account removal.
+
+let t: TestService;
+let appDist: string;
+let ca: string;
+beforeAll(async () => {
+  appDist = makeAppDist();
+  t = await startTestService({ appDistDir: appDist });
+  ca = readFileSync(join(t.dataDir, certificateFileName), "utf8");
+});
+afterAll(() => t.stop());
+
+function tlsTo(port: number): Promise<TLSSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: "127.0.0.1", port, servername: "localhost", ca }, () => resolve(socket));
+    socket.once("error", reject);
+  });
+}
+
+/** Writes bytes as they are and reads until the server closes. */
+async function rawExchange(port: number, bytes: string): Promise<string> {
+  const socket = await tlsTo(port);
+  return new Promise((resolve) => {
+    let text = "";
+    socket.on("data", (chunk) => (text += String(chunk)));
+    socket.on("error", () => {});
+    socket.on("close", () => resolve(text));
+    socket.write(bytes);
+  });
+}
+
+const quiet = () => ({ dataDir: t.dataDir, trainsDir: t.trainsDir, now: () => t.clock.now(), out: () => {}, err: () => {} });
+
+async function accountWithTraining(name: string): Promise<string> {
+  expect(await runAdmin(["create-account", name, `${name}-pass`], quiet())).toBe(0);
+  expect(await runAdmin(["assign", name, "101"], quiet())).toBe(0);
+  return t.signIn(name, `${name}-pass`);
+}
+
+describe("framing and content types", () => {
+  it.each([
+    ["the start page", "/"],
+    ["the channel shim", "/bridge.js"],
+    ["an API answer", "/v1/train/mapping"],
+    ["an unknown API address", "/v1/nothing"],
+  ])("the app's %s may be framed by no page and is never type-sniffed", async (_case, path) => {
+    const answer = await t.app(path);
+    expect(answer.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+    expect(answer.headers["x-frame-options"]).toBe("DENY");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it.each([
+    ["a training page", "/trains/flip-facility/"],
+    ["the kit", "/trains/flip-facility/kit.js"],
+    ["a missing file", "/trains/flip-facility/missing.js"],
+  ])("%s may be framed by the app's origins only and is never type-sniffed", async (_case, path) => {
+    const answer = await t.train(path);
+    const port = t.service.port;
+    expect(answer.headers["content-security-policy"]).toBe(
+      `frame-ancestors https://localhost:${port} https://127.0.0.1:${port} https://localhost`,
+    );
+    expect(answer.headers["x-frame-options"]).toBeUndefined();
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("leaves the headers the pages rely on alone: no referrer policy, no cross-origin resource policy", async () => {
+    for (const answer of [await t.app("/bridge.js"), await t.train("/trains/flip-facility/icon.png")]) {
+      expect(answer.headers["referrer-policy"]).toBeUndefined();
+      expect(answer.headers["cross-origin-resource-policy"]).toBeUndefined();
+    }
+  });
+
+  it("tells the kit exactly the app's origins to take the channel shim from, and no other", async () => {
+    const kit = await t.train("/trains/near-far-focus/kit.js");
+    expect(kit.status).toBe(200);
+    expect(kit.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(kit.headers["cache-control"]).toBe("public, max-age=604800");
+    expect(kit.text).toContain(JSON.stringify(t.service.appOrigins));
+  });
+});
+
+describe("links inside the served folders", () => {
+  beforeAll(() => {
+    symlinkSync(join(t.dataDir, keyFileName), join(t.trainsDir, "drills/facility/key.pem"));
+    symlinkSync(t.dataDir, join(t.trainsDir, "drills/common/data"));
+    symlinkSync(join(t.dataDir, "service.db"), join(appDist, "service.db"));
+    symlinkSync(t.dataDir, join(appDist, "assets/data"));
+    symlinkSync(join(t.trainsDir, "drills/facility/js/drill.js"), join(t.trainsDir, "drills/facility/alias.js"));
+    symlinkSync(join(appDist, "bridge.js"), join(appDist, "shim.js"));
+  });
+
+  it.each([
+    ["to the private key, from a drill", "/trains/flip-facility/key.pem"],
+    ["to the data folder, from the shared kit", `/trains/near-far-focus/data/${keyFileName}`],
+  ])("a link %s is not followed", async (_case, path) => {
+    const answer = await t.train(path);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain("PRIVATE KEY");
+  });
+
+  it.each([
+    ["to the database", "/service.db"],
+    ["to the database, spelled with an escape", "/service%2Edb"],
+    ["to the data folder, below assets", `/assets/data/${keyFileName}`],
+  ])("the app's build does not follow a link %s", async (_case, path) => {
+    const answer = await t.app(path);
+    expect(answer.text).not.toContain("PRIVATE KEY");
+    expect(answer.text).not.toContain("SQLite format");
+    expect(answer.headers["content-type"]).toContain("text/html");
+  });
+
+  it("a link that stays inside its folder still serves", async () => {
+    expect((await t.train("/trains/flip-facility/alias.js")).text).toContain("flip");
+    expect((await t.app("/shim.js")).text).toContain("channel shim");
+  });
+});
+
+describe("broken HTTP framing", () => {
+  it.each([
+    ["an invalid chunk size", "POST /v1/account/cgx/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n"],
+    ["two body lengths at once", "POST /v1/account/cgx/login HTTP/1.1\r\nHost: localhost\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}"],
+    ["a header without a colon", "GET /v1/train/mapping HTTP/1.1\r\nHost: localhost\r\nthis is no header\r\n\r\n"],
+    ["a request line that is no request line", "HELLO\r\n\r\n"],
+  ])("%s answers the 400 envelope and ends the connection", async (_case, bytes) => {
+    const before = t.snapshot();
+    const text = await rawExchange(t.service.port, bytes);
+    const [head, body] = text.split("\r\n\r\n");
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body ?? "")).toMatchObject({ code: 40000, status: 400, message: expect.stringContaining("请求参数错误") });
+    expect(t.snapshot()).toBe(before);
+  });
+});
+
+describe("a client that leaves before the answer", () => {
+  it("has its request logged all the same, as it reached the handler and committed", async () => {
+    const tokens = () => (t.service.db.prepare(`SELECT COUNT(*) AS n FROM session_tokens`).get() as { n: number }).n;
+    const loginLines = () => t.console().split("\n").filter((line) => line.includes("POST /v1/account/cgx/login"));
+    const tokensBefore = tokens();
+    const linesBefore = loginLines().length;
+    const body = JSON.stringify({ account: "demo", password: "demo123" });
+    // The password check takes tens of milliseconds: leaving a few
+    // milliseconds after sending leaves while the handler works.
+    for (const wait of [2, 5, 10, 20]) {
+      const socket = await tlsTo(t.service.port);
+      socket.on("error", () => {});
+      socket.write(`POST /v1/account/cgx/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      socket.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await logSettled();
+    const issued = tokens() - tokensBefore;
+    const lines = loginLines().slice(linesBefore);
+    expect(issued).toBeGreaterThan(0);
+    expect(lines).toHaveLength(issued);
+    expect(lines.some((line) => line.startsWith("[http] 200 POST") && line.endsWith("client gone"))).toBe(true);
+  });
+});
+
+describe("removing the account", () => {
+  it.each([
+    ["a text body", "text/plain", "please"],
+    ["a JSON text", "application/json", '"yes"'],
+    ["a JSON array", "application/json", "[1]"],
+    ["a JSON null", "application/json", "null"],
+    ["malformed JSON", "application/json", "{nope"],
+  ])("with %s is refused like any malformed body, and nothing is removed", async (_case, type, raw) => {
+    const token = await t.signIn("demo", "demo123");
+    const before = t.snapshot();
+    const answer = await t.api("DELETE", "/v1/account/cgx/user", { token, raw, headers: { "content-type": type } });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ code: 40000, status: 400 });
+    expect(t.snapshot()).toBe(before);
+  });
+
+  it("with a JSON object is carried out (its keys are ignored, as everywhere)", async () => {
+    const token = await accountWithTraining("objectleaver");
+    const answer = await t.api("DELETE", "/v1/account/cgx/user", { token, body: { reason: "moving" } });
+    expect(answer.json).toMatchObject({ code: 0 });
+  });
+
+  it("never frees the patient number for a later account", async () => {
+    const pidOf = async (token: string) => ((await t.api("GET", "/v1/account/cgx/userinfo", { token })).json as { pid: number }).pid;
+    const first = await accountWithTraining("pidfirst");
+    const removedPid = await pidOf(first);
+    expect((await t.api("DELETE", "/v1/account/cgx/user", { token: first })).json).toMatchObject({ code: 0 });
+    const second = await accountWithTraining("pidsecond");
+    expect(await pidOf(second)).toBeGreaterThan(removedPid);
+  });
+});
