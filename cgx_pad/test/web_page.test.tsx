@@ -74,12 +74,12 @@ function snackBar(): HTMLElement | null {
 }
 
 describe("WebPage frame", () => {
-  it("loads the address in one sandboxed frame that may play sound but not navigate the app", () => {
+  it("loads the address in one sandboxed frame that may play sound but neither navigate the app nor open windows", () => {
     open(<WebPage url={TRAINING} />);
     const frame = theFrame();
     expect(frame.getAttribute("src")).toBe(TRAINING);
     expect(frame.getAttribute("sandbox")?.split(" ").sort()).toEqual(
-      ["allow-forms", "allow-modals", "allow-popups", "allow-same-origin", "allow-scripts"],
+      ["allow-forms", "allow-modals", "allow-same-origin", "allow-scripts"],
     );
     expect(frame.getAttribute("allow")).toBe("autoplay; fullscreen");
   });

@@ -34,9 +34,11 @@ export interface WebPageProps {
 
 export const TOASTER_CHANNEL = "Toaster";
 
-// Scripts, forms, dialogs and popups work as in a browser tab; a page may
-// navigate inside its frame but never take the app itself elsewhere.
-export const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-modals allow-popups";
+// Scripts, forms and dialogs work as in a browser tab; a page may navigate
+// inside its frame but never take the user out of the app: neither the app
+// itself elsewhere nor a window or tab of its own (`target=_blank`,
+// `window.open`), which the user would have no way back from.
+export const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-modals";
 // The tap that opened the screen happened in the app, so the page may play
 // its sounds; it may also go full screen.
 export const FRAME_ALLOW = "autoplay; fullscreen";
