@@ -1,18 +1,32 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 
 // A training page that, like a real one with several rounds, keeps history
-// entries of its own and tries to open windows: the stand-in's
-// history-rounds page, on the training origin, opened by the card of
-// training 101 in place of the sample.
+// entries of its own and tries to open windows (e2e/fixtures/history_rounds.html),
+// opened by the card of training 101 from the training origin. It carries
+// the app's channel shim inline: a page the test serves itself counts as a
+// public site, which Chromium does not let fetch from this machine.
 
-export const HISTORY_PAGE = "history-rounds.html";
+const PAGE_PATH = "history-rounds.html";
+const repo = fileURLToPath(new URL("../../", import.meta.url));
 
-/** Training 101's address in the training list points at the rounds page. */
+function roundsPage(): string {
+  const shim = readFileSync(`${repo}cgx_pad/public/bridge.js`, "utf8");
+  return readFileSync(`${repo}e2e/fixtures/history_rounds.html`, "utf8").replace("/* channel shim */", () => shim);
+}
+
+/** Training 101's address in the training list points at the rounds page, which the test serves. */
 export async function serveHistoryTraining(page: Page): Promise<void> {
+  const body = roundsPage();
+  await page.route(
+    (url) => url.pathname.endsWith(`/${PAGE_PATH}`),
+    (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body }),
+  );
   await page.route("**/v1/train/mapping", async (route) => {
     const response = await route.fetch();
     const trains = (await response.json()) as { trainId: string; trainPath: string }[];
-    const json = trains.map((train) => (train.trainId === "101" ? { ...train, trainPath: train.trainPath + HISTORY_PAGE } : train));
+    const json = trains.map((train) => (train.trainId === "101" ? { ...train, trainPath: train.trainPath + PAGE_PATH } : train));
     await route.fulfill({ response, json });
   });
 }

@@ -40,6 +40,8 @@ export class HistorySync {
   private stepTimer: ReturnType<typeof setTimeout> | undefined;
   /** `history.length` as our own last change (or traversal) left it. */
   private knownLength = 0;
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private running = false;
 
   constructor(
     private readonly history: History,
@@ -52,6 +54,7 @@ export class HistorySync {
   start(target: Window): () => void {
     this.historyDepth = depthOf(this.history.state);
     this.knownLength = this.history.length;
+    this.running = true;
     this.sync();
     const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
     const check = () => this.checkFrameEntries();
@@ -59,17 +62,18 @@ export class HistorySync {
     // A frame's load does not bubble, but it passes the window on capture.
     target.addEventListener("load", check, true);
     target.addEventListener("message", check);
-    const poll = setInterval(check, FRAME_CHECK_MS);
     return () => {
+      this.running = false;
       target.removeEventListener("popstate", onPopState);
       target.removeEventListener("load", check, true);
       target.removeEventListener("message", check);
-      clearInterval(poll);
+      this.pollWhileAboveBottom();
       this.endStep();
     };
   }
 
   sync(): void {
+    this.pollWhileAboveBottom();
     if (this.stepping) return;
     this.checkFrameEntries();
     const wanted = this.stackDepth();
@@ -84,6 +88,7 @@ export class HistorySync {
       this.stepTimer = setTimeout(() => this.onStepSwallowed(), STEP_TIMEOUT_MS);
       this.history.go(wanted - this.historyDepth);
     }
+    this.pollWhileAboveBottom();
   }
 
   /** Entries a frame added above ours: make sure the next back still reaches us. */
@@ -104,6 +109,16 @@ export class HistorySync {
     this.history.pushState({ ...this.keptState(), [DEPTH_KEY]: this.historyDepth + 1 }, "");
     this.historyDepth += 1;
     this.knownLength = this.history.length;
+  }
+
+  /** At the bottom route nothing needs looking for (see `checkFrameEntries`). */
+  private pollWhileAboveBottom(): void {
+    const needed = this.running && (this.historyDepth > 0 || this.stackDepth() > 0);
+    if (needed && this.poll === undefined) this.poll = setInterval(() => this.checkFrameEntries(), FRAME_CHECK_MS);
+    if (!needed && this.poll !== undefined) {
+      clearInterval(this.poll);
+      this.poll = undefined;
+    }
   }
 
   private onPopState(state: unknown): void {
