@@ -1,6 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { serveHistoryTraining } from "../support/history_training";
+import { presetWarm } from "../support/train_page";
 import { expect, test } from "../support/test";
 
 // What the training screen writes to the debug log about its frame, in real
@@ -9,7 +10,6 @@ import { expect, test } from "../support/test";
 // fails, and the page's later navigations inside the frame.
 
 const FACILITY = "翻转拍调节灵活度";
-const TRAIN_IDS = ["0", "101", "102", "103", "104", "105", "106", "107", "108"];
 const TRAIN_ORIGIN = new URL(process.env.CGX_TRAIN_URL!).origin;
 // A site of its own, reached by a link from the training page.
 const ELSEWHERE = "https://localhost:9";
@@ -21,13 +21,7 @@ async function signedIn(page: Page): Promise<string[]> {
     if (message.text().startsWith("webview ")) lines.push(message.text());
   });
   await presetConsent(page);
-  await page.addInitScript(
-    ({ ids, at }) => {
-      if (window !== window.top) return;
-      for (const id of ids) localStorage.setItem(`cgx:preload_${id}`, String(at));
-    },
-    { ids: TRAIN_IDS, at: Date.now() },
-  );
+  await presetWarm(page);
   const { account, password } = await createAccount("webview");
   await openApp(page);
   await signIn(page, account, password);
