@@ -16,7 +16,8 @@
 // `pushState` and links to its other pages add entries above ours, and a
 // back onto one of them moves only the frame, with no popstate here. Such
 // entries show as a longer `history.length`, so we look after every frame
-// load, every message and a few times a second, and put an entry of our own
+// load, every message, and a few times a second while the user is in a
+// frame (where a tap can add them), and put an entry of our own
 // back on top ("the guard"): the entry beneath it, and the frame's entries
 // with it, now count one route lower, so the next back pops the route. A
 // step back the app wants to take over such entries is not taken at all:
@@ -24,7 +25,7 @@
 // waits for a popstate that a frame's entry may have swallowed.
 
 const DEPTH_KEY = "cgxRouteDepth";
-/** How often a frame's silent entries (hash, pushState) are looked for. */
+/** How often a frame's silent entries (hash, pushState) are looked for while the user is in it. */
 const FRAME_CHECK_MS = 150;
 /** A step back without popstate by then has landed on a frame's entry. */
 const STEP_TIMEOUT_MS = 1_000;
@@ -49,6 +50,8 @@ export class HistorySync {
     private readonly stackDepth: () => number,
     /** The user went back to `depth`: pop the routes above it. */
     private readonly popTo: (depth: number) => void,
+    /** Whether the focus is in a frame, where a tap may add entries. */
+    private readonly focusInFrame: () => boolean = () => document.activeElement instanceof HTMLIFrameElement,
   ) {}
 
   start(target: Window): () => void {
@@ -58,22 +61,28 @@ export class HistorySync {
     this.sync();
     const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
     const check = () => this.checkFrameEntries();
+    // The focus has moved by the time the window's blur has been handled.
+    const onFocusMove = () => void setTimeout(() => this.pollWhileInFrame(), 0);
     target.addEventListener("popstate", onPopState);
     // A frame's load does not bubble, but it passes the window on capture.
     target.addEventListener("load", check, true);
     target.addEventListener("message", check);
+    target.addEventListener("blur", onFocusMove);
+    target.addEventListener("focus", onFocusMove);
     return () => {
       this.running = false;
       target.removeEventListener("popstate", onPopState);
       target.removeEventListener("load", check, true);
       target.removeEventListener("message", check);
-      this.pollWhileAboveBottom();
+      target.removeEventListener("blur", onFocusMove);
+      target.removeEventListener("focus", onFocusMove);
+      this.pollWhileInFrame();
       this.endStep();
     };
   }
 
   sync(): void {
-    this.pollWhileAboveBottom();
+    this.pollWhileInFrame();
     if (this.stepping) return;
     this.checkFrameEntries();
     const wanted = this.stackDepth();
@@ -88,7 +97,7 @@ export class HistorySync {
       this.stepTimer = setTimeout(() => this.onStepSwallowed(), STEP_TIMEOUT_MS);
       this.history.go(wanted - this.historyDepth);
     }
-    this.pollWhileAboveBottom();
+    this.pollWhileInFrame();
   }
 
   /** Entries a frame added above ours: make sure the next back still reaches us. */
@@ -112,9 +121,14 @@ export class HistorySync {
   }
 
   /** At the bottom route nothing needs looking for (see `checkFrameEntries`). */
-  private pollWhileAboveBottom(): void {
-    const needed = this.running && (this.historyDepth > 0 || this.stackDepth() > 0);
-    if (needed && this.poll === undefined) this.poll = setInterval(() => this.checkFrameEntries(), FRAME_CHECK_MS);
+  private pollWhileInFrame(): void {
+    const needed = this.running && (this.historyDepth > 0 || this.stackDepth() > 0) && this.focusInFrame();
+    if (needed && this.poll === undefined) {
+      this.poll = setInterval(() => {
+        this.checkFrameEntries();
+        this.pollWhileInFrame();
+      }, FRAME_CHECK_MS);
+    }
     if (!needed && this.poll !== undefined) {
       clearInterval(this.poll);
       this.poll = undefined;

@@ -74,6 +74,8 @@ function app() {
     history as unknown as History,
     () => depth,
     (to) => void (depth = to),
+    // The user is in the training's frame.
+    () => true,
   );
   const stop = sync.start(window as Window);
   return {
