@@ -7,7 +7,8 @@
 // text travels to the app as `{ channel, message }`. The target is "*"
 // because the page cannot know the app's origin for sure; the app itself
 // accepts a message only from the frame it loaded, so nothing else can speak
-// for the page, and the messages carry nothing secret.
+// for the page, and the messages carry nothing secret (the page's address
+// travels without its token).
 (function () {
   "use strict";
 
@@ -25,4 +26,27 @@
       },
     };
   });
+
+  // Where the page is, for the app's diagnostics: a frame on another origin
+  // cannot be read from the app. Told when the document starts and whenever
+  // the page moves inside it (hash, pushState, back within the page). The
+  // value of a "token" parameter stays here.
+  var told = null;
+  function tellLocation(sameDocument) {
+    var where = location.href.replace(/([?&]token=)[^&#]*/gi, "$1***");
+    if (where === told) return;
+    told = where;
+    window.parent.postMessage({ frameLocation: where, sameDocument: sameDocument }, "*");
+  }
+  tellLocation(false);
+  ["pushState", "replaceState"].forEach(function (name) {
+    var original = history[name];
+    history[name] = function () {
+      var result = original.apply(this, arguments);
+      tellLocation(true);
+      return result;
+    };
+  });
+  window.addEventListener("hashchange", function () { tellLocation(true); });
+  window.addEventListener("popstate", function () { tellLocation(true); });
 })();

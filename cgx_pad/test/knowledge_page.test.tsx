@@ -30,16 +30,18 @@ describe("the cited article's address", () => {
     expect(knowledgeArticleUrl(configured)).toBe(opens);
   });
 
-  it("the reference line opens, in the web page, the address the build was given", async () => {
+  it("the reference line opens the address the build was given outside the app, and no frame of its own", async () => {
     vi.stubEnv("VITE_KNOWLEDGE_ARTICLE_URL", "https://eye.example/myopia");
     vi.resetModules();
     // Fresh modules, so that the setting is read as a build with it reads it.
     const { Navigator } = await import("cgx_common/toolkit/navigator");
     const { KnowledgePage } = await import("../src/route/knowledge/knowledge_page");
+    const { memoryExternalBrowserOpened } = await import("cgx_common/platform/external_browser/index.memory");
     render(<Navigator routes={{ "/": () => <KnowledgePage /> }} />);
     await userEvent.click(screen.getByRole("button", { name: "参考文献: Myopia-Nearsightedness" }));
-    const frame = document.querySelector<HTMLIFrameElement>("[data-web-page-frame] iframe");
-    expect(frame?.getAttribute("src")).toBe("https://eye.example/myopia");
+    expect(memoryExternalBrowserOpened()).toEqual(["https://eye.example/myopia"]);
+    expect(document.querySelector("[data-web-page-frame]")).toBeNull();
+    expect(screen.getByRole("heading", { name: "澄光科普小课堂" })).toBeTruthy();
   });
 });
 

@@ -74,12 +74,12 @@ function snackBar(): HTMLElement | null {
 }
 
 describe("WebPage frame", () => {
-  it("loads the address in one sandboxed frame that may play sound but not navigate the app", () => {
+  it("loads the address in one sandboxed frame that may play sound but neither navigate the app nor open windows", () => {
     open(<WebPage url={TRAINING} />);
     const frame = theFrame();
     expect(frame.getAttribute("src")).toBe(TRAINING);
     expect(frame.getAttribute("sandbox")?.split(" ").sort()).toEqual(
-      ["allow-forms", "allow-modals", "allow-popups", "allow-same-origin", "allow-scripts"],
+      ["allow-forms", "allow-modals", "allow-same-origin", "allow-scripts"],
     );
     expect(frame.getAttribute("allow")).toBe("autoplay; fullscreen");
   });
@@ -90,24 +90,6 @@ describe("WebPage frame", () => {
     rerender(<WebPage url="https://elsewhere.example/" />);
     expect(theFrame()).toBe(frame);
     expect(frame.getAttribute("src")).toBe(TRAINING);
-  });
-
-  it("logs its start and finish without the token", () => {
-    open(<WebPage url={TRAINING} />);
-    act(() => void theFrame().dispatchEvent(new Event("load")));
-    expect(lines.filter((line) => line.startsWith("webview "))).toEqual([
-      "webview start: https://train.example:8444/trains/flip-facility/?mute=false&pid=7&token=***",
-      "webview progress: 100",
-      "webview finish: https://train.example:8444/trains/flip-facility/?mute=false&pid=7&token=***",
-    ]);
-    expect(lines.join("\n")).not.toContain("tok-secret-42");
-  });
-
-  it.each(["load", "error"])("shows the loading picture until the first %s", (event) => {
-    open(<WebPage url={TRAINING} showLoading />);
-    expect(document.querySelector("[data-web-page-loading]")).not.toBeNull();
-    act(() => void theFrame().dispatchEvent(new Event(event)));
-    expect(document.querySelector("[data-web-page-loading]")).toBeNull();
   });
 
   it("shows no loading picture when not asked to", () => {
@@ -122,6 +104,96 @@ describe("WebPage frame", () => {
     await expect(closed).resolves.toBeUndefined();
     expect(frame.isConnected).toBe(false);
     expect(frames()).toEqual([]);
+  });
+});
+
+describe("WebPage diagnostics", () => {
+  const START = "webview start: https://train.example:8444/trains/flip-facility/?mute=false&pid=7&token=***";
+  const FINISH = "webview finish: https://train.example:8444/trains/flip-facility/?mute=false&pid=7&token=***";
+  const webviewLines = () => lines.filter((line) => line.startsWith("webview "));
+  const loading = () => document.querySelector("[data-web-page-loading]");
+
+  /** How the training's server answers the app's own check of the address. */
+  function serverAnswers(answers: boolean) {
+    return vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(() => (answers ? Promise.resolve(new Response(null)) : Promise.reject(new TypeError("Failed to fetch"))));
+  }
+
+  async function frameLoads(frame: HTMLIFrameElement): Promise<void> {
+    await act(async () => void frame.dispatchEvent(new Event("load")));
+  }
+
+  function pageSaysItIsAt(frame: HTMLIFrameElement, frameLocation: string, sameDocument = false): void {
+    post(frame, { data: { frameLocation, sameDocument } });
+  }
+
+  it.each([
+    {
+      load: "a page that tells where it is",
+      says: "https://train.example:8444/trains/flip-facility/?mute=false&pid=7&token=tok-secret-42",
+      answers: true,
+      logged: [START, "webview progress: 100", FINISH],
+    },
+    { load: "a page that says nothing, from a server that answers", says: null, answers: true, logged: [START, "webview progress: 100", FINISH] },
+    {
+      load: "an address nothing answers at (a failed load)",
+      says: null,
+      answers: false,
+      logged: [
+        START,
+        "webview progress: 100",
+        "webview error: https://train.example:8444/trains/flip-facility/?mute=false&pid=7&token=*** could not be reached (Failed to fetch)",
+      ],
+    },
+  ])("the first load of $load: what is logged, and the loading picture goes", async ({ says, answers, logged }) => {
+    const check = serverAnswers(answers);
+    open(<WebPage url={TRAINING} showLoading />);
+    const frame = theFrame();
+    expect(loading()).not.toBeNull();
+    if (says) pageSaysItIsAt(frame, says);
+    await frameLoads(frame);
+    await act(async () => {});
+    expect(webviewLines()).toEqual(logged);
+    expect(loading()).toBeNull();
+    // A page that told where it is needs no second request.
+    expect(check).toHaveBeenCalledTimes(says ? 0 : 1);
+    expect(lines.join("\n")).not.toContain("tok-secret-42");
+  });
+
+  it("a later navigation inside the frame logs where the page went, or that it cannot be seen", async () => {
+    serverAnswers(true);
+    open(<WebPage url={TRAINING} />);
+    const frame = theFrame();
+    await frameLoads(frame);
+    await act(async () => {});
+    vi.useFakeTimers();
+
+    pageSaysItIsAt(frame, "https://train.example:8444/trains/flip-facility/round-2.html");
+    await frameLoads(frame);
+    pageSaysItIsAt(frame, "https://train.example:8444/trains/flip-facility/round-2.html#step-3", true);
+    // A site of its own tells the app nothing.
+    await frameLoads(frame);
+    act(() => void vi.advanceTimersByTime(1_000));
+
+    expect(webviewLines().slice(3)).toEqual([
+      "webview progress: 100",
+      "webview finish: https://train.example:8444/trains/flip-facility/round-2.html",
+      "webview finish: https://train.example:8444/trains/flip-facility/round-2.html#step-3",
+      "webview progress: 100",
+      "webview finish: (a page on another origin that does not tell its address)",
+    ]);
+  });
+
+  it("takes location reports only from its own page", async () => {
+    serverAnswers(true);
+    open(<WebPage url={TRAINING} />);
+    const frame = theFrame();
+    post(frame, { data: { frameLocation: "https://evil.example/" }, origin: "https://evil.example" });
+    post(frame, { data: { frameLocation: "https://train.example:8444/elsewhere" }, source: window });
+    await frameLoads(frame);
+    await act(async () => {});
+    expect(webviewLines().at(-1)).toBe(FINISH);
   });
 });
 

@@ -36,6 +36,9 @@ export async function accountWith(prefix: string, trainIds: readonly string[]): 
 export async function presetWarm(page: Page, trainIds: readonly string[] = CATALOGUE.map((t) => t.trainId)): Promise<void> {
   await page.addInitScript(
     ({ ids, at }) => {
+      // The app's own window only: a frame's page (or a failed load's error
+      // page) may refuse storage.
+      if (window !== window.top) return;
       for (const id of ids) localStorage.setItem(`cgx:preload_${id}`, String(at));
     },
     { ids: [...trainIds], at: Date.now() },

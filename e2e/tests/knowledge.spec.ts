@@ -4,7 +4,8 @@ import { expect, test } from "../support/test";
 
 // The knowledge tab in the built app: each hub card opens its static page,
 // whose title differs from the card's caption, and the way back leads to the
-// hub; the reference line opens the cited article in the embedded web page.
+// hub; the reference line opens the cited article outside the app, in a tab
+// of its own.
 
 const HUB_TITLE = "澄光科普小课堂";
 const REFERENCE = "参考文献: Myopia-Nearsightedness";
@@ -71,21 +72,32 @@ test.describe("knowledge tab", () => {
     await expect(page.getByRole("heading", { name: "什么是调节训练", exact: true })).toBeVisible();
   });
 
-  test("the reference line opens the cited article in the web page, whose close button returns to the hub", async ({ page }) => {
+  test("the reference line opens the cited article in a tab of its own, even from a site that forbids framing", async ({ context, page }) => {
     // The article is outside this machine's reach: it gets a stand-in, so
-    // that nothing leaves the machine, and only its address is checked.
+    // that nothing leaves the machine, which refuses to be framed anywhere
+    // as most large sites do.
     const articleHost = new URL(ARTICLE_URL).host;
-    await page.route((url) => url.host === articleHost, (route) =>
-      route.fulfill({ contentType: "text/html; charset=utf-8", body: "<!doctype html><title>article</title>" }),
+    await context.route((url) => url.host === articleHost, (route) =>
+      route.fulfill({
+        contentType: "text/html; charset=utf-8",
+        headers: { "X-Frame-Options": "DENY", "Content-Security-Policy": "frame-ancestors 'none'" },
+        body: "<!doctype html><meta charset=utf-8><title>article</title><h1>Myopia (Nearsightedness)</h1>",
+      }),
     );
     await openKnowledgeTab(page);
+    const opened = context.waitForEvent("page");
     await page.getByRole("button", { name: REFERENCE }).click();
-    const frame = page.locator("[data-web-page-frame] iframe");
-    await expect(frame).toHaveCount(1);
-    await expect(frame).toHaveAttribute("src", ARTICLE_URL);
-    await expect(hubTitle(page)).toBeHidden();
-    await page.getByRole("button", { name: "关闭" }).click();
-    await expect(frame).toHaveCount(0);
+    const article = await opened;
+    await expect(article.getByRole("heading", { name: "Myopia (Nearsightedness)" })).toBeVisible();
+    expect(article.url()).toBe(ARTICLE_URL);
+    // The tab has no handle on the app.
+    expect(await article.evaluate(() => window.opener)).toBeNull();
+
+    // The app stays on the hub, which takes the next tap at once.
+    await expect(page.locator("[data-web-page-frame]")).toHaveCount(0);
     await expect(hubTitle(page)).toBeVisible();
+    await article.close();
+    await page.getByRole("button", { name: "联系澄光", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "联系澄光", exact: true })).toBeVisible();
   });
 });

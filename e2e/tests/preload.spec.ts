@@ -22,6 +22,8 @@ const [FACILITY, FOCUS, RED_GREEN] = CATALOGUE;
 interface Tick {
   n: number;
   frame: string | null;
+  /** The frame's whole address. */
+  src: string | null;
   overlays: Record<string, number | null>;
 }
 
@@ -31,7 +33,12 @@ async function watchTicks(page: Page, count: number): Promise<Tick[]> {
   for (let n = 1; n <= count; n++) {
     await oneTick(page);
     const frame = await preloadFrame(page);
-    ticks.push({ n, frame: frame ? `${new URL(frame.src).pathname}#${frame.serial}` : null, overlays: await overlays(page) });
+    ticks.push({
+      n,
+      frame: frame ? `${new URL(frame.src).pathname}#${frame.serial}` : null,
+      src: frame?.src ?? null,
+      overlays: await overlays(page),
+    });
   }
   return ticks;
 }
@@ -71,10 +78,13 @@ test.describe("one training after another", () => {
     expect(ticks[46]).toEqual({ ...ticks[45], n: 47 });
 
     // Each page was loaded muted, with the account's pid and token.
-    const src = (await preloadFrame(page))!.src;
-    expect(new URL(src).searchParams.get("mute")).toBe("true");
-    expect(new URL(src).searchParams.get("pid")).toMatch(/^\d+$/);
-    expect(new URL(src).searchParams.get("token")).not.toBe("");
+    const loaded = [...new Set(ticks.map((tick) => tick.src).filter((src) => src !== null))].map((src) => new URL(src));
+    expect(loaded.map((url) => url.pathname)).toEqual(frameStarts(ticks).map((start) => start.path));
+    for (const url of loaded) {
+      expect(url.searchParams.get("mute"), url.pathname).toBe("true");
+      expect(url.searchParams.get("pid"), url.pathname).toMatch(/^\d+$/);
+      expect(url.searchParams.get("token"), url.pathname).toMatch(/^[0-9a-f]{64}$/);
+    }
   });
 
   test("the demo account's 8 s average load time gives 12 s per training, for every card in turn", async ({ page }) => {

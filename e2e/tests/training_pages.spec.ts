@@ -50,6 +50,8 @@ function hostPage(frameUrl: string, size: string): string {
   window.received = [];
   addEventListener("message", (event) => {
     if (event.source !== document.getElementById("frame").contentWindow) return;
+    // The shim's location reports are the app's diagnostics, not channel messages.
+    if (typeof event.data.channel !== "string") return;
     window.received.push({ origin: event.origin, channel: event.data.channel, message: event.data.message });
   });
 </script>`;

@@ -1,6 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
+import { HISTORY_WAYS, serveHistoryTraining } from "../support/history_training";
 import { expect, test } from "../support/test";
 
 // A training session in the built app against the stand-in: the card tap, the
@@ -93,6 +94,27 @@ test.describe("the app opened at either loopback name", () => {
   }
 });
 
+/**
+ * From the home shell: a screen pushed over it and a page over a tab each
+ * close with exactly one back, and the tab stays where it was.
+ */
+async function expectOneBackPerScreen(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "数据" }).click();
+  await page.getByRole("button", { name: "设置" }).click();
+  const settings = page.getByText("清理缓存", { exact: true });
+  await expect(settings).toBeVisible();
+  await page.goBack({ timeout: 5_000 });
+  await expect(settings).toBeHidden();
+  await expect(page.getByRole("tab", { name: "数据" })).toHaveAttribute("aria-selected", "true");
+
+  await page.getByRole("tab", { name: "知识" }).click();
+  await page.getByRole("button", { name: "联系澄光", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "联系澄光", exact: true })).toBeVisible();
+  await page.goBack({ timeout: 5_000 });
+  await expect(page.getByRole("heading", { name: "澄光科普小课堂" })).toBeVisible();
+  await expect(page.locator("[data-knowledge-subpage]")).toHaveCount(0);
+}
+
 test.describe("the training's device bridge", () => {
   test("a step \"1\" writes acc1 to the flipper; \"1 \" and \"acc1\" write nothing", async ({ browser, page }) => {
     const flipper = await BleEmulation.start(browser, page);
@@ -152,7 +174,7 @@ test.describe("the session", () => {
     expect(await records(account)).toEqual([{ end: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), trainId: "101", id: startId }]);
   });
 
-  test("the back action ends it too", async ({ page }) => {
+  test("the back action ends it too, and the next screens still go back in one step", async ({ page }) => {
     const { account, password } = await createAccount("back");
     await admin("assign", account, "101");
     await signedIn(page, account, password);
@@ -164,6 +186,7 @@ test.describe("the session", () => {
     await ended;
     await expect(trainingFrameElement(page)).toHaveCount(0);
     await expect(card(page, FACILITY)).toBeVisible();
+    await expectOneBackPerScreen(page);
   });
 
   test("the placeholder card does nothing at all", async ({ page }) => {
@@ -182,6 +205,55 @@ test.describe("the session", () => {
     expect(await trainingFrameElement(page).count()).toBe(0);
     expect(requests).toEqual([]);
   });
+});
+
+test.describe("a training page with history entries of its own", () => {
+  for (const { way, control, lands } of HISTORY_WAYS) {
+    for (const closing of ["the back action", "the close button"] as const) {
+      test(`after ${way}, ${closing} ends the session in one step, and the next screens go back in one step`, async ({ page }) => {
+        const { account, password } = await createAccount("history");
+        await serveHistoryTraining(page);
+        await signedIn(page, account, password);
+        const started = recordAnswer(page, "start");
+        const frame = await openTraining(page);
+        const startId = ((await (await started).json()) as { data: { id: string } }).data.id;
+        await frame.getByRole(control.role, { name: control.name }).click();
+        await frame.waitForURL(lands);
+        // The user looks at the new round for a moment.
+        await page.waitForTimeout(500);
+
+        const ended = recordAnswer(page, "end");
+        if (closing === "the back action") await page.goBack({ timeout: 5_000 });
+        else await page.getByRole("button", { name: "关闭" }).click();
+        expect(JSON.parse((await ended).request().postData()!)).toMatchObject({ id: startId });
+        await expect(trainingFrameElement(page)).toHaveCount(0);
+        await expect(card(page, FACILITY)).toBeVisible();
+        await expectOneBackPerScreen(page);
+      });
+    }
+  }
+});
+
+test.describe("nothing opens outside the app", () => {
+  for (const { what, control } of [
+    { what: "a target=_blank link", control: { role: "link", name: "新标签页" } },
+    { what: "window.open", control: { role: "button", name: "新窗口" } },
+  ] as const) {
+    test(`a training page's ${what} opens no tab or window`, async ({ context, page }) => {
+      await serveHistoryTraining(page);
+      await signedIn(page, "demo", "demo123");
+      const frame = await openTraining(page);
+      const opened: string[] = [];
+      context.on("page", (other) => opened.push(other.url()));
+      await frame.getByRole(control.role, { name: control.name }).click();
+      await page.waitForTimeout(500);
+      expect(opened).toEqual([]);
+      expect(context.pages()).toEqual([page]);
+      // The training goes on where it was.
+      await expect(frame.getByRole("heading", { name: "第一轮" })).toBeVisible();
+      await expect(trainingFrameElement(page)).toHaveCount(1);
+    });
+  }
 });
 
 test.describe("the limits", () => {

@@ -19,14 +19,15 @@ import { getPot } from "../adapt/pot";
 import { h, w } from "../adapt/screen_util";
 import { useNavigator } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/toast";
-import { debugLog, redactUrl } from "../utils/log";
+import { debugLog } from "../utils/log";
+import { FrameDiagnostics, isFrameLocationReport } from "./frame_diagnostics";
 
 export type ChannelHandler = (message: string) => void;
 
 export interface WebPageProps {
   /** The address to load. */
   url: string;
-  /** Shows the loading picture over the page until it has loaded (or failed). */
+  /** Shows the loading picture over the page until its first load has finished or failed. */
   showLoading?: boolean;
   /** Channels besides "Toaster", by name. */
   channels?: Readonly<Record<string, ChannelHandler>>;
@@ -34,9 +35,11 @@ export interface WebPageProps {
 
 export const TOASTER_CHANNEL = "Toaster";
 
-// Scripts, forms, dialogs and popups work as in a browser tab; a page may
-// navigate inside its frame but never take the app itself elsewhere.
-export const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-modals allow-popups";
+// Scripts, forms and dialogs work as in a browser tab; a page may navigate
+// inside its frame but never take the user out of the app: neither the app
+// itself elsewhere nor a window or tab of its own (`target=_blank`,
+// `window.open`), which the user would have no way back from.
+export const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-modals";
 // The tap that opened the screen happened in the app, so the page may play
 // its sounds; it may also go full screen.
 export const FRAME_ALLOW = "autoplay; fullscreen";
@@ -106,39 +109,34 @@ export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
     // The channel names are fixed when the page starts.
     const installed = new Set([TOASTER_CHANNEL, ...Object.keys(channelsRef.current ?? {})]);
 
+    const diagnostics = new FrameDiagnostics(address, debugLog, () => {
+      if (live) setLoading(false);
+    });
+
     const onMessage = (event: MessageEvent) => {
       // Only the page in this frame, on the origin it was loaded from, may
       // speak: not another frame, not a site the page navigated to.
       if (origin === null || event.source !== frame.contentWindow || event.origin !== origin) return;
+      if (isFrameLocationReport(event.data)) return diagnostics.report(event.data);
       if (!isChannelMessage(event.data) || !installed.has(event.data.channel)) return;
       const { channel, message } = event.data;
       if (channel === TOASTER_CHANNEL) showSnackBar(message);
       else channelsRef.current?.[channel]?.(message);
     };
-    const onLoad = () => {
-      debugLog("webview progress: 100");
-      debugLog("webview finish: " + redactUrl(address));
-      if (live) setLoading(false);
-    };
-    const onError = (event: Event) => {
-      debugLog("webview error: " + event.type);
-      if (live) setLoading(false);
-    };
+    const onLoad = () => diagnostics.loaded();
 
     window.addEventListener("message", onMessage);
     frame.addEventListener("load", onLoad);
-    frame.addEventListener("error", onError);
     // A browser frame keeps the browser's own user agent, and the requests
-    // of a page on another origin cannot be watched from here: the lines
-    // below are what a frame lets the app see.
-    debugLog("webview start: " + redactUrl(address));
+    // of a page on another origin cannot be watched from here.
+    diagnostics.started();
     host.appendChild(frame);
 
     return () => {
       live = false;
       window.removeEventListener("message", onMessage);
       frame.removeEventListener("load", onLoad);
-      frame.removeEventListener("error", onError);
+      diagnostics.dispose();
       releaseFrame(frame);
     };
   }, [address]);

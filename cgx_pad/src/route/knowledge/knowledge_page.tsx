@@ -1,8 +1,9 @@
 import type { ComponentType, CSSProperties } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
+import { externalBrowser } from "cgx_common/platform/external_browser/external_browser";
 import { useNavigator } from "cgx_common/toolkit/navigator";
-import { WebPage } from "cgx_common/widget/web_page";
+import { Toast } from "cgx_common/toolkit/toast";
 import { coverPageStyle } from "../common/screen_styles";
 import { ContactUsPage } from "./contact_us_page";
 import { DownloadPrintPage } from "./download_print_page";
@@ -26,6 +27,16 @@ export const KNOWLEDGE_CARDS: readonly KnowledgeCard[] = [
 ];
 
 export const KNOWLEDGE_REFERENCE = "参考文献: Myopia-Nearsightedness";
+export const ARTICLE_NOT_OPENED_TOAST = "无法打开文章，请稍后再试";
+
+/**
+ * The cited article is another site's page, and most large sites refuse to
+ * be shown in a frame (a refusal a page cannot even detect): it opens where
+ * the platform shows outside pages, and the user comes back to the hub.
+ */
+function openArticle(): void {
+  externalBrowser.openExternal(KNOWLEDGE_ARTICLE_URL).catch(() => Toast.show(ARTICLE_NOT_OPENED_TOAST));
+}
 
 /**
  * The knowledge tab: a title banner, four picture cards that each open a
@@ -55,7 +66,7 @@ export function KnowledgePage() {
       </div>
       <button
         type="button"
-        onClick={() => void nav.push(<WebPage url={KNOWLEDGE_ARTICLE_URL} />)}
+        onClick={openArticle}
         style={{ ...referenceStyle, bottom: h(50), fontSize: sp(26) }}
       >
         {KNOWLEDGE_REFERENCE}
