@@ -18,6 +18,7 @@ import type { TrainRecordResult } from "cgx_common/model/train_record_result";
 import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog, redactUrl } from "cgx_common/utils/log";
+import { recordSession } from "../../session/record_session";
 import { TrainDetailPage } from "./train_detail_page";
 import { LIMIT_DAY, TrainLimitDialog } from "./train_limit_dialog";
 
@@ -120,23 +121,13 @@ export class TrainLauncher implements TrainLaunch {
 
   /** Records the start, opens the session screen and records the end once it has closed. */
   _openTrain(train: Train): void {
-    const trainId = train.trainId ?? "";
-    const trainName = train.trainName ?? "";
-    // The end record closes the record the start opened, so it waits for the
-    // start's answer: sent before it, an empty id would open a second record
-    // instead. Without an id (the start failed) there is nothing to close.
-    const recordId = this.services.recordTrain("", trainId, trainName).then(
-      (result) => result.id ?? "",
-      () => "",
-    );
-    const closed = this.services.navigator.push(
-      createElement(TrainDetailPage, { url: this._getTrainUrl(train, false), showLoading: false }),
-    );
-    void closed.then(async () => {
-      const id = await recordId;
-      if (id === "") return;
-      await this.services.recordTrain(id, trainId, trainName).catch(() => undefined);
-    });
+    let markClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (markClosed = resolve));
+    // The start record goes out first; the screen opens without waiting for it.
+    recordSession(this.services.recordTrain, train.trainId ?? "", train.trainName ?? "", closed);
+    void this.services.navigator
+      .push(createElement(TrainDetailPage, { url: this._getTrainUrl(train, false), showLoading: false }))
+      .then(markClosed, markClosed);
   }
 }
 

@@ -62,6 +62,12 @@ export class TrainPreload {
   frameLoad: PreloadLoad | null = null;
 
   #serial = 0;
+  /** One redraw for all the checks that answer together; null while none is due. */
+  #queuedRedraw: ReturnType<typeof setTimeout> | null = null;
+  /** The queue's trainIds with their counts, rebuilt only when the queue changed. */
+  #queuedIds: { queue: readonly Train[]; version: number; ids: ReadonlySet<string | null> } | null = null;
+  /** Moves with every push and shift of the queue. */
+  #queueVersion = 0;
   /** Bumped by `_reset` and `dispose`: answers of an earlier pass's checks are then dropped. */
   #generation = 0;
 
@@ -84,8 +90,10 @@ export class TrainPreload {
         (expired) => {
           if (!expired || generation !== this.#generation) return;
           this._preloadQueue.push(train);
-          // Its card shows 0 % from now on, not only from the next tick.
-          this.host.redraw();
+          this.#queueVersion += 1;
+          // Its card shows 0 % from now on, not only from the next tick; the
+          // checks of a long list answer together, and one redraw serves them all.
+          this.#redrawSoon();
         },
         (error: unknown) => debugLog(`preload: check of ${train.trainId ?? ""} failed ${String(error)}`),
       );
@@ -106,6 +114,7 @@ export class TrainPreload {
     const next = this._preloadQueue[0];
     if (next && (this._preloadElapsed === -1 || timeUsedUp)) {
       this._preloadQueue.shift();
+      this.#queueVersion += 1;
       this._preloadingTrain = next;
       this._preloadElapsed = 0;
       const trainId = next.trainId ?? "";
@@ -118,11 +127,33 @@ export class TrainPreload {
     this.host.redraw();
   }
 
-  /** Whether the training is queued or in the hidden frame now (such a training may not be opened yet). */
+  #redrawSoon(): void {
+    if (this.#queuedRedraw !== null) return;
+    this.#queuedRedraw = setTimeout(() => {
+      this.#queuedRedraw = null;
+      this.host.redraw();
+    }, 0);
+  }
+
+  /**
+   * Whether the training is queued or in the hidden frame now (such a
+   * training may not be opened yet). Every card asks on every redraw, so the
+   * queue is not scanned for each of them.
+   */
   _needPreload(train: Train): boolean {
     const trainId = train.trainId;
-    if (this._preloadQueue.some((queued) => queued.trainId === trainId)) return true;
+    if (this.#queuedIdSet().has(trainId)) return true;
     return this._preloadingTrain !== null && this._preloadingTrain.trainId === trainId;
+  }
+
+  #queuedIdSet(): ReadonlySet<string | null> {
+    const queue = this._preloadQueue;
+    const cached = this.#queuedIds;
+    // Changed in place only here (push, shift), otherwise replaced whole.
+    if (cached && cached.queue === queue && cached.version === this.#queueVersion) return cached.ids;
+    const ids = new Set(queue.map((queued) => queued.trainId));
+    this.#queuedIds = { queue, version: this.#queueVersion, ids };
+    return ids;
   }
 
   /**
@@ -156,6 +187,12 @@ export class TrainPreload {
   dispose(): void {
     this.#generation += 1;
     this.#stopTicker();
+    this.#cancelRedraw();
+  }
+
+  #cancelRedraw(): void {
+    if (this.#queuedRedraw !== null) clearTimeout(this.#queuedRedraw);
+    this.#queuedRedraw = null;
   }
 
   #stopTicker(): void {
