@@ -6,6 +6,8 @@ import type { User } from "cgx_common/model/user";
 import { useNavigator, useRoute } from "cgx_common/toolkit/navigator";
 import { debugLog } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
+import { clearCurrentSessionLog, loadSessionLog, type LocalSession } from "../../session/session_log";
+import { FourWeekChart } from "./four_week_chart";
 import { RecordTable, type RecordListState } from "./record_table";
 import { UserInfoPanel } from "./user_info_panel";
 
@@ -22,6 +24,8 @@ export function DataPage() {
   // Filled only by this page's own request, never from the session holder.
   const [user, setUser] = useState<User | null>(null);
   const [records, setRecords] = useState<RecordListState>({ status: "pending" });
+  // This tablet's own log of the account's sessions (flips, sessions the service lacks).
+  const [sessions, setSessions] = useState<readonly LocalSession[]>([]);
 
   useEffect(() => {
     let alive = true;
@@ -41,6 +45,12 @@ export function DataPage() {
         if (alive) setRecords({ status: "failed" });
       },
     );
+    void AccountUtils.getUsername()
+      .then(loadSessionLog)
+      .then(
+        (log) => alive && setSessions(log),
+        (error: unknown) => debugLog(`data page: session log unreadable ${errorName(error)}`),
+      );
     return () => {
       alive = false;
     };
@@ -54,6 +64,7 @@ export function DataPage() {
     // The remembered account name and password stay for the next sign-in.
     void AccountUtils.clearToken();
     void AccountUtils.clearUserRole();
+    void clearCurrentSessionLog();
     // Replaced, not stacked: the home shell must not be reachable by going back.
     void (routeId === undefined ? nav.pushReplacementNamed("login") : nav.replaceRouteNamed(routeId, "login"));
   };
@@ -61,7 +72,11 @@ export function DataPage() {
   return (
     <div style={pageStyle}>
       <UserInfoPanel user={user} onSettings={openSettings} onLogout={() => void logout()} />
-      <RecordTable state={records} />
+      <FourWeekChart
+        records={records.status === "done" ? records.records : null}
+        dailyLimitMinutes={user?.dailyTrainDuration ?? null}
+      />
+      <RecordTable state={records} sessions={sessions} />
     </div>
   );
 }

@@ -13,6 +13,8 @@ import { DataPage, KnowledgePage, TrainPage } from "../../lazy_routes";
 import { ProtocolDialog } from "../user/protocol_dialog";
 import { TabBar, type TabBarItem } from "./tab_bar";
 import { TokenExpiredDialog } from "./token_expired_dialog";
+import { clearCurrentSessionLog } from "../../session/session_log";
+import { trackProfileRequest } from "./profile_request";
 
 export const TOKEN_INVALID = "token_invalid";
 
@@ -76,11 +78,12 @@ async function onTokenInvalid(nav: NavigatorHandle): Promise<void> {
   await nav.showDialog(<TokenExpiredDialog />, { barrierDismissible: true });
   void AccountUtils.clearToken();
   void AccountUtils.clearUserRole();
+  void clearCurrentSessionLog();
   void nav.pushReplacementNamed("login");
 }
 
 function fetchProfile(): void {
-  getUserInfo().then(
+  trackProfileRequest(getUserInfo()).then(
     (user) => {
       Global.setUser(user);
       PreloadHelper.saveAvgLoadTime(user.avgLoadTime ?? 0).catch((error: unknown) => {

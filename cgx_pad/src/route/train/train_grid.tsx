@@ -4,6 +4,7 @@ import { h, sp, w } from "cgx_common/adapt/screen_util";
 import type { Train } from "cgx_common/model/train";
 import { CARD_PICTURE_SIZE, TrainCard, cardNameHeight } from "./train_card";
 import type { PreloadProgressValue } from "./train_preload";
+import { observeRectOr } from "../common/virtual_rect";
 
 // The trainings as cards in two rows that scroll sideways, filled column by
 // column in the list's order. Only the columns in view (and a few either
@@ -30,6 +31,7 @@ export function TrainGrid({ trains, progressOf, onTrainTap }: TrainGridProps) {
   const columnGap = w(40);
   const edge = w(20);
   const columnCount = Math.ceil(trains.length / ROWS);
+  const fallbackRect = { width: 1280, height: 2 * cell + rowGap };
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: columnCount,
@@ -39,8 +41,9 @@ export function TrainGrid({ trains, progressOf, onTrainTap }: TrainGridProps) {
     paddingStart: edge,
     paddingEnd: edge,
     overscan: OVERSCAN_COLUMNS,
-    // Before the first measurement (and where nothing is measured): a tablet's width.
-    initialRect: { width: 1280, height: 2 * cell + rowGap },
+    // Before the first measurement, and where nothing is laid out: a tablet's view.
+    initialRect: fallbackRect,
+    observeElementRect: observeRectOr<HTMLDivElement, Element>(fallbackRect),
   });
   // Sizes follow the screen: measured again whenever they change.
   const layoutKey = `${h(1)}:${sp(1)}:${w(1)}`;

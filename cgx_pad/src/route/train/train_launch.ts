@@ -19,6 +19,7 @@ import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/tool
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog, redactUrl } from "cgx_common/utils/log";
 import { recordSession } from "../../session/record_session";
+import { dayLimitReached } from "./day_allowance";
 import { TrainDetailPage } from "./train_detail_page";
 import { LIMIT_DAY, TrainLimitDialog } from "./train_limit_dialog";
 
@@ -34,6 +35,8 @@ export interface TrainLaunchOptions {
   token: string | undefined;
   /** Whether the training is still queued or being preloaded. */
   needPreload: (train: Train) => boolean;
+  /** Hears the day's total each time a tap has asked for it. */
+  onDayTotal?: (secondsToday: number) => void;
 }
 
 export interface TrainLaunch {
@@ -111,8 +114,8 @@ export class TrainLauncher implements TrainLaunch {
     } finally {
       this.checkingDayLimit = false;
     }
-    const dailyMinutes = Global.getUser().dailyTrainDuration ?? 0;
-    if (secondsToday > dailyMinutes * 60) {
+    this.options().onDayTotal?.(secondsToday);
+    if (dayLimitReached(secondsToday, Global.getUser().dailyTrainDuration)) {
       void this.services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
       return;
     }
