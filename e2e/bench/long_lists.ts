@@ -6,15 +6,15 @@
 //
 // - The preload pass over N trainings (default 500, none of them warm): every
 //   main-thread task over 50 ms (Long Tasks API) from the list's arrival until
-//   the pass has queued them all and ticked three times. Aim: none over 50 ms.
+//   the overlays show and the pass has ticked three times more. Aim: none over 50 ms.
 // - The history of R records (defaults 20,000 and 200,000): milliseconds from
 //   the tap on the data tab to the first row drawn, the longest task meanwhile,
 //   and then a scroll from top to bottom in 60 steps, one per frame: the
 //   longest frame and the tasks over 50 ms. Aim: drawn in under 300 ms, frames
 //   near 16.7 ms.
-// - The four-week chart over the same history: the longest task of the chart's
-//   own drawing is inside the figures above; its computation is also timed on
-//   its own in the page (`[data-chart-ms]`). Aim: under 50 ms.
+// - The four-week chart over the same history: its longest drawing (totals
+//   and SVG, as the chart measures itself with the User Timing API). Aim:
+//   under 50 ms.
 import type { Page, Route } from "playwright-core";
 import { startService } from "../support/service";
 import { launchBenchBrowser, runBenchmark } from "./bench_browser";
@@ -91,16 +91,18 @@ async function preloadPass(appUrl: string, trainUrl: string): Promise<void> {
     await page.route("**/v1/train/mapping", (route) => fulfilJson(route, trainings));
     await signedIn(page, appUrl);
     await page.locator("[data-train-card]").first().waitFor();
-    // Every check has answered once the last card shows its overlay; three ticks more.
-    await page.locator(`[data-train-card="${1000 + TRAININGS - 1}"] [data-preload-progress]`).waitFor({ timeout: 120_000 });
+    // The checks answer together, the overlays show from the first answer on; three ticks more.
+    await page.locator("[data-train-card] [data-preload-progress]").first().waitFor({ timeout: 120_000 });
     const queuedAt = await page.evaluate(() => performance.now());
     // In the page's own clock: an evaluate would wait behind a stalled main thread.
     const listServedAt = await page.evaluate(
-      () => performance.getEntriesByType("resource").find((entry) => entry.name.includes("/v1/train/mapping"))!.responseEnd,
+      () =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((entry) => entry.name.includes("/v1/train/mapping"))!
+          .responseEnd,
     );
     await page.waitForTimeout(3_200);
     const tasks = await tasksSince(page, listServedAt - 5);
-    console.log(`preload pass, ${TRAININGS} trainings: all queued ${(queuedAt - listServedAt).toFixed(0)} ms after the list arrived; ${describeTasks(tasks)}`);
+    console.log(`preload pass, ${TRAININGS} trainings: overlays shown ${(queuedAt - listServedAt).toFixed(0)} ms after the list arrived; ${describeTasks(tasks)}`);
     await context.close();
   } finally {
     await browser.close();
@@ -141,10 +143,14 @@ async function history(appUrl: string, records: number): Promise<void> {
     });
     const drawnAt = await page.evaluate(() => (window as unknown as { drawnAt: Promise<number> }).drawnAt);
     const drawTasks = await tasksSince(page, started - 1);
-    const chartMs = await page.locator("[data-chart-ms]").getAttribute("data-chart-ms", { timeout: 2_000 }).catch(() => null);
+    // The chart times each of its drawings with the User Timing API.
+    const chartMs = await page.evaluate(
+      (since) => Math.max(0, ...performance.getEntriesByName("four-week chart").filter((e) => e.startTime >= since).map((e) => e.duration)),
+      started,
+    );
     console.log(
       `history, ${records} records: drawn ${(drawnAt - started).toFixed(0)} ms after the tap; ${describeTasks(drawTasks)}` +
-        (chartMs === null ? "" : `; chart computed in ${Number(chartMs).toFixed(1)} ms`),
+        `; the chart's longest drawing ${chartMs.toFixed(1)} ms`,
     );
     const scrollStart = await page.evaluate(() => performance.now());
     const frames = await page.evaluate(
