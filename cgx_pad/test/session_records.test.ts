@@ -8,7 +8,7 @@ import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/ind
 import { BleHelper } from "../src/ble/ble_helper";
 import { historyRows } from "../src/route/data/history_rows";
 import { deliverEndRecord, isTransient, type DeliveryClock } from "../src/session/end_record_delivery";
-import { recordSession } from "../src/session/record_session";
+import { recordSession, type RecordTrain } from "../src/session/record_session";
 import { endRecordAnswered } from "../src/session/session_events";
 import {
   SESSION_LOG_LIMIT,
@@ -122,7 +122,7 @@ describe("the end record's delivery", () => {
 describe("a recorded session", () => {
   const result = (id: string) => new TrainRecordResult({ id });
 
-  async function run(recordTrain: ReturnType<typeof vi.fn>, during: () => void = () => undefined) {
+  async function run(recordTrain: RecordTrain, during: () => void = () => undefined) {
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
     const answered = vi.fn();
@@ -140,7 +140,7 @@ describe("a recorded session", () => {
 
   it("counts the page's flips the device acknowledged and the link's drops, and is kept as recorded", async () => {
     const helper = BleHelper.instance;
-    const recordTrain = vi.fn().mockResolvedValueOnce(result("r9")).mockResolvedValueOnce(result("r9"));
+    const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r9")).mockResolvedValueOnce(result("r9"));
     const { log, answered } = await run(recordTrain, () => {
       helper.connectedIdsController.add(new Set(["dev"]));
       for (const phase of ["sent", "acknowledged", "sent", "failed", "sent"] as const) helper.commandWrites.add({ text: "acc1", phase });
@@ -166,7 +166,7 @@ describe("a recorded session", () => {
   });
 
   it("sends no end without the start's id and is kept as not recorded", async () => {
-    const recordTrain = vi.fn().mockRejectedValueOnce(transportFailure());
+    const recordTrain = vi.fn<RecordTrain>().mockRejectedValueOnce(transportFailure());
     const { log, answered } = await run(recordTrain);
     expect(recordTrain).toHaveBeenCalledTimes(1);
     expect(log[0]).toMatchObject({ recordId: "", recorded: "not_recorded" });
@@ -175,7 +175,7 @@ describe("a recorded session", () => {
 
   it("delivers an end that failed once, after the pause", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const recordTrain = vi.fn().mockResolvedValueOnce(result("r5")).mockRejectedValueOnce(transportFailure()).mockResolvedValue(result("r5"));
+    const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r5")).mockRejectedValueOnce(transportFailure()).mockResolvedValue(result("r5"));
     const { log } = await run(recordTrain);
     expect(recordTrain).toHaveBeenCalledTimes(3);
     expect(log[0]!.recorded).toBe("recorded");

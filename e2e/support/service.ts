@@ -23,14 +23,21 @@ export interface RunningService {
   trainUrl: string;
   dataDir: string;
   env: NodeJS.ProcessEnv;
-  stop(): Promise<void>;
+  /** Ends the process; its data folder goes too unless `keepData` (for `startService(…, { again })`). */
+  stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
-/** Starts the stand-in service with a fresh DATA_DIR and waits until it answers. */
-export async function startService(extraEnv: NodeJS.ProcessEnv = {}): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), "cgx-e2e-data-"));
-  const port = await freePort();
-  const trainPort = await freePort();
+export interface StartOptions {
+  /** A stopped service to start again on its ports and data folder, as after an outage. */
+  again?: RunningService;
+}
+
+/** Starts the stand-in service with a fresh DATA_DIR (or a stopped one's) and waits until it answers. */
+export async function startService(extraEnv: NodeJS.ProcessEnv = {}, options: StartOptions = {}): Promise<RunningService> {
+  const again = options.again?.env;
+  const dataDir = again?.DATA_DIR ?? mkdtempSync(join(tmpdir(), "cgx-e2e-data-"));
+  const port = again ? Number(again.PORT) : await freePort();
+  const trainPort = again ? Number(again.TRAIN_PORT) : await freePort();
   const env = {
     ...process.env,
     PORT: String(port),
@@ -57,13 +64,13 @@ export async function startService(extraEnv: NodeJS.ProcessEnv = {}): Promise<Ru
     trainUrl: `https://localhost:${trainPort}/`,
     dataDir,
     env,
-    async stop() {
+    async stop({ keepData = false } = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once("exit", r));
         child.kill("SIGTERM");
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -73,7 +73,7 @@ export async function deliverEndRecord(
 
 /** The window in force: two minutes, or in a development build a positive override. */
 export async function endRecordWindowMs(): Promise<number> {
-  if (!import.meta.env.DEV) return END_RECORD_WINDOW_MS;
+  if (import.meta.env.MODE === "production") return END_RECORD_WINDOW_MS;
   const override = Number(await preferences.getString(WINDOW_OVERRIDE_KEY));
   return Number.isFinite(override) && override > 0 ? override : END_RECORD_WINDOW_MS;
 }

@@ -62,8 +62,6 @@ export class TrainPreload {
   frameLoad: PreloadLoad | null = null;
 
   #serial = 0;
-  /** One redraw for all the checks that answer together; null while none is due. */
-  #queuedRedraw: ReturnType<typeof setTimeout> | null = null;
   /** The queue's trainIds with their counts, rebuilt only when the queue changed. */
   #queuedIds: { queue: readonly Train[]; version: number; ids: ReadonlySet<string | null> } | null = null;
   /** Moves with every push and shift of the queue. */
@@ -85,18 +83,27 @@ export class TrainPreload {
 
     // Not awaited: the queue takes the trainings in the order their checks
     // answer, which is the list's order since the checks run one by one.
+    // The cards show 0 % as soon as the checks have answered, not only from
+    // the next tick: drawn once for all of them, as a long list would
+    // otherwise be drawn whole once per training.
+    let unanswered = trains.length;
+    let queuedAny = false;
+    const answered = () => {
+      unanswered -= 1;
+      if (unanswered === 0 && queuedAny && generation === this.#generation) this.host.redraw();
+    };
     for (const train of trains) {
-      PreloadHelper.isPreloadExpired(train.trainId ?? "").then(
-        (expired) => {
-          if (!expired || generation !== this.#generation) return;
-          this._preloadQueue.push(train);
-          this.#queueVersion += 1;
-          // Its card shows 0 % from now on, not only from the next tick; the
-          // checks of a long list answer together, and one redraw serves them all.
-          this.#redrawSoon();
-        },
-        (error: unknown) => debugLog(`preload: check of ${train.trainId ?? ""} failed ${String(error)}`),
-      );
+      PreloadHelper.isPreloadExpired(train.trainId ?? "")
+        .then(
+          (expired) => {
+            if (!expired || generation !== this.#generation) return;
+            this._preloadQueue.push(train);
+            this.#queueVersion += 1;
+            queuedAny = true;
+          },
+          (error: unknown) => debugLog(`preload: check of ${train.trainId ?? ""} failed ${String(error)}`),
+        )
+        .finally(answered);
     }
 
     this.#stopTicker();
@@ -125,14 +132,6 @@ export class TrainPreload {
     }
     this._preloadElapsed += 1;
     this.host.redraw();
-  }
-
-  #redrawSoon(): void {
-    if (this.#queuedRedraw !== null) return;
-    this.#queuedRedraw = setTimeout(() => {
-      this.#queuedRedraw = null;
-      this.host.redraw();
-    }, 0);
   }
 
   /**
@@ -187,12 +186,6 @@ export class TrainPreload {
   dispose(): void {
     this.#generation += 1;
     this.#stopTicker();
-    this.#cancelRedraw();
-  }
-
-  #cancelRedraw(): void {
-    if (this.#queuedRedraw !== null) clearTimeout(this.#queuedRedraw);
-    this.#queuedRedraw = null;
   }
 
   #stopTicker(): void {
