@@ -17,7 +17,7 @@
 //   under 50 ms.
 import type { Page, Route } from "playwright-core";
 import { startService } from "../support/service";
-import { launchBenchBrowser, runBenchmark } from "./bench_browser";
+import { launchBenchBrowser, runBenchmark, submitSignIn } from "./bench_browser";
 
 const TRAININGS = Number(process.argv[2] ?? 500);
 const RECORD_COUNTS = process.argv.length > 3 ? process.argv.slice(3).map(Number) : [20_000, 200_000];
@@ -66,11 +66,7 @@ async function signedIn(page: Page, appUrl: string): Promise<void> {
     }).observe({ type: "longtask", buffered: true });
   });
   await page.goto(appUrl);
-  await page.getByPlaceholder("请输入您的账号").fill("demo");
-  await page.getByPlaceholder("请输入您的密码").fill("demo123");
-  const agreement = page.getByRole("checkbox", { name: "同意用户协议及隐私政策" });
-  if ((await agreement.getAttribute("aria-checked")) !== "true") await agreement.click();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await submitSignIn(page, "demo", "demo123");
 }
 
 const tasksSince = (page: Page, since: number) =>
