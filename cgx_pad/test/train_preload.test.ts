@@ -133,6 +133,21 @@ describe("one training after another", () => {
     expect(other.redraws.count).toBe(redrawsAtDispose);
   });
 
+  it("draws the queue of a long list once, not once per training", async () => {
+    const { preload, redraws } = makePreload();
+    const list = trains(...Array.from({ length: 300 }, (_, n) => String(1000 + n)));
+    await startPass(preload, list);
+    expect(preload._preloadQueue).toHaveLength(300);
+    expect(redraws.count).toBe(1);
+    // Still told apart by trainId as the queue moves on.
+    await tick();
+    expect(preload._needPreload(list[0]!)).toBe(true);
+    expect(preload._needPreload(list[299]!)).toBe(true);
+    await tick(15);
+    expect(preload._needPreload(list[0]!)).toBe(false);
+    expect(preload._needPreload(list[1]!)).toBe(true);
+  });
+
   it("runs a single ticker when a second pass starts before the first ended", async () => {
     const { preload, redraws } = makePreload();
     await startPass(preload, trains("101"));

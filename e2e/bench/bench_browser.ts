@@ -1,4 +1,4 @@
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 
 // The headless Chromium every benchmark measures in, and how a benchmark's
 // failure ends the process.
@@ -16,4 +16,13 @@ export function runBenchmark(main: () => Promise<void>): void {
     console.error(error);
     process.exitCode = 1;
   });
+}
+
+/** Fills the login form of the app on screen, ticks the agreement and submits it. */
+export async function submitSignIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByPlaceholder("请输入您的账号").fill(account);
+  await page.getByPlaceholder("请输入您的密码").fill(password);
+  const agreement = page.getByRole("checkbox", { name: "同意用户协议及隐私政策" });
+  if ((await agreement.getAttribute("aria-checked")) !== "true") await agreement.click();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
 }

@@ -14,7 +14,7 @@
 import type { Frame, Page } from "playwright-core";
 import { BleEmulation } from "../support/ble_emulation";
 import { startService } from "../support/service";
-import { launchBenchBrowser, runBenchmark } from "./bench_browser";
+import { launchBenchBrowser, runBenchmark, submitSignIn } from "./bench_browser";
 import { timeEmptyRoundTrips, timeFlipperWrites } from "./flipper_timing";
 import { percentile, summary } from "./stats";
 
@@ -32,11 +32,7 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
     for (const id of ids) localStorage.setItem(`cgx:preload_${id}`, String(Date.now()));
   }, TRAIN_IDS);
   await page.goto(appUrl);
-  await page.getByPlaceholder("请输入您的账号").fill("demo");
-  await page.getByPlaceholder("请输入您的密码").fill("demo123");
-  const agreement = page.getByRole("checkbox", { name: "同意用户协议及隐私政策" });
-  if ((await agreement.getAttribute("aria-checked")) !== "true") await agreement.click();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await submitSignIn(page, "demo", "demo123");
   await page.getByRole("button", { name: TRAINING.name, exact: true }).waitFor();
 }
 

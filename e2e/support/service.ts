@@ -23,14 +23,23 @@ export interface RunningService {
   trainUrl: string;
   dataDir: string;
   env: NodeJS.ProcessEnv;
-  stop(): Promise<void>;
+  /** Ends the process; its data folder goes too unless `keepData` (for `startService(…, { again })`). */
+  stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
-/** Starts the stand-in service with a fresh DATA_DIR and waits until it answers. */
-export async function startService(extraEnv: NodeJS.ProcessEnv = {}, main = "service/src/main.ts"): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), "cgx-e2e-data-"));
-  const port = await freePort();
-  const trainPort = await freePort();
+export interface StartOptions {
+  /** A stopped service to start again on its ports and data folder, as after an outage. */
+  again?: RunningService;
+  /** The entry point to run, for a variant of the service. */
+  main?: string;
+}
+
+/** Starts the stand-in service with a fresh DATA_DIR (or a stopped one's) and waits until it answers. */
+export async function startService(extraEnv: NodeJS.ProcessEnv = {}, options: StartOptions = {}): Promise<RunningService> {
+  const again = options.again?.env;
+  const dataDir = again?.DATA_DIR ?? mkdtempSync(join(tmpdir(), "cgx-e2e-data-"));
+  const port = again ? Number(again.PORT) : await freePort();
+  const trainPort = again ? Number(again.TRAIN_PORT) : await freePort();
   const env = {
     ...process.env,
     PORT: String(port),
@@ -40,7 +49,7 @@ export async function startService(extraEnv: NodeJS.ProcessEnv = {}, main = "ser
   };
   // Node itself with tsx's loader, not `npx tsx`: npx does not pass SIGTERM on,
   // which would leave the service running with its ports open after stop().
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", main], {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", options.main ?? "service/src/main.ts"], {
     cwd: repoRoot,
     env,
     stdio: ["ignore", "pipe", "pipe"],
@@ -57,13 +66,13 @@ export async function startService(extraEnv: NodeJS.ProcessEnv = {}, main = "ser
     trainUrl: `https://localhost:${trainPort}/`,
     dataDir,
     env,
-    async stop() {
+    async stop({ keepData = false } = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once("exit", r));
         child.kill("SIGTERM");
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -42,15 +42,35 @@ async function panelText(page: Page, name: string): Promise<string | null> {
   return page.locator(`[data-field="${name}"]`).textContent();
 }
 
+/**
+ * Every record row's cells, in order. The list draws only the rows near its
+ * view, so it is scrolled through from top to bottom and the rows are taken
+ * by their place in the table.
+ */
 async function tableRows(page: Page): Promise<string[][]> {
   return page
     .getByRole("table", { name: "训练记录" })
-    .getByRole("row")
-    .evaluateAll((rows) =>
-      rows
-        .map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent ?? ""))
-        .filter((cells) => cells.length > 0),
-    );
+    .evaluate(async (table) => {
+      const byIndex = new Map<number, string[]>();
+      const collect = () => {
+        for (const row of table.querySelectorAll('[role="row"]')) {
+          const cells = [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent ?? "");
+          if (cells.length > 0) byIndex.set(Number(row.getAttribute("aria-rowindex")), cells);
+        }
+      };
+      const list = table.querySelector<HTMLElement>('[role="rowgroup"]');
+      if (list) {
+        for (let top = 0; ; top += list.clientHeight / 2) {
+          list.scrollTop = top;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          collect();
+          if (top >= list.scrollHeight) break;
+        }
+        list.scrollTop = 0;
+      }
+      collect();
+      return [...byIndex.entries()].sort(([a], [b]) => a - b).map(([, cells]) => cells);
+    });
 }
 
 /** The calendar day of an instant in the app's time zone, as the panel shows it. */

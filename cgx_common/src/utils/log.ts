@@ -12,6 +12,11 @@ const enabled: boolean = (() => {
 
 let sink: (line: string) => void = (line) => console.debug(line);
 
+/** Whether debug lines are written at all: a caller with an expensive line asks first. */
+export function debugLogEnabled(): boolean {
+  return enabled;
+}
+
 export function debugLog(line: string): void {
   if (enabled) sink(line);
 }

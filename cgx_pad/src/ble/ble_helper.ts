@@ -61,6 +61,12 @@ export class BroadcastPublisher<T> {
   }
 }
 
+/** One command word written to the device: "sent" when the write goes out, then how it ended. */
+export interface CommandWrite {
+  readonly text: string;
+  readonly phase: "sent" | "acknowledged" | "failed";
+}
+
 /** The devices to show: a fresh view over the client's scan results each time it is read. */
 export interface DeviceListStream {
   /** The latest list at once, then one list every time the scan results change. */
@@ -106,6 +112,8 @@ export class BleHelper {
   readonly writeCharacteristicUuid = writeCharacteristicUuid;
   /** Publishes the set of connected identifiers after every connection state of the current device. */
   readonly connectedIdsController = new BroadcastPublisher<ReadonlySet<string>>();
+  /** Publishes every command write: when it goes out, and whether the device acknowledged it. */
+  readonly commandWrites = new BroadcastPublisher<CommandWrite>();
 
   readonly #connectedIds = new Set<string>();
   #connectedDevices: readonly BleDevice[] = [];
@@ -205,7 +213,16 @@ export class BleHelper {
         ? `characteristic: ${characteristic.uuid} ${characteristic.serviceUuid} ${describeProperties(characteristic.properties)}`
         : "characteristic: null null null",
     );
-    if (characteristic) await bleClient.writeWithResponse(device, characteristic, bytes);
+    if (characteristic) {
+      this.commandWrites.add({ text, phase: "sent" });
+      try {
+        await bleClient.writeWithResponse(device, characteristic, bytes);
+      } catch (error) {
+        this.commandWrites.add({ text, phase: "failed" });
+        throw error;
+      }
+      this.commandWrites.add({ text, phase: "acknowledged" });
+    }
     debugLog("send data");
   }
 

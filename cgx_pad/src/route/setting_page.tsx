@@ -14,6 +14,7 @@ import { coverPageStyle } from "./common/screen_styles";
 import { signOut } from "./user/sign_out";
 import { WriteOffDialog } from "./user/write_off_dialog";
 import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
+import { clearCurrentSessionLog } from "../session/session_log";
 
 export const NO_CACHE_TEXT = "无缓存";
 export const CACHE_CLEARED_TOAST = "缓存已清理～";
@@ -99,6 +100,7 @@ export function SettingPage() {
       debugLog(`settings: account removal refused with code ${result.code}`);
       return;
     }
+    void clearCurrentSessionLog();
     // Nothing signed-in may stay reachable: every screen above home goes, and
     // home itself gives way to the login screen.
     nav.removeUntilHome();

@@ -1,6 +1,6 @@
-import { stringify } from "lossless-json";
+import { isLosslessNumber, stringify } from "lossless-json";
 import { AccountUtils } from "../../core/account_utils";
-import { debugLog, redactBody, redactUrl } from "../../utils/log";
+import { debugLog, debugLogEnabled, redactBody, redactUrl } from "../../utils/log";
 import { getUserAgent } from "../../utils/net_util";
 import { EventBus } from "../event_bus";
 import { HttpError } from "./http_error";
@@ -61,10 +61,26 @@ function headersForLog(headers: Record<string, string>): string {
   return JSON.stringify(shown);
 }
 
+/** Elements of a list that a logged body shows; the rest are counted. */
+export const LOGGED_LIST_ITEMS = 20;
+
+// A history of tens of thousands of records would otherwise be copied,
+// redacted and written whole on every visit of the data page.
+function shortenLists(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const shown = value.slice(0, LOGGED_LIST_ITEMS).map(shortenLists);
+    return value.length > LOGGED_LIST_ITEMS ? [...shown, `… ${value.length - LOGGED_LIST_ITEMS} more`] : shown;
+  }
+  if (value && typeof value === "object" && !isLosslessNumber(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, inner]) => [k, shortenLists(inner)]));
+  }
+  return value;
+}
+
 function bodyForLog(body: unknown): string {
   if (body === undefined) return "";
   try {
-    return JSON.stringify(redactForLog(body));
+    return JSON.stringify(redactForLog(shortenLists(body)));
   } catch {
     return "(not loggable)";
   }
@@ -73,18 +89,22 @@ function bodyForLog(body: unknown): string {
 /** Writes every exchange to the debug log, which release builds leave empty. */
 export const logInterceptor: Interceptor = {
   onRequest(request) {
+    // A release build writes no line: nothing is formatted for it either.
+    if (!debugLogEnabled()) return request;
     debugLog(
       `http request: ${request.method} ${redactUrl(request.url)} headers=${headersForLog(request.headers)} body=${bodyForLog(request.body)}`,
     );
     return request;
   },
   onResponse(response, request) {
+    if (!debugLogEnabled()) return response;
     debugLog(
       `http response: ${response.status} ${request.method} ${redactUrl(request.url)} headers=${headersForLog(response.headers)} body=${bodyForLog(response.data)}`,
     );
     return response;
   },
   onError(error, request) {
+    if (!debugLogEnabled()) return;
     const body = error instanceof HttpError && error.body !== null ? ` body=${bodyForLog(error.body)}` : "";
     debugLog(`http error: ${request.method} ${redactUrl(request.url)} ${String(error)}${body}`);
   },

@@ -1,11 +1,14 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { Global } from "cgx_common/common/global";
+import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainRecordList, getUserInfo } from "cgx_common/core/data_repository";
 import type { User } from "cgx_common/model/user";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { debugLog } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
 import { signOut } from "../user/sign_out";
+import { clearCurrentSessionLog, loadSessionLog, type LocalSession } from "../../session/session_log";
+import { FourWeekChart } from "./four_week_chart";
 import { RecordTable, type RecordListState } from "./record_table";
 import { UserInfoPanel } from "./user_info_panel";
 
@@ -19,6 +22,8 @@ export function DataPage() {
   // Filled only by this page's own request, never from the session holder.
   const [user, setUser] = useState<User | null>(null);
   const [records, setRecords] = useState<RecordListState>({ status: "pending" });
+  // This tablet's own log of the account's sessions (flips, sessions the service lacks).
+  const [sessions, setSessions] = useState<readonly LocalSession[]>([]);
 
   useEffect(() => {
     let alive = true;
@@ -38,6 +43,12 @@ export function DataPage() {
         if (alive) setRecords({ status: "failed" });
       },
     );
+    void AccountUtils.getUsername()
+      .then(loadSessionLog)
+      .then(
+        (log) => alive && setSessions(log),
+        (error: unknown) => debugLog(`data page: session log unreadable ${errorName(error)}`),
+      );
     return () => {
       alive = false;
     };
@@ -47,14 +58,21 @@ export function DataPage() {
 
   const logout = async () => {
     const answer = await nav.showDialog<boolean>(<ExitDialog />);
+    if (answer !== true) return;
+    // Only this account's own sign-out forgets what this tablet kept of its sessions.
+    void clearCurrentSessionLog();
     // The home shell this page stands in gives way: it must not be reachable by going back.
-    if (answer === true) void signOut(nav);
+    void signOut(nav);
   };
 
   return (
     <div style={pageStyle}>
       <UserInfoPanel user={user} onSettings={openSettings} onLogout={() => void logout()} />
-      <RecordTable state={records} />
+      <FourWeekChart
+        records={records.status === "done" ? records.records : null}
+        dailyLimitMinutes={user?.dailyTrainDuration ?? null}
+      />
+      <RecordTable state={records} sessions={sessions} />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { ProtocolDialog } from "../user/protocol_dialog";
 import { signOut } from "../user/sign_out";
 import { TabBar, type TabBarItem } from "./tab_bar";
 import { TokenExpiredDialog } from "./token_expired_dialog";
+import { trackProfileRequest } from "./profile_request";
 
 export const TOKEN_INVALID = "token_invalid";
 
@@ -85,7 +86,7 @@ async function onTokenInvalid(nav: NavigatorHandle): Promise<void> {
 }
 
 function fetchProfile(): void {
-  getUserInfo().then(
+  trackProfileRequest(getUserInfo()).then(
     (user) => {
       Global.setUser(user);
       PreloadHelper.saveAvgLoadTime(user.avgLoadTime ?? 0).catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { memo, type CSSProperties } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, sp } from "cgx_common/adapt/screen_util";
 import type { Train } from "cgx_common/model/train";
@@ -24,9 +24,26 @@ export interface TrainCardProps {
   /** The preload overlay's progress, or null for none. */
   progress: PreloadProgressValue | null;
   onTap(train: Train): void;
+  /** Changes whenever the screen's scale does: the card's sizes are read from it while drawing. */
+  layoutKey: string;
 }
 
-export function TrainCard({ train, progress, onTap }: TrainCardProps) {
+/**
+ * Drawn again only when its training, its overlay, its tap handler or the
+ * screen's scale changed: the preload redraws the grid every second, and a
+ * long list would otherwise be drawn whole each time.
+ */
+export const TrainCard = memo(
+  TrainCardView,
+  (before, after) =>
+    before.train === after.train &&
+    before.onTap === after.onTap &&
+    before.layoutKey === after.layoutKey &&
+    before.progress?.percent === after.progress?.percent &&
+    before.progress?.fraction === after.progress?.fraction,
+);
+
+function TrainCardView({ train, progress, onTap }: TrainCardProps) {
   const side = h(CARD_PICTURE_SIZE);
   return (
     <button

@@ -1,13 +1,21 @@
-import type { CSSProperties } from "react";
-import { h, w } from "cgx_common/adapt/screen_util";
+import { useRef, type CSSProperties } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { h, sp, w } from "cgx_common/adapt/screen_util";
 import type { Train } from "cgx_common/model/train";
 import { CARD_PICTURE_SIZE, TrainCard, cardNameHeight } from "./train_card";
 import type { PreloadProgressValue } from "./train_preload";
+import { observeRectOr } from "../common/virtual_rect";
 
 // The trainings as cards in two rows that scroll sideways, filled column by
-// column in the list's order.
+// column in the list's order. Only the columns in view (and a few either
+// side) exist: a long list would otherwise cost a picture and a layout per
+// card on every redraw of the preload.
 
 export const EMPTY_TEXT = "暂无训练数据";
+
+const ROWS = 2;
+/** Columns drawn beyond each edge of the view, so a swipe never shows a gap. */
+const OVERSCAN_COLUMNS = 3;
 
 export interface TrainGridProps {
   trains: readonly Train[];
@@ -16,6 +24,35 @@ export interface TrainGridProps {
 }
 
 export function TrainGrid({ trains, progressOf, onTrainTap }: TrainGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const side = h(CARD_PICTURE_SIZE);
+  const cell = side + cardNameHeight();
+  const rowGap = h(8);
+  const columnGap = w(40);
+  const edge = w(20);
+  const columnCount = Math.ceil(trains.length / ROWS);
+  const fallbackRect = { width: 1280, height: 2 * cell + rowGap };
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: columnCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => side,
+    gap: columnGap,
+    paddingStart: edge,
+    paddingEnd: edge,
+    overscan: OVERSCAN_COLUMNS,
+    // Before the first measurement, and where nothing is laid out: a tablet's view.
+    initialRect: fallbackRect,
+    observeElementRect: observeRectOr<HTMLDivElement, Element>(fallbackRect),
+  });
+  // Sizes follow the screen: measured again whenever they change.
+  const layoutKey = `${h(1)}:${sp(1)}:${w(1)}`;
+  const measuredFor = useRef(layoutKey);
+  if (measuredFor.current !== layoutKey) {
+    measuredFor.current = layoutKey;
+    virtualizer.measure();
+  }
+
   if (trains.length === 0) {
     return (
       <div style={emptyStyle}>
@@ -23,31 +60,30 @@ export function TrainGrid({ trains, progressOf, onTrainTap }: TrainGridProps) {
       </div>
     );
   }
-  const cell = h(CARD_PICTURE_SIZE) + cardNameHeight();
-  const rowGap = h(8);
   return (
     // At least as tall as the two rows: where the names need more room than
     // the design gives them (phones), the area grows instead of cutting them.
-    <div data-train-grid="" style={{ ...scrollStyle, minHeight: 2 * cell + rowGap }}>
-      <div
-        style={{
-          ...gridStyle,
-          gridTemplateRows: `repeat(2, ${cell}px)`,
-          gridAutoColumns: `${h(CARD_PICTURE_SIZE)}px`,
-          rowGap,
-          columnGap: w(40),
-          paddingLeft: w(20),
-          paddingRight: w(20),
-        }}
-      >
-        {trains.map((train, index) => (
-          <TrainCard
-            // Ids may repeat (a list without ids): the place keeps cards apart.
-            key={`${index}:${train.trainId ?? ""}`}
-            train={train}
-            progress={progressOf(train)}
-            onTap={onTrainTap}
-          />
+    <div ref={scrollRef} data-train-grid="" style={{ ...scrollStyle, minHeight: ROWS * cell + rowGap }}>
+      <div style={{ ...trackStyle, width: virtualizer.getTotalSize(), height: ROWS * cell + rowGap }}>
+        {virtualizer.getVirtualItems().map((column) => (
+          <div
+            key={column.key}
+            style={{ ...columnStyle, transform: `translateX(${column.start}px)`, width: side, rowGap }}
+          >
+            {trains.slice(column.index * ROWS, column.index * ROWS + ROWS).map((train, row) => {
+              const index = column.index * ROWS + row;
+              return (
+                <TrainCard
+                  // Ids may repeat (a list without ids): the place keeps cards apart.
+                  key={`${index}:${train.trainId ?? ""}`}
+                  train={train}
+                  progress={progressOf(train)}
+                  onTap={onTrainTap}
+                  layoutKey={layoutKey}
+                />
+              );
+            })}
+          </div>
         ))}
       </div>
     </div>
@@ -73,8 +109,14 @@ const scrollStyle: CSSProperties = {
   justifyContent: "safe center",
   alignItems: "center",
 };
-const gridStyle: CSSProperties = {
-  display: "grid",
-  gridAutoFlow: "column",
+const trackStyle: CSSProperties = {
+  position: "relative",
   flexShrink: 0,
+};
+const columnStyle: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  display: "flex",
+  flexDirection: "column",
 };

@@ -55,9 +55,11 @@ export interface DeviceHeaderProps {
   onIconTap(): void;
   onLock(): void;
   onUnlock(): void;
+  /** What is left of today's limit ("今日剩余 …"), or null for nothing. */
+  allowance?: string | null;
 }
 
-export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock }: DeviceHeaderProps) {
+export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock, allowance = null }: DeviceHeaderProps) {
   const buttonSize: CSSProperties = { width: w(260), height: h(100), fontSize: sp(36) };
   return (
     <div style={{ ...rowStyle, top: h(83), gap: 20 }}>
@@ -71,6 +73,16 @@ export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock }
         }}
       >
         <h1 style={titleTextStyle}>{TRAIN_TITLE}</h1>
+        {allowance !== null && (
+          // In the title box's free right end, clear of the centred title.
+          <span
+            aria-live="polite"
+            data-day-allowance=""
+            style={{ ...allowanceStyle, right: h(100) / 2, fontSize: sp(30), padding: `${h(8)}px ${w(22)}px`, borderRadius: h(60) / 2 }}
+          >
+            {allowance}
+          </span>
+        )}
       </div>
       <button
         ref={iconRef}
@@ -110,11 +122,21 @@ const tabStyle: CSSProperties = {
   boxShadow: "0 2px 6px rgba(0, 0, 0, 0.12)",
 };
 const titleBoxStyle: CSSProperties = {
+  position: "relative",
   flexShrink: 0,
   background: TITLE_BOX_COLOR,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
+};
+const allowanceStyle: CSSProperties = {
+  position: "absolute",
+  top: "50%",
+  transform: "translateY(-50%)",
+  color: "#fff",
+  background: "rgba(255, 255, 255, 0.16)",
+  whiteSpace: "nowrap",
+  lineHeight: 1.2,
 };
 const titleTextStyle: CSSProperties = { margin: 0, color: "#fff", fontWeight: "bold", fontSize: "inherit", lineHeight: 1 };
 const plainButtonStyle: CSSProperties = {

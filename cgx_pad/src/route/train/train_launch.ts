@@ -18,6 +18,8 @@ import type { TrainRecordResult } from "cgx_common/model/train_record_result";
 import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog, redactUrl } from "cgx_common/utils/log";
+import { recordSession } from "../../session/record_session";
+import { dayLimitReached } from "./day_allowance";
 import { TrainDetailPage } from "./train_detail_page";
 import { LIMIT_DAY, TrainLimitDialog } from "./train_limit_dialog";
 
@@ -33,6 +35,8 @@ export interface TrainLaunchOptions {
   token: string | undefined;
   /** Whether the training is still queued or being preloaded. */
   needPreload: (train: Train) => boolean;
+  /** Hears the day's total each time a tap has asked for it. */
+  onDayTotal?: (secondsToday: number) => void;
 }
 
 export interface TrainLaunch {
@@ -110,8 +114,8 @@ export class TrainLauncher implements TrainLaunch {
     } finally {
       this.checkingDayLimit = false;
     }
-    const dailyMinutes = Global.getUser().dailyTrainDuration ?? 0;
-    if (secondsToday > dailyMinutes * 60) {
+    this.options().onDayTotal?.(secondsToday);
+    if (dayLimitReached(secondsToday, Global.getUser().dailyTrainDuration)) {
       void this.services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
       return;
     }
@@ -120,23 +124,13 @@ export class TrainLauncher implements TrainLaunch {
 
   /** Records the start, opens the session screen and records the end once it has closed. */
   _openTrain(train: Train): void {
-    const trainId = train.trainId ?? "";
-    const trainName = train.trainName ?? "";
-    // The end record closes the record the start opened, so it waits for the
-    // start's answer: sent before it, an empty id would open a second record
-    // instead. Without an id (the start failed) there is nothing to close.
-    const recordId = this.services.recordTrain("", trainId, trainName).then(
-      (result) => result.id ?? "",
-      () => "",
-    );
-    const closed = this.services.navigator.push(
-      createElement(TrainDetailPage, { url: this._getTrainUrl(train, false), showLoading: false }),
-    );
-    void closed.then(async () => {
-      const id = await recordId;
-      if (id === "") return;
-      await this.services.recordTrain(id, trainId, trainName).catch(() => undefined);
-    });
+    let markClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (markClosed = resolve));
+    // The start record goes out first; the screen opens without waiting for it.
+    recordSession(this.services.recordTrain, train.trainId ?? "", train.trainName ?? "", closed);
+    void this.services.navigator
+      .push(createElement(TrainDetailPage, { url: this._getTrainUrl(train, false), showLoading: false }))
+      .then(markClosed, markClosed);
   }
 }
 

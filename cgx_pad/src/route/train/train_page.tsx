@@ -31,6 +31,7 @@ export function TrainPage() {
     role: state._role ?? undefined,
     token: state._token ?? undefined,
     needPreload: (train) => state.preload._needPreload(train),
+    onDayTotal: (seconds) => state.allowance.update(seconds),
   });
   launchRef.current = launch;
   const bleIconKey = useRef<HTMLButtonElement>(null);
@@ -56,6 +57,7 @@ export function TrainPage() {
           }}
           onLock={() => state.lock()}
           onUnlock={() => state.unlock()}
+          allowance={state.allowance.text(state._role)}
         />
       )}
       <div style={contentColumnStyle}>

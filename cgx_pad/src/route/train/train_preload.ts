@@ -63,6 +63,10 @@ export class TrainPreload {
   frameLoad: PreloadLoad | null = null;
 
   #serial = 0;
+  /** The queue's trainIds with their counts, rebuilt only when the queue changed. */
+  #queuedIds: { queue: readonly Train[]; version: number; ids: ReadonlySet<string | null> } | null = null;
+  /** Moves with every push and shift of the queue. */
+  #queueVersion = 0;
   /** Bumped by `_reset` and `dispose`: answers of an earlier pass's checks are then dropped. */
   #generation = 0;
 
@@ -80,16 +84,27 @@ export class TrainPreload {
 
     // Not awaited: the queue takes the trainings in the order their checks
     // answer, which is the list's order since the checks run one by one.
+    // The cards show 0 % as soon as the checks have answered, not only from
+    // the next tick: drawn once for all of them, as a long list would
+    // otherwise be drawn whole once per training.
+    let unanswered = trains.length;
+    let queuedAny = false;
+    const answered = () => {
+      unanswered -= 1;
+      if (unanswered === 0 && queuedAny && generation === this.#generation) this.host.redraw();
+    };
     for (const train of trains) {
-      PreloadHelper.isPreloadExpired(train.trainId ?? "").then(
-        (expired) => {
-          if (!expired || generation !== this.#generation) return;
-          this._preloadQueue.push(train);
-          // Its card shows 0 % from now on, not only from the next tick.
-          this.host.redraw();
-        },
-        (error: unknown) => debugLog(`preload: check of ${train.trainId ?? ""} failed ${String(error)}`),
-      );
+      PreloadHelper.isPreloadExpired(train.trainId ?? "")
+        .then(
+          (expired) => {
+            if (!expired || generation !== this.#generation) return;
+            this._preloadQueue.push(train);
+            this.#queueVersion += 1;
+            queuedAny = true;
+          },
+          (error: unknown) => debugLog(`preload: check of ${train.trainId ?? ""} failed ${String(error)}`),
+        )
+        .finally(answered);
     }
 
     this.#stopTicker();
@@ -107,6 +122,7 @@ export class TrainPreload {
     const next = this._preloadQueue[0];
     if (next && (this._preloadElapsed === -1 || timeUsedUp)) {
       this._preloadQueue.shift();
+      this.#queueVersion += 1;
       this._preloadingTrain = next;
       this._preloadElapsed = 0;
       const trainId = next.trainId ?? "";
@@ -119,11 +135,25 @@ export class TrainPreload {
     this.host.redraw();
   }
 
-  /** Whether the training is queued or in the hidden frame now (such a training may not be opened yet). */
+  /**
+   * Whether the training is queued or in the hidden frame now (such a
+   * training may not be opened yet). Every card asks on every redraw, so the
+   * queue is not scanned for each of them.
+   */
   _needPreload(train: Train): boolean {
     const trainId = train.trainId;
-    if (this._preloadQueue.some((queued) => queued.trainId === trainId)) return true;
+    if (this.#queuedIdSet().has(trainId)) return true;
     return this._preloadingTrain !== null && this._preloadingTrain.trainId === trainId;
+  }
+
+  #queuedIdSet(): ReadonlySet<string | null> {
+    const queue = this._preloadQueue;
+    const cached = this.#queuedIds;
+    // Changed in place only here (push, shift), otherwise replaced whole.
+    if (cached && cached.queue === queue && cached.version === this.#queueVersion) return cached.ids;
+    const ids = new Set(queue.map((queued) => queued.trainId));
+    this.#queuedIds = { queue, version: this.#queueVersion, ids };
+    return ids;
   }
 
   /**

@@ -12,6 +12,7 @@ import { debugLog } from "cgx_common/utils/log";
 import { BleHelper, type Unsubscribe } from "../../ble/ble_helper";
 import { describeIds } from "../ble_page";
 import { FIRST_TAB, GROUP_ROLE, trainsOfTab, type TrainTabKey } from "./train_categories";
+import { DayAllowance } from "./day_allowance";
 import { TrainPreload } from "./train_preload";
 
 // The training tab's state: the list the service assigns, what the grid
@@ -42,6 +43,8 @@ export class TrainState {
   readonly _bleHelper: BleHelper = BleHelper.instance;
   _popupWindow: PopupHandle | null = null;
   readonly preload: TrainPreload;
+  /** What is left of today's limit, for the header. */
+  readonly allowance = new DayAllowance(() => this.redraw());
 
   #alive = false;
   #popupOpening = false;
@@ -105,6 +108,7 @@ export class TrainState {
     if (!this.#alive) return;
     this.#alive = false;
     this.preload.dispose();
+    this.allowance.dispose();
     this.#idsSubscription?.();
     this.#idsSubscription = null;
     EventBus.instance.off(CACHE_CLEARED);
@@ -116,6 +120,7 @@ export class TrainState {
   #onRole(role: string): void {
     if (!this.#alive) return;
     this._role = role;
+    if (!this.isGroupRole) this.allowance.start();
     // A list that arrived before the role was shown unsorted: sort it now.
     if (this.isGroupRole && this._allTrains.length > 0) {
       this._shownTrains = trainsOfTab(this._allTrains, this._selectedTab);

@@ -1,0 +1,117 @@
+import { Global } from "cgx_common/common/global";
+import { getDayTrainDuration } from "cgx_common/core/data_repository";
+import { debugLog } from "cgx_common/utils/log";
+import type { Unsubscribe } from "../../ble/ble_helper";
+import { endRecordAnswered } from "../../session/session_events";
+import { profileReceived } from "../home/profile_request";
+
+// How much of today's limit is left, for the training tab's header: from
+// the day's total the service answers and the user's day limit, by the very
+// rule the tap on a card applies, so the line never disagrees with it. It is
+// asked once the profile has arrived (a refused token then opens no extra
+// dialog) and again after each session's end record was answered.
+
+export const LIMIT_REACHED_TEXT = "今日已达上限";
+export const remainingText = (minutes: number) => `今日剩余 ${minutes} 分钟`;
+const UNLIMITED_ROLE = "2";
+
+/** The tap's day-limit rule: more seconds than the limit's refuses; an absent limit counts as 0. */
+export function dayLimitReached(secondsToday: number, dailyMinutes: number | null | undefined): boolean {
+  return secondsToday > (dailyMinutes ?? 0) * 60;
+}
+
+/** The header's line, or null: nothing for the group role, an unknown role, no day limit, or no total yet. */
+export function allowanceText(role: string | null, dailyMinutes: number | null | undefined, secondsToday: number | null): string | null {
+  if (role === null || role === UNLIMITED_ROLE) return null;
+  if (dailyMinutes === null || dailyMinutes === undefined || secondsToday === null) return null;
+  if (dayLimitReached(secondsToday, dailyMinutes)) return LIMIT_REACHED_TEXT;
+  return remainingText(Math.floor((dailyMinutes * 60 - secondsToday) / 60));
+}
+
+export interface DayAllowanceDeps {
+  getDayTrainDuration(): Promise<number>;
+  /** Settles once the shell's profile request has succeeded; null when none was made. */
+  profileReceived(): Promise<unknown> | null;
+  redraw(): void;
+}
+
+// Read when used: a screen without a profile request never reaches the service.
+const appDeps = (redraw: () => void): DayAllowanceDeps => ({
+  getDayTrainDuration: () => getDayTrainDuration(),
+  profileReceived: () => profileReceived(),
+  redraw,
+});
+
+export class DayAllowance {
+  /** The day's total as last answered, or null. */
+  secondsToday: number | null = null;
+  #alive = false;
+  #subscription: Unsubscribe | null = null;
+  #asking = false;
+  #askAgain = false;
+  readonly #deps: DayAllowanceDeps;
+
+  constructor(deps: DayAllowanceDeps | (() => void)) {
+    this.#deps = typeof deps === "function" ? appDeps(deps) : deps;
+  }
+
+  /** Starts asking; for accounts that can have a day limit (not the group role). */
+  start(): void {
+    if (this.#alive) return;
+    this.#alive = true;
+    const profile = this.#deps.profileReceived();
+    if (profile === null) return;
+    profile.then(
+      () => {
+        if (!this.#alive) return;
+        this.#ask();
+        this.#subscription = endRecordAnswered.subscribe(() => this.#ask());
+      },
+      () => undefined,
+    );
+  }
+
+  dispose(): void {
+    this.#alive = false;
+    this.#subscription?.();
+    this.#subscription = null;
+  }
+
+  /** A total answered elsewhere (the tap's own check) is the newest there is. */
+  update(secondsToday: number): void {
+    if (!this.#alive) return;
+    this.secondsToday = secondsToday;
+    this.#deps.redraw();
+  }
+
+  /** The header's line for the role, with the current user's limit. */
+  text(role: string | null): string | null {
+    return allowanceText(role, Global.getUser().dailyTrainDuration, this.secondsToday);
+  }
+
+  #ask(): void {
+    // One request at a time; an answer that arrives meanwhile asks once more.
+    if (this.#asking) {
+      this.#askAgain = true;
+      return;
+    }
+    this.#asking = true;
+    this.#deps
+      .getDayTrainDuration()
+      .then(
+        (seconds) => {
+          if (!this.#alive) return;
+          this.secondsToday = seconds;
+          this.#deps.redraw();
+        },
+        (error: unknown) => debugLog(`TrainPage: day total failed ${error instanceof Error ? error.name : typeof error}`),
+      )
+      .finally(() => {
+        this.#asking = false;
+        if (this.#askAgain && this.#alive) {
+          this.#askAgain = false;
+          this.#ask();
+        }
+      });
+  }
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Global } from "cgx_common/common/global";
+import { User } from "cgx_common/model/user";
+import { endRecordAnswered } from "../src/session/session_events";
+import {
+  DayAllowance,
+  LIMIT_REACHED_TEXT,
+  allowanceText,
+  dayLimitReached,
+  remainingText,
+  type DayAllowanceDeps,
+} from "../src/route/train/day_allowance";
+
+// The training header's line of what is left today, against the tap's own
+// day-limit rule, and when it asks the service for the day's total.
+
+describe("the line", () => {
+  it.each([
+    // role, limit (minutes), seconds today, line
+    ["1", 30, 0, remainingText(30)],
+    ["1", 30, 59, remainingText(29)],
+    ["1", 30, 60, remainingText(29)],
+    ["1", 30, 1799, remainingText(0)],
+    // Exactly the limit still opens a training.
+    ["1", 30, 1800, remainingText(0)],
+    ["1", 30, 1801, LIMIT_REACHED_TEXT],
+    // A limit of 0 opens only on a day with nothing recorded.
+    ["1", 0, 0, remainingText(0)],
+    ["1", 0, 1, LIMIT_REACHED_TEXT],
+    ["1", null, 5000, null],
+    ["2", 30, 5000, null],
+    [null, 30, 0, null],
+    ["1", 30, null, null],
+  ] as const)("role %s, limit %s, %s s today: %s", (role, limit, seconds, text) => {
+    expect(allowanceText(role, limit, seconds)).toBe(text);
+    // Never disagrees with the tap: the limit line shows exactly when a tap is refused.
+    if (text !== null) expect(text === LIMIT_REACHED_TEXT).toBe(dayLimitReached(seconds!, limit));
+  });
+});
+
+describe("asking the service", () => {
+  let dispose: (() => void) | null = null;
+  beforeEach(() => Global.setUser(new User({ dailyTrainDuration: 30 })));
+  afterEach(() => dispose?.());
+
+  function make(profile: Promise<unknown> | null, totals: number[]) {
+    const asked = vi.fn(() => {
+      const next = totals.shift();
+      return next === undefined ? Promise.reject(new Error("down")) : Promise.resolve(next);
+    });
+    const redraw = vi.fn();
+    const deps: DayAllowanceDeps = { getDayTrainDuration: asked, profileReceived: () => profile, redraw };
+    const allowance = new DayAllowance(deps);
+    dispose = () => allowance.dispose();
+    return { allowance, asked, redraw };
+  }
+
+  it("asks once the profile arrived, and again after each answered end record", async () => {
+    let arrive!: () => void;
+    const profile = new Promise<void>((resolve) => (arrive = resolve));
+    const { allowance, asked } = make(profile, [600, 1801]);
+    allowance.start();
+    await Promise.resolve();
+    expect(asked).not.toHaveBeenCalled();
+
+    arrive();
+    await vi.waitFor(() => expect(allowance.text("1")).toBe(remainingText(20)));
+    endRecordAnswered.add();
+    await vi.waitFor(() => expect(allowance.text("1")).toBe(LIMIT_REACHED_TEXT));
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it("never asks when the profile was refused or never requested", async () => {
+    const refused = make(Promise.reject(new Error("401")), [0]);
+    refused.allowance.start();
+    const none = make(null, [0]);
+    none.allowance.start();
+    endRecordAnswered.add();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(refused.asked).not.toHaveBeenCalled();
+    expect(none.asked).not.toHaveBeenCalled();
+  });
+
+  it("stops listening when the tab goes", async () => {
+    const { allowance, asked } = make(Promise.resolve(), [100, 200]);
+    allowance.start();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    allowance.dispose();
+    endRecordAnswered.add();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+});

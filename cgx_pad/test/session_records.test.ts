@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpError } from "cgx_common/common/http/http_error";
+import { AccountUtils } from "cgx_common/core/account_utils";
+import { TrainRecord } from "cgx_common/model/train_record";
+import { TrainRecordResult } from "cgx_common/model/train_record_result";
+import { preferences, resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
+import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/index.memory";
+import { BleHelper } from "../src/ble/ble_helper";
+import { historyRows } from "../src/route/data/history_rows";
+import { deliverEndRecord, isTransient, type DeliveryClock } from "../src/session/end_record_delivery";
+import { recordSession, type RecordTrain } from "../src/session/record_session";
+import { endRecordAnswered } from "../src/session/session_events";
+import {
+  SESSION_LOG_LIMIT,
+  clearCurrentSessionLog,
+  loadSessionLog,
+  saveSession,
+  type LocalSession,
+} from "../src/session/session_log";
+
+// This tablet's own record of its sessions: the log, the end record's
+// second chances, and how the history shows what the log holds.
+
+const session = (over: Partial<LocalSession> = {}): LocalSession => ({
+  key: "k1",
+  recordId: "r1",
+  trainId: "101",
+  trainName: "翻转拍调节灵活度",
+  startedAt: Date.parse("2026-12-16T01:00:00Z"),
+  endedAt: Date.parse("2026-12-16T01:10:00Z"),
+  sent: 10,
+  acknowledged: 9,
+  drops: 0,
+  recorded: "recorded",
+  ...over,
+});
+
+const transportFailure = () => new Error("failed", { cause: new HttpError("network", "refused") });
+
+// Each test signs in under an account of its own: a save still on its way
+// from an earlier test then lands in a log nobody reads.
+let account = "";
+let accounts = 0;
+beforeEach(async () => {
+  resetMemoryPreferences();
+  resetMemorySecureStorage();
+  account = `demo${++accounts}`;
+  await AccountUtils.saveUsername(account);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the session log", () => {
+  it("keeps each account's sessions apart, replaces a session by its key and keeps the latest 500", async () => {
+    await saveSession(account, session({ key: "a", sent: 1 }));
+    await saveSession(account, session({ key: "a", sent: 2 }));
+    await saveSession("other", session({ key: "b" }));
+    expect((await loadSessionLog(account)).map((s) => [s.key, s.sent])).toEqual([["a", 2]]);
+
+    for (let n = 0; n < SESSION_LOG_LIMIT + 2; n++) void saveSession(account, session({ key: `n${n}` }));
+    await saveSession(account, session({ key: "last" }));
+    const log = await loadSessionLog(account);
+    expect(log).toHaveLength(SESSION_LOG_LIMIT);
+    expect(log[0]!.key).toBe("n3");
+    expect(log.at(-1)!.key).toBe("last");
+  });
+
+  it("forgets only the signed-in account's sessions on sign-out", async () => {
+    await saveSession(account, session());
+    await saveSession("other", session());
+    await clearCurrentSessionLog();
+    expect(await loadSessionLog(account)).toEqual([]);
+    expect(await loadSessionLog("other")).toHaveLength(1);
+  });
+
+  it.each([["not JSON", "{"], ["not a list", '{"a":1}'], ["a broken entry", '[{"key":1}]']])("reads %s as no sessions", async (_case, text) => {
+    await preferences.setString(`session_log_${account}`, text);
+    expect(await loadSessionLog(account)).toEqual([]);
+  });
+});
+
+describe("the end record's delivery", () => {
+  function fakeClock(): DeliveryClock & { waits: number[] } {
+    let now = 0;
+    const waits: number[] = [];
+    return { waits, now: () => now, wait: async (ms) => void (waits.push(ms), (now += ms)) };
+  }
+
+  it.each([
+    { case: "a refused connection", cause: new HttpError("network", "x"), transient: true },
+    { case: "no answer in time", cause: new HttpError("connect_timeout", "x"), transient: true },
+    { case: "a server error", cause: new HttpError("bad_status", "x", { status: 503 }), transient: true },
+    { case: "a refused token", cause: new HttpError("bad_status", "x", { status: 401 }), transient: false },
+    { case: "a bad request", cause: new HttpError("bad_status", "x", { status: 400 }), transient: false },
+    { case: "an answer that does not decode", cause: new Error("decode"), transient: false },
+  ])("$case is worth another attempt: $transient", ({ cause, transient }) => {
+    expect(isTransient(new Error("wrapped", { cause }))).toBe(transient);
+  });
+
+  it("tries again, later each time, until the service answers", async () => {
+    const clock = fakeClock();
+    const send = vi.fn().mockRejectedValueOnce(transportFailure()).mockRejectedValueOnce(transportFailure()).mockResolvedValue({});
+    expect(await deliverEndRecord(send, 120_000, clock)).toBe("answered");
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(clock.waits).toEqual([1_000, 2_000]);
+  });
+
+  it("gives up when the next attempt would fall after the window", async () => {
+    const clock = fakeClock();
+    const send = vi.fn().mockRejectedValue(transportFailure());
+    expect(await deliverEndRecord(send, 30_000, clock)).toBe("undelivered");
+    expect(clock.waits).toEqual([1_000, 2_000, 4_000, 8_000, 15_000]);
+    expect(clock.now()).toBeLessThanOrEqual(30_000);
+  });
+
+  it("does not try again after a refusal", async () => {
+    const send = vi.fn().mockRejectedValue(new Error("401", { cause: new HttpError("bad_status", "x", { status: 401 }) }));
+    expect(await deliverEndRecord(send, 120_000, fakeClock())).toBe("refused");
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a recorded session", () => {
+  const result = (id: string) => new TrainRecordResult({ id });
+
+  async function run(recordTrain: RecordTrain, during: () => void = () => undefined) {
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const answered = vi.fn();
+    const stop = endRecordAnswered.subscribe(answered);
+    const recording = recordSession(recordTrain, "101", "翻转拍调节灵活度", closed, async () => 60_000);
+    await recording.recordId;
+    during();
+    close();
+    await recording.settled;
+    stop();
+    // The log is written behind the session's back: wait for its last word.
+    await vi.waitFor(async () => expect(["recorded", "not_recorded"]).toContain((await loadSessionLog(account))[0]?.recorded));
+    return { log: await loadSessionLog(account), answered };
+  }
+
+  it("counts the page's flips the device acknowledged and the link's drops, and is kept as recorded", async () => {
+    const helper = BleHelper.instance;
+    const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r9")).mockResolvedValueOnce(result("r9"));
+    const { log, answered } = await run(recordTrain, () => {
+      helper.connectedIdsController.add(new Set(["dev"]));
+      for (const phase of ["sent", "acknowledged", "sent", "failed", "sent"] as const) helper.commandWrites.add({ text: "acc1", phase });
+      // The lock buttons' words are not the page's flips.
+      helper.commandWrites.add({ text: "acc2", phase: "sent" });
+      helper.commandWrites.add({ text: "acc2", phase: "acknowledged" });
+      helper.connectedIdsController.add(new Set());
+      helper.connectedIdsController.add(new Set(["dev"]));
+      helper.connectedIdsController.add(new Set());
+    });
+    expect(recordTrain.mock.calls).toEqual([
+      ["", "101", "翻转拍调节灵活度"],
+      ["r9", "101", "翻转拍调节灵活度"],
+    ]);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatchObject({ recordId: "r9", sent: 3, acknowledged: 1, drops: 2, recorded: "recorded" });
+    expect(log[0]!.endedAt).not.toBeNull();
+    expect(answered).toHaveBeenCalledTimes(1);
+    // Nothing is counted after the session.
+    helper.commandWrites.add({ text: "acc1", phase: "acknowledged" });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await loadSessionLog(account))[0]!.acknowledged).toBe(1);
+  });
+
+  it("sends no end without the start's id and is kept as not recorded", async () => {
+    const recordTrain = vi.fn<RecordTrain>().mockRejectedValueOnce(transportFailure());
+    const { log, answered } = await run(recordTrain);
+    expect(recordTrain).toHaveBeenCalledTimes(1);
+    expect(log[0]).toMatchObject({ recordId: "", recorded: "not_recorded" });
+    expect(answered).not.toHaveBeenCalled();
+  });
+
+  it("delivers an end that failed once, after the pause", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r5")).mockRejectedValueOnce(transportFailure()).mockResolvedValue(result("r5"));
+    const { log } = await run(recordTrain);
+    expect(recordTrain).toHaveBeenCalledTimes(3);
+    expect(log[0]!.recorded).toBe("recorded");
+  });
+});
+
+describe("the history with this tablet's log", () => {
+  const rec = (id: string | null, date: string) => new TrainRecord({ id, date, content: "服务记录", duration: 60 });
+
+  it("adds the confirmed flips to the rows of sessions run here that wrote to a device", () => {
+    const rows = historyRows(
+      [rec("r1", "2026-12-16 09:00"), rec("r2", "2026-12-15 09:00"), rec("r3", "2026-12-14 09:00"), rec(null, "2026-12-13 09:00")],
+      [session({ recordId: "r1", acknowledged: 128 }), session({ key: "k2", recordId: "r2", sent: 0, acknowledged: 0 })],
+    );
+    expect(rows.map((row) => row.flips)).toEqual([128, null, null, null]);
+    expect(rows.some((row) => row.unrecorded)).toBe(false);
+  });
+
+  it("puts each session the service lacks in its place by start time, marked, with its own duration", () => {
+    const lacking = session({
+      key: "k9",
+      recordId: "",
+      recorded: "not_recorded",
+      // 2026-12-15 12:00 in Shanghai, five minutes long.
+      startedAt: Date.parse("2026-12-15T04:00:00Z"),
+      endedAt: Date.parse("2026-12-15T04:05:00Z"),
+      acknowledged: 7,
+    });
+    // An end that never got through: the service lists the start's record nowhere either.
+    const open = session({ key: "k8", recordId: "r7", recorded: "not_recorded", startedAt: Date.parse("2026-12-17T04:00:00Z"), endedAt: Date.parse("2026-12-17T04:01:00Z") });
+    // Cut short by the app closing while its end was still on its way.
+    const cut = session({ key: "k7", recordId: "r8", recorded: "pending", startedAt: Date.parse("2026-12-01T04:00:00Z"), endedAt: Date.parse("2026-12-01T04:01:00Z") });
+    const rows = historyRows([rec("r1", "2026-12-16 09:00"), rec("r2", "2026-12-14 09:00")], [lacking, open, cut]);
+    expect(rows.map((row) => [row.date, row.unrecorded, row.duration])).toEqual([
+      ["2026-12-17 12:00", true, 60],
+      ["2026-12-16 09:00", false, 60],
+      ["2026-12-15 12:00", true, 300],
+      ["2026-12-14 09:00", false, 60],
+      ["2026-12-01 12:00", true, 60],
+    ]);
+    expect(rows[2]!.flips).toBe(7);
+  });
+
+  it("lists a session once when the service holds it after all", () => {
+    const rows = historyRows([rec("r1", "2026-12-16 09:00")], [session({ recordId: "r1", recorded: "not_recorded" })]);
+    expect(rows).toHaveLength(1);
+  });
+});
