@@ -310,14 +310,18 @@ describe("the refused token", () => {
     }
   });
 
-  it("stops listening once the shell has gone", async () => {
+  it("stops listening once the shell has gone, and leaves the other listeners of the event in place", async () => {
     await store({ agreed: true, token: "t-1" });
+    let heardElsewhere = 0;
+    const stopOther = EventBus.instance.on("token_invalid", () => heardElsewhere++);
     startApp();
     await settle();
     act(() => void navigator.pushReplacementNamed("login"));
     act(() => EventBus.instance.emit("token_invalid"));
     await settle();
     expect(screen.queryByText(EXPIRED)).toBeNull();
+    expect(heardElsewhere).toBe(1);
+    stopOther();
   });
 });
 

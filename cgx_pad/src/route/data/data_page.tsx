@@ -3,7 +3,7 @@ import { Global } from "cgx_common/common/global";
 import { getTrainRecordList, getUserInfo } from "cgx_common/core/data_repository";
 import type { User } from "cgx_common/model/user";
 import { useNavigator } from "cgx_common/toolkit/navigator";
-import { debugLog } from "cgx_common/utils/log";
+import { debugLog, errorName } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
 import { signOut } from "../user/sign_out";
 import { RecordTable, type RecordListState } from "./record_table";
@@ -59,11 +59,6 @@ export function DataPage() {
   );
 }
 
-// Only the kind of failure: messages may carry addresses.
-function errorName(error: unknown): string {
-  if (error instanceof Error) return "code" in error ? `${error.name} ${String(error.code)}` : error.name;
-  return typeof error;
-}
 
 const pageStyle: CSSProperties = {
   width: "100%",
