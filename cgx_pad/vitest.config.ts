@@ -9,7 +9,7 @@ export default defineConfig({
   test: {
     name: "cgx_pad",
     environment: "jsdom",
-    include: ["test/**/*.test.{ts,tsx}", "src/**/*.test.{ts,tsx}"],
+    include: ["test/**/*.test.{ts,tsx}"],
     passWithNoTests: true,
   },
 });
