@@ -12,5 +12,6 @@ export default defineConfig({
     name: "cgx_common",
     environment: "node",
     include: ["test/**/*.test.{ts,tsx}"],
+    setupFiles: ["test/support/jsdom_console.ts"],
   },
 });

@@ -10,6 +10,7 @@ export default defineConfig({
     name: "cgx_pad",
     environment: "jsdom",
     include: ["test/**/*.test.{ts,tsx}"],
+    setupFiles: ["../cgx_common/test/support/jsdom_console.ts"],
     passWithNoTests: true,
   },
 });
