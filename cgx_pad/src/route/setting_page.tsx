@@ -65,8 +65,7 @@ export function SettingPage() {
   }, [_loadCache, _loadPackageInfo]);
 
   // Runs after every clearing, failed or not: the user always learns that
-  // the cache was dealt with and sees it measured anew. The training page,
-  // hearing the event, queues every training for preloading again.
+  // the cache was dealt with and sees it measured anew.
   const _onCacheCleared = () => {
     _loadCache();
     Toast.show(CACHE_CLEARED_TOAST);
