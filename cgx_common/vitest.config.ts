@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     name: "cgx_common",
     environment: "node",
-    include: ["test/**/*.test.{ts,tsx}", "src/**/*.test.{ts,tsx}"],
+    include: ["test/**/*.test.{ts,tsx}"],
+    setupFiles: ["test/support/jsdom_console.ts"],
   },
 });

@@ -9,7 +9,8 @@ export default defineConfig({
   test: {
     name: "cgx_pad",
     environment: "jsdom",
-    include: ["test/**/*.test.{ts,tsx}", "src/**/*.test.{ts,tsx}"],
+    include: ["test/**/*.test.{ts,tsx}"],
+    setupFiles: ["../cgx_common/test/support/jsdom_console.ts"],
     passWithNoTests: true,
   },
 });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DioManager, HttpError } from "../src/common/http";
+import { beforeAll, describe, expect, it } from "vitest";
+import { HttpError } from "../src/common/http";
 import {
   getDayTrainDuration,
   getImageCaptcha,
@@ -18,22 +18,14 @@ import { Train } from "../src/model/train";
 import { TrainRecord } from "../src/model/train_record";
 import { TrainRecordResult } from "../src/model/train_record_result";
 import { setDebugLogSink } from "../src/utils/log";
-import { answerJson, startLoopbackServer } from "./support/loopback_server";
-import type { LoopbackServer } from "./support/loopback_server";
+import { answerJson } from "./support/loopback_server";
+import { useLoopbackService } from "./support/service_fixture";
 
 const TIMEOUT_MS = 150;
 const OK = { code: 0, status: 200, message: "ok" };
-let server: LoopbackServer;
+const server = useLoopbackService({ timeoutMs: TIMEOUT_MS });
 
-beforeAll(async () => {
-  setDebugLogSink(() => undefined);
-  server = await startLoopbackServer();
-  DioManager.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.seen.length = 0;
-});
+beforeAll(() => setDebugLogSink(() => undefined));
 
 describe("requests", () => {
   const REGISTER_BODY =

@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { EventBus } from "../src/common/event_bus";
+import { CACHE_CLEARED, EventBus, TOKEN_INVALID } from "../src/common/event_bus";
 import { Global } from "../src/common/global";
 import { User } from "../src/model/user";
 
 const bus = EventBus.instance;
-const NAME = "test_event";
+const NAME = CACHE_CLEARED;
+const OTHER = TOKEN_INVALID;
 
-afterEach(() => bus.off(NAME));
+afterEach(() => {
+  bus.off(NAME);
+  bus.off(OTHER);
+});
 
 describe("EventBus", () => {
   it("is one instance for the process", () => {
@@ -25,7 +29,7 @@ describe("EventBus", () => {
   });
 
   it("does nothing for a name nobody registered", () => {
-    expect(() => bus.emit("never_registered")).not.toThrow();
+    expect(() => bus.emit(OTHER)).not.toThrow();
   });
 
   it("takes the list's length once: a listener added during an emit waits for the next one", () => {
@@ -54,15 +58,63 @@ describe("EventBus", () => {
   it("forgets every listener of a name on off, and on after off starts a fresh list", () => {
     const calls: string[] = [];
     bus.on(NAME, () => calls.push("old"));
-    bus.on("other_event", () => calls.push("other"));
+    bus.on(OTHER, () => calls.push("other"));
     bus.off(NAME);
     bus.emit(NAME);
     expect(calls).toEqual([]);
     bus.on(NAME, () => calls.push("new"));
     bus.emit(NAME);
-    bus.emit("other_event");
-    bus.off("other_event");
+    bus.emit(OTHER);
     expect(calls).toEqual(["new", "other"]);
+  });
+
+  it("knows only its own event names", () => {
+    // @ts-expect-error a misspelt name fails the type check
+    bus.on("token_invaild", () => undefined);
+    // @ts-expect-error
+    bus.emit("cache_clear");
+  });
+});
+
+describe("EventBus unsubscribe", () => {
+  it("removes only its own registration: other listeners, and other registrations of the same listener, stay", () => {
+    const calls: string[] = [];
+    const shared = () => calls.push("shared");
+    bus.on(NAME, shared);
+    const stopA = bus.on(NAME, () => calls.push("A"));
+    const stopSharedAgain = bus.on(NAME, shared);
+    bus.on(NAME, () => calls.push("B"));
+    stopA();
+    stopSharedAgain();
+    bus.emit(NAME);
+    expect(calls).toEqual(["B", "shared"]);
+  });
+
+  it("does nothing the second time, and nothing to a list that off replaced", () => {
+    const calls: string[] = [];
+    const stopOld = bus.on(NAME, () => calls.push("old"));
+    stopOld();
+    stopOld();
+    bus.on(NAME, () => calls.push("kept"));
+    const stopBeforeOff = bus.on(NAME, () => calls.push("gone with off"));
+    bus.emit(NAME);
+    bus.off(NAME);
+    bus.on(NAME, () => calls.push("after off"));
+    stopBeforeOff();
+    bus.emit(NAME);
+    expect(calls).toEqual(["gone with off", "kept", "after off"]);
+  });
+
+  it("during an emit: a listener not yet reached is skipped once unsubscribed, and every other one still runs once", () => {
+    const calls: string[] = [];
+    bus.on(NAME, () => calls.push("first"));
+    const stopSecond = bus.on(NAME, () => calls.push("second"));
+    bus.on(NAME, () => {
+      calls.push("third");
+      stopSecond();
+    });
+    bus.emit(NAME);
+    expect(calls).toEqual(["third", "first"]);
   });
 });
 

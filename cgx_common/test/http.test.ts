@@ -1,30 +1,22 @@
 import { LosslessNumber } from "lossless-json";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { EventBus } from "../src/common/event_bus";
 import { DioManager, HttpError, resolveBaseUrl } from "../src/common/http";
 import { AccountUtils } from "../src/core/account_utils";
-import { resetMemoryPreferences } from "../src/platform/preferences/index.memory";
-import { resetMemorySecureStorage } from "../src/platform/secure_storage/index.memory";
 import { setDebugLogSink } from "../src/utils/log";
 import { answerJson, startLoopbackServer } from "./support/loopback_server";
-import type { Answer, LoopbackServer } from "./support/loopback_server";
+import type { Answer } from "./support/loopback_server";
+import { resetStores, useLoopbackService } from "./support/service_fixture";
 
 const TIMEOUT_MS = 200;
 const client = DioManager.instance;
-let server: LoopbackServer;
+const server = useLoopbackService({ timeoutMs: TIMEOUT_MS });
 let tokenInvalid = 0;
 
-beforeAll(async () => {
-  setDebugLogSink(() => undefined);
-  server = await startLoopbackServer();
-  DioManager.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS });
-});
-afterAll(() => server.close());
+beforeAll(() => setDebugLogSink(() => undefined));
 
 beforeEach(() => {
-  resetMemoryPreferences();
-  resetMemorySecureStorage();
-  server.seen.length = 0;
+  resetStores();
   server.answer = answerJson(200, {});
   tokenInvalid = 0;
   EventBus.instance.on("token_invalid", () => tokenInvalid++);

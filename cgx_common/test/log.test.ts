@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { redactBody, redactUrl } from "../src/utils/log";
+import { HttpError } from "../src/common/http/http_error";
+import { errorName, redactBody, redactUrl } from "../src/utils/log";
 
 describe("log redaction", () => {
   it.each([
@@ -16,5 +17,16 @@ describe("log redaction", () => {
       password: "***",
       nested: [{ password: "***" }],
     });
+  });
+});
+
+describe("errorName", () => {
+  it.each([
+    ["an error", new TypeError("GET https://s.test/?token=abc failed"), "TypeError"],
+    ["an error with a code", new HttpError("bad_status", "401 at https://s.test/?token=abc", { status: 401 }), "HttpError bad_status"],
+    ["a thrown text", "https://s.test/?token=abc", "string"],
+    ["nothing", undefined, "undefined"],
+  ])("names %s by its kind, without the message", (_case, error, expected) => {
+    expect(errorName(error)).toBe(expected);
   });
 });

@@ -6,6 +6,7 @@ import { SelectionLabelsProvider } from "cgx_common/toolkit/selection_labels";
 import { ToastHost } from "cgx_common/toolkit/toast";
 import type { Locale } from "cgx_common/utils/chinese_cupertino_localizations";
 import { BleHelper } from "./ble/ble_helper";
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from "./design_size";
 import { routes } from "./routes";
 
 export const APP_TITLE = "澄光调节训练";
@@ -15,10 +16,6 @@ export const APP_LOCALE: Locale = { languageCode: "zh", countryCode: "CH" };
 
 /** In order; the first is the one in force. */
 export const SUPPORTED_LOCALES: readonly Locale[] = [APP_LOCALE, { languageCode: "en", countryCode: "US" }];
-
-/** The canvas that everything under the home shell is drawn in (1439, not 1440). */
-export const DESIGN_WIDTH = 1920;
-export const DESIGN_HEIGHT = 1439;
 
 /**
  * The root: screen scaling, then the toast host above every screen, then the

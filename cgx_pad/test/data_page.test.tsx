@@ -2,16 +2,13 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ServerResponse } from "node:http";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Global } from "cgx_common/common/global";
-import { DioManager } from "cgx_common/common/http";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { User } from "cgx_common/model/user";
-import { resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
-import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/index.memory";
 import { Navigator } from "cgx_common/toolkit/navigator";
-import { setDebugLogSink } from "cgx_common/utils/log";
-import { sendJson, startLoopbackServer, type LoopbackServer } from "../../cgx_common/test/support/loopback_server";
+import { sendJson } from "../../cgx_common/test/support/loopback_server";
+import { captureDebugLog, resetStores, useLoopbackService } from "../../cgx_common/test/support/service_fixture";
 import { DataPage } from "../src/route/data/data_page";
 import { userInfoTexts } from "../src/route/data/user_info_texts";
 
@@ -23,9 +20,9 @@ const USERINFO = "/v1/account/cgx/userinfo";
 const RECORDS = "/v1/train/record";
 
 type Reply = (response: ServerResponse) => void;
-let server: LoopbackServer;
+const server = useLoopbackService({ timeoutMs: 500 });
+const logLines = captureDebugLog();
 let replies: Record<string, Reply>;
-let logLines: string[];
 
 const json = (body: unknown, status = 200): Reply => (response) => sendJson(response, status, body);
 /** A reply held back until the test releases it. */
@@ -45,22 +42,13 @@ const demoUser = {
   usedDay: 12,
 };
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  server.answer = (request, response) => {
-    const path = (request.url ?? "").split("?")[0] ?? "";
-    (replies[path] ?? json({}, 404))(response);
-  };
-  DioManager.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 500, receiveTimeoutMs: 500 });
-});
-afterAll(() => server.close());
+server.answer = (request, response) => {
+  const path = (request.url ?? "").split("?")[0] ?? "";
+  (replies[path] ?? json({}, 404))(response);
+};
 
 beforeEach(async () => {
-  server.seen.length = 0;
-  logLines = [];
-  setDebugLogSink((line) => logLines.push(line));
-  resetMemoryPreferences();
-  resetMemorySecureStorage();
+  resetStores();
   replies = { [USERINFO]: json(demoUser), [RECORDS]: json({ ...OK, data: [] }) };
   Global.setUser(new User({ name: "before" }));
   await AccountUtils.saveToken("tok-1");

@@ -10,11 +10,11 @@ import { Account } from "cgx_common/model/account";
 import { Result } from "cgx_common/model/result";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { User } from "cgx_common/model/user";
-import { preferences, resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
-import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/index.memory";
+import { preferences } from "cgx_common/platform/preferences/index.memory";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { resetToasts } from "cgx_common/toolkit/toast";
 import { allLazyScreens } from "../src/lazy_routes";
+import { resetStores } from "../../cgx_common/test/support/service_fixture";
 import { routes } from "../src/routes";
 
 // The shell runs against the in-memory stores and a mocked service; the tab
@@ -118,8 +118,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   EventBus.instance.off("token_invalid");
-  resetMemoryPreferences();
-  resetMemorySecureStorage();
+  resetStores();
   resetToasts();
   Global.setUser(new User());
   vi.restoreAllMocks();
@@ -310,14 +309,18 @@ describe("the refused token", () => {
     }
   });
 
-  it("stops listening once the shell has gone", async () => {
+  it("stops listening once the shell has gone, and leaves the other listeners of the event in place", async () => {
     await store({ agreed: true, token: "t-1" });
+    let heardElsewhere = 0;
+    const stopOther = EventBus.instance.on("token_invalid", () => heardElsewhere++);
     startApp();
     await settle();
     act(() => void navigator.pushReplacementNamed("login"));
     act(() => EventBus.instance.emit("token_invalid"));
     await settle();
     expect(screen.queryByText(EXPIRED)).toBeNull();
+    expect(heardElsewhere).toBe(1);
+    stopOther();
   });
 });
 

@@ -8,10 +8,9 @@ import { getUserInfo, login } from "cgx_common/core/data_repository";
 import { Account } from "cgx_common/model/account";
 import { Result } from "cgx_common/model/result";
 import { User } from "cgx_common/model/user";
-import { resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
-import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/index.memory";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { resetToasts, Toast } from "cgx_common/toolkit/toast";
+import { resetStores } from "../../cgx_common/test/support/service_fixture";
 import { routes } from "../src/routes";
 
 // Other screens of the route table stand in as plain pages here.
@@ -85,8 +84,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   EventBus.instance.off("token_invalid");
-  resetMemoryPreferences();
-  resetMemorySecureStorage();
+  resetStores();
   resetToasts();
   vi.restoreAllMocks();
 });

@@ -2,14 +2,11 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ServerResponse } from "node:http";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventBus } from "cgx_common/common/event_bus";
-import { DioManager } from "cgx_common/common/http";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { packageInfo, resetMemoryPackageInfo, setMemoryPackageInfo } from "cgx_common/platform/package_info/index.memory";
-import { resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
-import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/index.memory";
 import {
   memoryTempEntryExists,
   putMemoryTempEntry,
@@ -18,8 +15,8 @@ import {
 } from "cgx_common/platform/temp_dir/index.memory";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { ToastHost, resetToasts } from "cgx_common/toolkit/toast";
-import { setDebugLogSink } from "cgx_common/utils/log";
-import { sendJson, startLoopbackServer, type LoopbackServer } from "../../cgx_common/test/support/loopback_server";
+import { sendJson } from "../../cgx_common/test/support/loopback_server";
+import { captureDebugLog, resetStores, useLoopbackService } from "../../cgx_common/test/support/service_fixture";
 import { SettingPage } from "../src/route/setting_page";
 
 // The settings screen against a real HTTP server on the loopback interface,
@@ -29,25 +26,16 @@ import { SettingPage } from "../src/route/setting_page";
 const OK = { code: 0, status: 200, message: "ok" };
 const WRITE_OFF = "/v1/account/cgx/user";
 
-let server: LoopbackServer;
+const server = useLoopbackService({ timeoutMs: 500 });
+const logLines = captureDebugLog();
 let writeOffReply: (response: ServerResponse) => void;
-let logLines: string[];
 let cacheClearedHeard: number;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  server.answer = (request, response) =>
-    request.url === WRITE_OFF && request.method === "DELETE" ? writeOffReply(response) : sendJson(response, 404, {});
-  DioManager.configureForTests({ baseUrl: server.baseUrl, connectTimeoutMs: 500, receiveTimeoutMs: 500 });
-});
-afterAll(() => server.close());
+server.answer = (request, response) =>
+  request.url === WRITE_OFF && request.method === "DELETE" ? writeOffReply(response) : sendJson(response, 404, {});
 
 beforeEach(async () => {
-  server.seen.length = 0;
-  logLines = [];
-  setDebugLogSink((line) => logLines.push(line));
-  resetMemoryPreferences();
-  resetMemorySecureStorage();
+  resetStores();
   resetMemoryTempDir();
   resetMemoryPackageInfo();
   writeOffReply = (response) => sendJson(response, 200, OK);

@@ -221,6 +221,8 @@ describe("the list", () => {
 
   it("stops listening, ticking and following the device link once disposed", async () => {
     const { state, EventBus, BleHelper, memoryBle } = await load();
+    let heardElsewhere = 0;
+    EventBus.instance.on("cache_cleared", () => heardElsewhere++);
     state.start();
     await settle();
     state.dispose();
@@ -230,6 +232,8 @@ describe("the list", () => {
     await BleHelper.instance.connect(memoryBle.addDevice({ remoteId: "AA:01" }));
     await vi.advanceTimersByTimeAsync(5000);
 
+    // Another page's listener of the same name is not the training page's to remove.
+    expect(heardElsewhere).toBe(1);
     expect(service.getTrainList).toHaveBeenCalledTimes(1);
     expect(state.version).toBe(version);
     expect(state._deviceConnected).toBe(false);

@@ -9,6 +9,12 @@ const ACCOUNT_FIELDS = [
 
 export type AccountFields = FieldsOf<typeof ACCOUNT_FIELDS>;
 
+/**
+ * The stored role of group accounts: their trainings are sorted into category
+ * tabs, they get no device controls and no time limits apply to them.
+ */
+export const GROUP_ROLE = "2";
+
 /** The data of a successful sign-in. */
 export interface Account extends AccountFields {}
 export class Account {

@@ -45,3 +45,9 @@ export function redactBody(body: unknown): unknown {
   }
   return body;
 }
+
+/** The kind of a failure, with its code when it has one; never its message, which may carry an address. */
+export function errorName(error: unknown): string {
+  if (error instanceof Error) return "code" in error ? `${error.name} ${String(error.code)}` : error.name;
+  return typeof error;
+}

@@ -34,13 +34,13 @@ export const answerJson =
   (_request, response) =>
     sendJson(response, status, body);
 
-export async function startLoopbackServer(): Promise<LoopbackServer> {
-  const state: LoopbackServer = {
-    baseUrl: "",
-    seen: [],
-    answer: answerJson(200, {}),
-    close: async () => undefined,
-  };
+/** A server not yet listening: its address is filled in by `startLoopbackServer`. */
+export function unstartedLoopbackServer(): LoopbackServer {
+  return { baseUrl: "", seen: [], answer: answerJson(200, {}), close: async () => undefined };
+}
+
+/** Starts listening; with `state`, that object becomes the server, so it can be handed out before it starts. */
+export async function startLoopbackServer(state: LoopbackServer = unstartedLoopbackServer()): Promise<LoopbackServer> {
   const server = createServer((request, response) => {
     const parts: Buffer[] = [];
     request.on("data", (part: Buffer) => parts.push(part));

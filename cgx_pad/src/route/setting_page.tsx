@@ -2,13 +2,13 @@ import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties 
 import { packageInfo } from "cgx_common/platform/package_info/package_info";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, r, w } from "cgx_common/adapt/screen_util";
-import { EventBus } from "cgx_common/common/event_bus";
+import { CACHE_CLEARED, EventBus } from "cgx_common/common/event_bus";
 import { writeOff } from "cgx_common/core/data_repository";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import { CacheManager } from "cgx_common/utils/cache_util";
-import { debugLog } from "cgx_common/utils/log";
+import { debugLog, errorName } from "cgx_common/utils/log";
 import { BackButton } from "./common/back_button";
 import { coverPageStyle } from "./common/screen_styles";
 import { signOut } from "./user/sign_out";
@@ -18,8 +18,6 @@ import { clearCurrentSessionLog } from "../session/session_log";
 
 export const NO_CACHE_TEXT = "无缓存";
 export const CACHE_CLEARED_TOAST = "缓存已清理～";
-/** Heard by the training page, which then queues every training for preloading again. */
-export const CACHE_CLEARED_EVENT = "cache_cleared";
 
 const BACK_WIDTH = 150;
 // On a phone the card's offset alone would leave it under the back button;
@@ -75,7 +73,7 @@ export function SettingPage() {
     PreloadHelper.cleanPreloadedIds().catch((error: unknown) => {
       debugLog(`settings: forgetting the preload marks failed ${String(error)}`);
     });
-    EventBus.instance.emit(CACHE_CLEARED_EVENT);
+    EventBus.instance.emit(CACHE_CLEARED);
   };
 
   const clearCache = () => {
@@ -90,7 +88,7 @@ export function SettingPage() {
     if (answer !== true) return;
     const result = await writeOff().catch((error: unknown) => {
       // No answer from the service: the account is still there, the user still signed in.
-      debugLog(`settings: account removal failed ${error instanceof Error ? error.name : typeof error}`);
+      debugLog(`settings: account removal failed ${errorName(error)}`);
       return null;
     });
     if (result === null) return;

@@ -2,7 +2,7 @@ import { isLosslessNumber, stringify } from "lossless-json";
 import { AccountUtils } from "../../core/account_utils";
 import { debugLog, debugLogEnabled, redactBody, redactUrl } from "../../utils/log";
 import { getUserAgent } from "../../utils/net_util";
-import { EventBus } from "../event_bus";
+import { EventBus, TOKEN_INVALID } from "../event_bus";
 import { HttpError } from "./http_error";
 
 export type HttpMethod = "GET" | "POST" | "DELETE";
@@ -127,6 +127,6 @@ export const sessionInterceptor: Interceptor = {
     return response;
   },
   onError(error) {
-    if (error instanceof HttpError && error.status === 401) EventBus.instance.emit("token_invalid");
+    if (error instanceof HttpError && error.status === 401) EventBus.instance.emit(TOKEN_INVALID);
   },
 };

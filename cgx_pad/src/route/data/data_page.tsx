@@ -4,7 +4,7 @@ import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainRecordList, getUserInfo } from "cgx_common/core/data_repository";
 import type { User } from "cgx_common/model/user";
 import { useNavigator } from "cgx_common/toolkit/navigator";
-import { debugLog } from "cgx_common/utils/log";
+import { debugLog, errorName } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
 import { signOut } from "../user/sign_out";
 import { clearCurrentSessionLog, loadSessionLog, type LocalSession } from "../../session/session_log";
@@ -77,11 +77,6 @@ export function DataPage() {
   );
 }
 
-// Only the kind of failure: messages may carry addresses.
-function errorName(error: unknown): string {
-  if (error instanceof Error) return "code" in error ? `${error.name} ${String(error.code)}` : error.name;
-  return typeof error;
-}
 
 const pageStyle: CSSProperties = {
   width: "100%",

@@ -2,25 +2,21 @@ import { useEffect, useRef, useState, type ComponentType, type CSSProperties } f
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { Pot, setPot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
-import { EventBus } from "cgx_common/common/event_bus";
+import { EventBus, TOKEN_INVALID } from "cgx_common/common/event_bus";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getUserInfo } from "cgx_common/core/data_repository";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { useNavigator, useRoute, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
-import { debugLog } from "cgx_common/utils/log";
+import { debugLog, errorName } from "cgx_common/utils/log";
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../../design_size";
 import { DataPage, KnowledgePage, TrainPage } from "../../lazy_routes";
 import { ProtocolDialog } from "../user/protocol_dialog";
 import { signOut } from "../user/sign_out";
 import { TabBar, type TabBarItem } from "./tab_bar";
 import { TokenExpiredDialog } from "./token_expired_dialog";
 import { trackProfileRequest } from "./profile_request";
-
-export const TOKEN_INVALID = "token_invalid";
-
-const HOME_DESIGN_WIDTH = 1920;
-const HOME_DESIGN_HEIGHT = 1439;
 
 interface TabPage extends TabBarItem {
   page: ComponentType;
@@ -98,11 +94,6 @@ function fetchProfile(): void {
   );
 }
 
-// Only the kind of failure: messages may carry addresses.
-function errorName(error: unknown): string {
-  if (error instanceof Error) return "code" in error ? `${error.name} ${String(error.code)}` : error.name;
-  return typeof error;
-}
 
 /**
  * The screen behind "/": the three main pages behind a bottom tab bar, and
@@ -124,7 +115,7 @@ export function MyHomePage() {
     void AdaptUtil.setLandscape();
     // Answers after this effect has run: the token check below is started by then.
     checkConsent(nav, () => tokenChecked);
-    EventBus.instance.on(TOKEN_INVALID, () => void onTokenInvalid(nav));
+    const stopListening = EventBus.instance.on(TOKEN_INVALID, () => void onTokenInvalid(nav));
     const tokenChecked = AccountUtils.getToken().then((token) => {
       if (!alive) return;
       if (token === "") {
@@ -137,14 +128,14 @@ export function MyHomePage() {
     });
     return () => {
       alive = false;
-      EventBus.instance.off(TOKEN_INVALID);
+      stopListening();
     };
   }, [nav]);
 
   // Every redraw: the device class for every screen's two-valued sizes, and
   // this shell's canvas, in force for it and the screens opened over it.
   setPot(new Pot(AdaptUtil.isPhone(ScreenUtil.screenSize)));
-  useDesignSize(HOME_DESIGN_WIDTH, HOME_DESIGN_HEIGHT);
+  useDesignSize(DESIGN_WIDTH, DESIGN_HEIGHT);
 
   if (!isSignedIn) {
     return (

@@ -1,4 +1,5 @@
 import { Global } from "cgx_common/common/global";
+import { GROUP_ROLE } from "cgx_common/model/account";
 import { getDayTrainDuration } from "cgx_common/core/data_repository";
 import { debugLog } from "cgx_common/utils/log";
 import type { Unsubscribe } from "../../ble/ble_helper";
@@ -13,7 +14,6 @@ import { profileReceived } from "../home/profile_request";
 
 export const LIMIT_REACHED_TEXT = "今日已达上限";
 export const remainingText = (minutes: number) => `今日剩余 ${minutes} 分钟`;
-const UNLIMITED_ROLE = "2";
 
 /** The tap's day-limit rule: more seconds than the limit's refuses; an absent limit counts as 0. */
 export function dayLimitReached(secondsToday: number, dailyMinutes: number | null | undefined): boolean {
@@ -22,7 +22,7 @@ export function dayLimitReached(secondsToday: number, dailyMinutes: number | nul
 
 /** The header's line, or null: nothing for the group role, an unknown role, no day limit, or no total yet. */
 export function allowanceText(role: string | null, dailyMinutes: number | null | undefined, secondsToday: number | null): string | null {
-  if (role === null || role === UNLIMITED_ROLE) return null;
+  if (role === null || role === GROUP_ROLE) return null;
   if (dailyMinutes === null || dailyMinutes === undefined || secondsToday === null) return null;
   if (dayLimitReached(secondsToday, dailyMinutes)) return LIMIT_REACHED_TEXT;
   return remainingText(Math.floor((dailyMinutes * 60 - secondsToday) / 60));

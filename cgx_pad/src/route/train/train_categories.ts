@@ -4,9 +4,6 @@ import type { Train } from "cgx_common/model/train";
 // tabs by training type; a training whose type no tab lists is not shown to
 // them at all.
 
-/** The stored role of accounts served with category tabs and without device controls. */
-export const GROUP_ROLE = "2";
-
 export type TrainTabKey = "a" | "b" | "c";
 
 export interface TrainTab {

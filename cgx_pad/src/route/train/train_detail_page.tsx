@@ -5,13 +5,14 @@
 //     .then(() => { /* the session has ended, however the screen closed */ });
 //
 // The session limit is read once, when the screen starts: the user's
-// `singleTrainDuration` minutes (roles other than "2" only). When they are up
+// `singleTrainDuration` minutes (not for the group role). When they are up
 // the once-limit dialog shows over the running training, and closing it
 // closes the screen.
 
 import { useEffect, useMemo } from "react";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
+import { GROUP_ROLE } from "cgx_common/model/account";
 import { useNavigator, useRoute } from "cgx_common/toolkit/navigator";
 import { debugLog } from "cgx_common/utils/log";
 import { WebPage, type ChannelHandler } from "cgx_common/widget/web_page";
@@ -24,8 +25,6 @@ export const BLE_BRIDGE_CHANNEL = "BleBridge";
 const STEP_MESSAGE = "1";
 /** The command word of one training step (the lenses flip). */
 const STEP_COMMAND = "acc1";
-/** The role without time limits. */
-const UNLIMITED_ROLE = "2";
 
 export interface TrainDetailPageProps {
   url: string;
@@ -42,7 +41,7 @@ export function onBleBridgeMessage(message: string): void {
 
 /** Milliseconds this session may run, or null when no session limit applies. */
 export function sessionLimitMs(role: string, singleTrainDuration: number | null | undefined): number | null {
-  if (role === UNLIMITED_ROLE) return null;
+  if (role === GROUP_ROLE) return null;
   const minutes = singleTrainDuration ?? 0;
   return minutes > 0 ? minutes * 60_000 : null;
 }

@@ -13,6 +13,7 @@
 import { createElement, useRef, useState } from "react";
 import { Global } from "cgx_common/common/global";
 import { getDayTrainDuration, recordTrain } from "cgx_common/core/data_repository";
+import { GROUP_ROLE } from "cgx_common/model/account";
 import type { Train } from "cgx_common/model/train";
 import type { TrainRecordResult } from "cgx_common/model/train_record_result";
 import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
@@ -26,7 +27,6 @@ import { LIMIT_DAY, TrainLimitDialog } from "./train_limit_dialog";
 export const PRELOADING_TOAST = "训练加载中，请稍后~";
 /** The trainId of a card that stands for trainings still to come: it never opens. */
 export const PLACEHOLDER_TRAIN_ID = "0";
-const UNLIMITED_ROLE = "2";
 
 export interface TrainLaunchOptions {
   /** The stored role; undefined until it has been read (the limits then apply). */
@@ -99,7 +99,7 @@ export class TrainLauncher implements TrainLaunch {
   /** The limit checks, then the training; settles when it has opened or been refused. */
   async _openTrainDetailPage(train: Train): Promise<void> {
     if (train.trainId === PLACEHOLDER_TRAIN_ID) return;
-    if (this.options().role === UNLIMITED_ROLE) {
+    if (this.options().role === GROUP_ROLE) {
       this._openTrain(train);
       return;
     }

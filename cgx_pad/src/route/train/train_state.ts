@@ -1,17 +1,18 @@
 import type { ReactNode } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
-import { EventBus } from "cgx_common/common/event_bus";
+import { CACHE_CLEARED, EventBus } from "cgx_common/common/event_bus";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainList } from "cgx_common/core/data_repository";
+import { GROUP_ROLE } from "cgx_common/model/account";
 import type { Train } from "cgx_common/model/train";
 import { bleClient } from "cgx_common/platform/ble/ble_client";
 import { bluetoothSettings } from "cgx_common/platform/bluetooth_settings/bluetooth_settings";
 import { showPopup, type PopupHandle } from "cgx_common/toolkit/popup";
 import { Toast } from "cgx_common/toolkit/toast";
-import { debugLog } from "cgx_common/utils/log";
+import { debugLog, errorName } from "cgx_common/utils/log";
 import { BleHelper, type Unsubscribe } from "../../ble/ble_helper";
 import { describeIds } from "../ble_page";
-import { FIRST_TAB, GROUP_ROLE, trainsOfTab, type TrainTabKey } from "./train_categories";
+import { FIRST_TAB, trainsOfTab, type TrainTabKey } from "./train_categories";
 import { DayAllowance } from "./day_allowance";
 import { TrainPreload } from "./train_preload";
 
@@ -20,7 +21,6 @@ import { TrainPreload } from "./train_preload";
 // whatever this holds and draws again whenever it says so; everything here
 // runs without React, so its timing can be tested on its own.
 
-export const CACHE_CLEARED = "cache_cleared";
 export const LOCK_COMMAND = "acc2";
 export const UNLOCK_COMMAND = "acc3";
 export const BLUETOOTH_OFF_TOAST = "请打开蓝牙";
@@ -49,6 +49,7 @@ export class TrainState {
   #alive = false;
   #popupOpening = false;
   #idsSubscription: Unsubscribe | null = null;
+  #cacheClearedSubscription: Unsubscribe | null = null;
   #version = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -90,7 +91,7 @@ export class TrainState {
     void AdaptUtil.setLandscape();
     void AccountUtils.getUserRole().then((role) => this.#onRole(role));
     this._loadData();
-    EventBus.instance.on(CACHE_CLEARED, () => {
+    this.#cacheClearedSubscription = EventBus.instance.on(CACHE_CLEARED, () => {
       if (!this.#alive) return;
       this.preload._reset();
       this._loadData();
@@ -111,7 +112,8 @@ export class TrainState {
     this.allowance.dispose();
     this.#idsSubscription?.();
     this.#idsSubscription = null;
-    EventBus.instance.off(CACHE_CLEARED);
+    this.#cacheClearedSubscription?.();
+    this.#cacheClearedSubscription = null;
     // The list belongs to the icon: it goes with the page (a sign-out that
     // replaces the home shell under it).
     this._popupWindow?.close();
@@ -146,7 +148,7 @@ export class TrainState {
         (trains) => {
           if (this.#alive) this._setState(trains);
         },
-        (error: unknown) => debugLog(`TrainPage: training list failed ${error instanceof Error ? error.name : typeof error}`),
+        (error: unknown) => debugLog(`TrainPage: training list failed ${errorName(error)}`),
       )
       .finally(() => {
         this._loading = false;

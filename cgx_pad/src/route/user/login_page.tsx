@@ -9,7 +9,7 @@ import type { Result } from "cgx_common/model/result";
 import { useNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { Toast } from "cgx_common/toolkit/toast";
-import { debugLog } from "cgx_common/utils/log";
+import { debugLog, errorName } from "cgx_common/utils/log";
 import { stretchedPageStyle } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
 import { enterHomeAfterSignIn } from "./sign_out";
@@ -45,7 +45,7 @@ function signIn(account: string, password: string, agreed: boolean, context: Sig
   login(account, password).then(
     (result) => onLoginResult(result, account, password, context),
     // A transport or decoding failure shows nothing.
-    (error: unknown) => debugLog(`login: request failed ${error instanceof Error ? error.name : typeof error}`),
+    (error: unknown) => debugLog(`login: request failed ${errorName(error)}`),
   );
 }
 

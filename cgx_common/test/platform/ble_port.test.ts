@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { reconnectDelayMs } from "./index.web";
-import { sameUuid } from "./uuid";
+import { reconnectDelayMs } from "../../src/platform/ble/index.web";
+import { sameUuid } from "../../src/platform/ble/uuid";
 
 describe("sameUuid", () => {
   it.each([
