@@ -3,9 +3,13 @@ import type { CSSProperties } from "react";
 /** Where the screens' pictures are served, drawn at the tablet's density. */
 export const SCREEN_IMAGES = "/images/3.0x/";
 
-/** A picture stretched over the whole element, whatever its shape: for backgrounds drawn to be pulled to size. */
-export function stretchedImage(name: string): string {
-  return `url("${SCREEN_IMAGES}${name}") center / 100% 100% no-repeat`;
+/**
+ * A picture stretched over the whole element, whatever its shape: for
+ * backgrounds drawn to be pulled to size. `colour` is painted until the
+ * picture has arrived, for screens whose texts need it to be read.
+ */
+export function stretchedImage(name: string, colour?: string): string {
+  return `url("${SCREEN_IMAGES}${name}") center / 100% 100% no-repeat${colour ? ` ${colour}` : ""}`;
 }
 
 // A screen that fills its place; its content is placed absolutely and
@@ -28,8 +32,8 @@ export function coverPageStyle(image: string): CSSProperties {
 }
 
 /** A fixed screen with its picture stretched to it, whatever the screen's shape. */
-export function stretchedPageStyle(image: string): CSSProperties {
-  return { ...fixedPageStyle, background: stretchedImage(image) };
+export function stretchedPageStyle(image: string, colour?: string): CSSProperties {
+  return { ...fixedPageStyle, background: stretchedImage(image, colour) };
 }
 
 /**

@@ -224,7 +224,9 @@ function CheckMark({ size, color }: { size: number; color: string }) {
   );
 }
 
-const pageStyle = stretchedPageStyle("bg_login.png");
+// The picture's own violet: on a slow link the form's white texts are drawn
+// before the picture has arrived.
+const pageStyle = stretchedPageStyle("bg_login.png", "#6e72dd");
 
 const scrollStyle: CSSProperties = {
   position: "absolute",
