@@ -128,6 +128,17 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** Holds back the answer of one of the account store's reads until the returned release is called. */
+function holdBack(accounts: { getUserRole(): Promise<string>; getToken(): Promise<string> }, read: "getUserRole" | "getToken"): () => void {
+  const original = accounts[read];
+  const gate = deferred<void>();
+  vi.spyOn(accounts, read).mockImplementation(async () => {
+    await gate.promise;
+    return original();
+  });
+  return () => gate.resolve();
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   service.getTrainList.mockReset();
@@ -187,17 +198,12 @@ describe("the list", () => {
   it("sorts a list into the tabs when the role is read only after the list arrived", async () => {
     const { state, AccountUtils } = await load();
     await AccountUtils.saveUserRole("2");
-    const getUserRole = AccountUtils.getUserRole;
-    const role = deferred<void>();
-    vi.spyOn(AccountUtils, "getUserRole").mockImplementation(async () => {
-      await role.promise;
-      return getUserRole();
-    });
+    const releaseRole = holdBack(AccountUtils, "getUserRole");
     state.start();
     await settle();
     expect(ids(state.shownTrains)).toEqual(ids(catalog));
 
-    role.resolve();
+    releaseRole();
     await settle();
     expect(ids(state.shownTrains)).toEqual(["101", "102"]);
   });
@@ -289,28 +295,26 @@ describe("the training addresses and the launch", () => {
   const cold = new Train({ trainId: "201", trainPath: "//t.test/cold/" });
   const warm = new Train({ trainId: "202", trainPath: "//t.test/warm/" });
 
-  async function withWarm(): Promise<void> {
+  /** A group-role page over one training still to preload and one already warm, the given store read held back. */
+  async function started(heldBack: "getUserRole" | "getToken") {
+    const loaded = await load();
+    const { state, AccountUtils } = loaded;
+    await AccountUtils.saveUserRole("2");
+    await AccountUtils.saveToken("tok-late");
     const { PreloadHelper } = await import("cgx_common/core/preload_helper");
     await PreloadHelper.markPreloadTime("202");
+    service.getTrainList.mockResolvedValue([cold, warm]);
+    const release = holdBack(AccountUtils, heldBack);
+    state.start();
+    await settle();
+    return { ...loaded, release };
   }
 
   it("puts the token into the preload and session addresses once it is read, with nothing drawn in between", async () => {
-    const { state, AccountUtils, Global, User, launches, lines } = await load();
-    await AccountUtils.saveUserRole("2");
-    await AccountUtils.saveToken("tok-late");
-    await withWarm();
-    service.getTrainList.mockResolvedValue([cold, warm]);
-    const getToken = AccountUtils.getToken;
-    const token = deferred<void>();
-    vi.spyOn(AccountUtils, "getToken").mockImplementation(async () => {
-      await token.promise;
-      return getToken();
-    });
-    state.start();
-    await settle();
+    const { state, Global, User, launches, lines, release } = await started("getToken");
     // The profile arrives after the page started.
     Global.setUser(new User({ pid: 7 }));
-    token.resolve();
+    release();
     await settle();
 
     await vi.advanceTimersByTimeAsync(1000);
@@ -325,18 +329,7 @@ describe("the training addresses and the launch", () => {
   });
 
   it("refuses a training that is still preloading, and applies the day limit until the role is read", async () => {
-    const { state, AccountUtils, launches } = await load();
-    await AccountUtils.saveUserRole("2");
-    await withWarm();
-    service.getTrainList.mockResolvedValue([cold, warm]);
-    const getUserRole = AccountUtils.getUserRole;
-    const role = deferred<void>();
-    vi.spyOn(AccountUtils, "getUserRole").mockImplementation(async () => {
-      await role.promise;
-      return getUserRole();
-    });
-    state.start();
-    await settle();
+    const { state, launches, release } = await started("getUserRole");
     await vi.advanceTimersByTimeAsync(1000);
 
     state.onTrainTap(cold);
@@ -345,7 +338,7 @@ describe("the training addresses and the launch", () => {
     expect(launches.toasts).toEqual(["训练加载中，请稍后~"]);
     expect([launches.dayTotals, launches.opened.length]).toEqual([1, 1]);
 
-    role.resolve();
+    release();
     await settle();
     state.onTrainTap(warm);
     expect([launches.dayTotals, launches.opened.length]).toEqual([1, 2]);
