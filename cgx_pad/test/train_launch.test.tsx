@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -10,14 +10,7 @@ import { User } from "cgx_common/model/user";
 import { Navigator, navigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { setDebugLogSink } from "cgx_common/utils/log";
 import { TrainDetailPage } from "../src/route/train/train_detail_page";
-import {
-  PRELOADING_TOAST,
-  TrainLauncher,
-  buildTrainUrl,
-  useTrainLaunch,
-  type LaunchServices,
-  type TrainLaunchOptions,
-} from "../src/route/train/train_launch";
+import { PRELOADING_TOAST, TrainLauncher, buildTrainUrl, type LaunchContext, type LaunchServices } from "../src/route/train/train_launch";
 import { TrainLimitDialog } from "../src/route/train/train_limit_dialog";
 
 // The launch over fake services: a navigator whose pushed screens the test
@@ -90,15 +83,15 @@ async function settle(): Promise<void> {
 
 const facility = new Train({ trainId: "101", trainName: "翻转拍调节灵活度", trainPath: "//localhost:8444/trains/flip-facility/" });
 
-function launcher(fake: Fake, options: Partial<TrainLaunchOptions> = {}): TrainLauncher {
-  const all: TrainLaunchOptions = { role: "1", token: "tok-secret-42", needPreload: () => false, ...options };
-  return new TrainLauncher(() => all, fake.services);
+/** The session address as the training tab's state builds it, with a token it has read. */
+const sessionUrl = (train: Train) => buildTrainUrl(train, false, Global.getUser().pid, "tok-secret-42");
+
+function launcher(fake: Fake, context: Partial<LaunchContext> = {}): TrainLauncher {
+  return new TrainLauncher({ role: () => "1", needPreload: () => false, trainUrl: sessionUrl, ...context }, fake.services);
 }
 
-let lines: string[];
 beforeEach(() => {
-  lines = [];
-  setDebugLogSink((line) => lines.push(line));
+  setDebugLogSink(() => undefined);
   Global.setUser(new User({ pid: 7, dailyTrainDuration: 30 }));
 });
 afterEach(() => cleanup());
@@ -115,13 +108,6 @@ describe("the training address", () => {
     expect(buildTrainUrl(train, mute, pid, token)).toBe(expected);
   });
 
-  it("uses the current user's pid and the page's token, and logs the address without the token", () => {
-    const fake = fakeServices();
-    Global.setUser(new User({ pid: 3051 }));
-    const url = launcher(fake).getTrainUrl(facility, true);
-    expect(url).toBe("https://localhost:8444/trains/flip-facility/?mute=true&pid=3051&token=tok-secret-42");
-    expect(lines).toEqual(["train url:https://localhost:8444/trains/flip-facility/?mute=true&pid=3051&token=***"]);
-  });
 });
 
 describe("a card tap", () => {
@@ -144,7 +130,7 @@ describe("a card tap", () => {
   it("for role 2 opens at once, without asking for the day's total", async () => {
     const fake = fakeServices();
     Global.setUser(new User({ pid: 7, dailyTrainDuration: 0 }));
-    launcher(fake, { role: "2" }).onTrainTap(facility);
+    launcher(fake, { role: () => "2" }).onTrainTap(facility);
     expect(fake.dayRequests).toBe(0);
     expect(fake.pushed).toHaveLength(1);
   });
@@ -171,7 +157,7 @@ describe("a card tap", () => {
 
   it("applies the day limit while the role is not read yet", async () => {
     const fake = fakeServices();
-    launcher(fake, { role: undefined }).onTrainTap(facility);
+    launcher(fake, { role: () => null }).onTrainTap(facility);
     fake.dayTotal.resolve(1801);
     await settle();
     expect(fake.dialogs).toHaveLength(1);
@@ -202,7 +188,7 @@ describe("a card tap", () => {
 
   it("pushes the session screen on the training address, not muted, without the loading picture", async () => {
     const fake = fakeServices();
-    launcher(fake, { role: "2" }).onTrainTap(facility);
+    launcher(fake, { role: () => "2" }).onTrainTap(facility);
     const element = fake.pushed[0]!.element;
     expect(isValidElement(element) && element.type).toBe(TrainDetailPage);
     expect(element.props).toEqual({
@@ -215,7 +201,7 @@ describe("a card tap", () => {
 describe("the session records", () => {
   async function open(train: Train = facility): Promise<Fake> {
     const fake = fakeServices();
-    launcher(fake, { role: "2" }).onTrainTap(train);
+    launcher(fake, { role: () => "2" }).onTrainTap(train);
     await settle();
     return fake;
   }
@@ -286,7 +272,7 @@ describe("the session records", () => {
 
   it("gives every launch its own record id", async () => {
     const fake = fakeServices();
-    const launch = launcher(fake, { role: "2" });
+    const launch = launcher(fake, { role: () => "2" });
     launch.onTrainTap(facility);
     launch.onTrainTap(facility);
     fake.records[0]!.answer.resolve(new TrainRecordResult({ id: "first" }));
@@ -295,22 +281,6 @@ describe("the session records", () => {
     fake.pushed[0]!.close();
     await settle();
     expect(fake.records.slice(2).map((r) => r.args[0])).toEqual(["second", "first"]);
-  });
-});
-
-describe("useTrainLaunch", () => {
-  it("keeps one object for the page's lifetime and reads the role, token and preload state rendered last", async () => {
-    const fake = fakeServices();
-    const initialProps: TrainLaunchOptions = { role: undefined, token: undefined, needPreload: () => true };
-    const { result, rerender } = renderHook((options: TrainLaunchOptions) => useTrainLaunch(options, fake.services), {
-      initialProps,
-    });
-    const first = result.current;
-    rerender({ role: "2", token: "tok-b", needPreload: () => false });
-    expect(result.current).toBe(first);
-    first.onTrainTap(facility);
-    expect(fake.toasts).toEqual([]);
-    expect((fake.pushed[0]?.element.props as { url?: string } | undefined)?.url).toBe("https://localhost:8444/trains/flip-facility/?mute=false&pid=7&token=tok-b");
   });
 });
 

@@ -24,7 +24,7 @@ function makePreload() {
 
 /** Starts a pass and lets its store reads answer, as they do well before the first tick. */
 async function startPass(preload: TrainPreload, list: Train[]): Promise<void> {
-  await preload._preloadTrain(list);
+  await preload.runPass(list);
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -45,9 +45,9 @@ async function runTicks(preload: TrainPreload, maxTicks: number): Promise<Timeli
     const load = preload.frameLoad;
     if (load && load.serial !== lastSerial) {
       lastSerial = load.serial;
-      starts[preload._preloadingTrain?.trainId ?? "?"] = n;
+      starts[preload.preloadingTrain?.trainId ?? "?"] = n;
     }
-    if (preload._preloadTimer === null) return { starts, stoppedOn: n };
+    if (!preload.ticking) return { starts, stoppedOn: n };
   }
   return { starts, stoppedOn: null };
 }
@@ -76,11 +76,11 @@ describe("one training after another", () => {
 
     const timeline = await runTicks(preload, 100);
 
-    expect(preload._preloadDuration).toBe(duration);
+    expect(preload.duration).toBe(duration);
     expect(timeline.starts).toEqual({ "101": 1, "102": 1 + duration, "103": 1 + 2 * duration });
     expect(timeline.stoppedOn).toBe(1 + 3 * duration);
-    expect(preload._preloadingTrain).toBeNull();
-    expect(preload._preloadElapsed).toBe(duration);
+    expect(preload.preloadingTrain).toBeNull();
+    expect(preload.elapsed).toBe(duration);
   });
 
   it("loads each training's muted address into a fresh frame, even when two share an address", async () => {
@@ -137,15 +137,15 @@ describe("one training after another", () => {
     const { preload, redraws } = makePreload();
     const list = trains(...Array.from({ length: 300 }, (_, n) => String(1000 + n)));
     await startPass(preload, list);
-    expect(preload._preloadQueue).toHaveLength(300);
+    expect(preload.queue).toHaveLength(300);
     expect(redraws.count).toBe(1);
     // Still told apart by trainId as the queue moves on.
     await tick();
-    expect(preload._needPreload(list[0]!)).toBe(true);
-    expect(preload._needPreload(list[299]!)).toBe(true);
+    expect(preload.isPending(list[0]!)).toBe(true);
+    expect(preload.isPending(list[299]!)).toBe(true);
     await tick(15);
-    expect(preload._needPreload(list[0]!)).toBe(false);
-    expect(preload._needPreload(list[1]!)).toBe(true);
+    expect(preload.isPending(list[0]!)).toBe(false);
+    expect(preload.isPending(list[1]!)).toBe(true);
   });
 
   it("runs a single ticker when a second pass starts before the first ended", async () => {
@@ -169,15 +169,15 @@ describe("what still needs preloading", () => {
     const { preload } = makePreload();
     await startPass(preload, trains("101"));
 
-    expect(preload._preloadQueue.map((t) => t.trainId)).toEqual(queued ? ["101"] : []);
-    expect(preload._needPreload(new Train({ trainId: "101" }))).toBe(queued);
+    expect(preload.queue.map((t) => t.trainId)).toEqual(queued ? ["101"] : []);
+    expect(preload.isPending(new Train({ trainId: "101" }))).toBe(queued);
   });
 
   it("keeps the list's order in the queue and skips warm trainings", async () => {
     await preferences.setString("preload_102", String(START - 1000));
     const { preload } = makePreload();
     await startPass(preload, trains("103", "101", "102", "104"));
-    expect(preload._preloadQueue.map((t) => t.trainId)).toEqual(["103", "101", "104"]);
+    expect(preload.queue.map((t) => t.trainId)).toEqual(["103", "101", "104"]);
   });
 
   it("counts a training as pending while queued and while in the frame, by trainId", async () => {
@@ -186,16 +186,16 @@ describe("what still needs preloading", () => {
     const sameIdOtherObject = new Train({ trainId: "102", trainName: "别的对象" });
 
     await tick();
-    expect(preload._needPreload(new Train({ trainId: "101" }))).toBe(true);
-    expect(preload._needPreload(sameIdOtherObject)).toBe(true);
-    expect(preload._needPreload(new Train({ trainId: "999" }))).toBe(false);
+    expect(preload.isPending(new Train({ trainId: "101" }))).toBe(true);
+    expect(preload.isPending(sameIdOtherObject)).toBe(true);
+    expect(preload.isPending(new Train({ trainId: "999" }))).toBe(false);
 
     await tick(15);
-    expect(preload._needPreload(new Train({ trainId: "101" }))).toBe(false);
-    expect(preload._needPreload(sameIdOtherObject)).toBe(true);
+    expect(preload.isPending(new Train({ trainId: "101" }))).toBe(false);
+    expect(preload.isPending(sameIdOtherObject)).toBe(true);
 
     await tick(15);
-    expect(preload._needPreload(sameIdOtherObject)).toBe(false);
+    expect(preload.isPending(sameIdOtherObject)).toBe(false);
   });
 });
 
@@ -247,15 +247,15 @@ describe("reset after the cache was cleared", () => {
     const { preload } = makePreload();
     await startPass(preload, trains("101", "102", "103"));
     await tick(20);
-    expect(preload._preloadingTrain?.trainId).toBe("102");
+    expect(preload.preloadingTrain?.trainId).toBe("102");
 
     const clearsBefore = memoryWebViewCacheClears();
-    preload._reset();
+    preload.reset();
     expect(memoryWebViewCacheClears()).toBe(clearsBefore + 1);
-    expect(preload._preloadTimer).toBeNull();
-    expect(preload._preloadQueue).toEqual([]);
-    expect(preload._preloadingTrain).toBeNull();
-    expect(preload._preloadElapsed).toBe(-1);
+    expect(preload.ticking).toBe(false);
+    expect(preload.queue).toEqual([]);
+    expect(preload.preloadingTrain).toBeNull();
+    expect(preload.elapsed).toBe(-1);
     await PreloadHelper.cleanPreloadedIds();
 
     await startPass(preload, trains("101", "102", "103"));
@@ -267,10 +267,10 @@ describe("reset after the cache was cleared", () => {
   it("drops expiry answers of the pass that was reset", async () => {
     const { preload } = makePreload();
     // The checks are still on their way when the reset comes.
-    await preload._preloadTrain(trains("101", "102"));
-    preload._reset();
+    await preload.runPass(trains("101", "102"));
+    preload.reset();
     await vi.advanceTimersByTimeAsync(0);
-    expect(preload._preloadQueue).toEqual([]);
+    expect(preload.queue).toEqual([]);
   });
 });
 
@@ -278,10 +278,10 @@ describe("a store that cannot be read", () => {
   it("ends the pass before anything is queued or ticks", async () => {
     vi.spyOn(preferences, "getString").mockRejectedValueOnce(new Error("store gone"));
     const { preload } = makePreload();
-    await expect(preload._preloadTrain(trains("101"))).rejects.toThrow("store gone");
+    await expect(preload.runPass(trains("101"))).rejects.toThrow("store gone");
     await tick(3);
-    expect(preload._preloadQueue).toEqual([]);
-    expect(preload._preloadTimer).toBeNull();
+    expect(preload.queue).toEqual([]);
+    expect(preload.ticking).toBe(false);
     expect(preload.progressOf(new Train({ trainId: "101" }))).toBeNull();
   });
 
@@ -293,6 +293,6 @@ describe("a store that cannot be read", () => {
     });
     const { preload } = makePreload();
     await startPass(preload, trains("101", "102", "103"));
-    expect(preload._preloadQueue.map((t) => t.trainId)).toEqual(["101", "103"]);
+    expect(preload.queue.map((t) => t.trainId)).toEqual(["101", "103"]);
   });
 });

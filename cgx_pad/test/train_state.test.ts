@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactElement } from "react";
 import { Train } from "cgx_common/model/train";
 import { trainsOfTab, type TrainTabKey } from "../src/route/train/train_categories";
+import type { LaunchServices } from "../src/route/train/train_launch";
 
 // The training tab's state against the in-memory stores and BLE central, with
 // the service's list and the popup replaced. Every test gets fresh modules,
@@ -9,7 +11,12 @@ import { trainsOfTab, type TrainTabKey } from "../src/route/train/train_categori
 const service = vi.hoisted(() => ({ getTrainList: vi.fn<() => Promise<Train[]>>() }));
 const popups = vi.hoisted(() => ({ opened: [] as { anchor: Element; closed: number }[] }));
 
-vi.mock("cgx_common/core/data_repository", () => ({ getTrainList: service.getTrainList }));
+// The launch's own calls go to the fake services each test gives it.
+vi.mock("cgx_common/core/data_repository", () => ({
+  getTrainList: service.getTrainList,
+  getDayTrainDuration: () => new Promise(() => {}),
+  recordTrain: () => new Promise(() => {}),
+}));
 vi.mock("cgx_common/toolkit/popup", () => ({
   showPopup: (anchor: Element) => {
     const popup = { anchor, closed: 0 };
@@ -64,25 +71,51 @@ describe("category tabs", () => {
   });
 });
 
+/** What the launch did: the addresses it opened, its toasts, the day totals it asked for. */
+interface Launches {
+  opened: string[];
+  toasts: string[];
+  dayTotals: number;
+}
+
+function fakeLaunchServices(launches: Launches): LaunchServices {
+  return {
+    navigator: {
+      push: (element) => {
+        launches.opened.push((element as ReactElement<{ url: string }>).props.url);
+        return new Promise(() => {});
+      },
+      showDialog: () => new Promise(() => {}),
+    },
+    getDayTrainDuration: async () => (launches.dayTotals++, 0),
+    recordTrain: () => new Promise(() => {}),
+    toast: (text) => void launches.toasts.push(text),
+  };
+}
+
 async function load() {
   vi.resetModules();
-  const [{ TrainState }, { EventBus }, { AccountUtils }, { memoryBle }, { BleHelper }, { Toast }, log] = await Promise.all([
+  const [{ TrainState }, { EventBus }, { AccountUtils }, { memoryBle }, { BleHelper }, { Toast }, { Global }, { User }, log] = await Promise.all([
     import("../src/route/train/train_state"),
     import("cgx_common/common/event_bus"),
     import("cgx_common/core/account_utils"),
     import("cgx_common/platform/ble/index.memory"),
     import("../src/ble/ble_helper"),
     import("cgx_common/toolkit/toast"),
+    import("cgx_common/common/global"),
+    import("cgx_common/model/user"),
     import("cgx_common/utils/log"),
   ]);
-  log.setDebugLogSink(() => undefined);
+  const lines: string[] = [];
+  log.setDebugLogSink((line) => void lines.push(line));
   const shown: string[] = [];
   vi.spyOn(Toast, "show").mockImplementation((text) => {
     shown.push(text);
     return { dismiss: () => undefined };
   });
-  const state = new TrainState({ trainUrl: (train) => `https://t.test/${train.trainId}`, buildDevicePage: () => null });
-  return { state, EventBus, AccountUtils, memoryBle, BleHelper, toasts: () => shown };
+  const launches: Launches = { opened: [], toasts: [], dayTotals: 0 };
+  const state = new TrainState({ buildDevicePage: () => null, launchServices: fakeLaunchServices(launches) });
+  return { state, EventBus, AccountUtils, memoryBle, BleHelper, Global, User, toasts: () => shown, launches, lines };
 }
 
 /** Lets the store reads and the list request answer. */
@@ -93,6 +126,17 @@ function deferred<T>() {
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
+}
+
+/** Holds back the answer of one of the account store's reads until the returned release is called. */
+function holdBack(accounts: { getUserRole(): Promise<string>; getToken(): Promise<string> }, read: "getUserRole" | "getToken"): () => void {
+  const original = accounts[read];
+  const gate = deferred<void>();
+  vi.spyOn(accounts, read).mockImplementation(async () => {
+    await gate.promise;
+    return original();
+  });
+  return () => gate.resolve();
 }
 
 beforeEach(() => {
@@ -112,7 +156,7 @@ describe("the list", () => {
     await AccountUtils.saveUserRole("1");
     state.start();
     await settle();
-    expect(ids(state._shownTrains)).toEqual(ids(catalog));
+    expect(ids(state.shownTrains)).toEqual(ids(catalog));
     expect(state.isGroupRole).toBe(false);
   });
 
@@ -121,17 +165,17 @@ describe("the list", () => {
     await AccountUtils.saveUserRole("2");
     state.start();
     await settle();
-    expect(ids(state._shownTrains)).toEqual(["101", "102"]);
+    expect(ids(state.shownTrains)).toEqual(["101", "102"]);
 
     state.selectTab("b");
-    expect(ids(state._shownTrains)).toEqual(["103", "104"]);
+    expect(ids(state.shownTrains)).toEqual(["103", "104"]);
     service.getTrainList.mockResolvedValue([...catalog].reverse());
     EventBus.instance.emit("cache_cleared");
     await settle();
 
     expect(service.getTrainList).toHaveBeenCalledTimes(2);
-    expect(state._selectedTab).toBe("b");
-    expect(ids(state._shownTrains)).toEqual(["104", "103"]);
+    expect(state.selectedTab).toBe("b");
+    expect(ids(state.shownTrains)).toEqual(["104", "103"]);
   });
 
   it("only moves the selection on a tab tap before the list has arrived", async () => {
@@ -143,30 +187,25 @@ describe("the list", () => {
     await settle();
 
     state.selectTab("c");
-    expect(state._selectedTab).toBe("c");
-    expect(state._shownTrains).toEqual([]);
+    expect(state.selectedTab).toBe("c");
+    expect(state.shownTrains).toEqual([]);
 
     answer.resolve(catalog);
     await settle();
-    expect(ids(state._shownTrains)).toEqual(["105", "106", "107"]);
+    expect(ids(state.shownTrains)).toEqual(["105", "106", "107"]);
   });
 
   it("sorts a list into the tabs when the role is read only after the list arrived", async () => {
     const { state, AccountUtils } = await load();
     await AccountUtils.saveUserRole("2");
-    const getUserRole = AccountUtils.getUserRole;
-    const role = deferred<void>();
-    vi.spyOn(AccountUtils, "getUserRole").mockImplementation(async () => {
-      await role.promise;
-      return getUserRole();
-    });
+    const releaseRole = holdBack(AccountUtils, "getUserRole");
     state.start();
     await settle();
-    expect(ids(state._shownTrains)).toEqual(ids(catalog));
+    expect(ids(state.shownTrains)).toEqual(ids(catalog));
 
-    role.resolve();
+    releaseRole();
     await settle();
-    expect(ids(state._shownTrains)).toEqual(["101", "102"]);
+    expect(ids(state.shownTrains)).toEqual(["101", "102"]);
   });
 
   it("starts one request for two cache clearings in quick succession", async () => {
@@ -192,13 +231,13 @@ describe("the list", () => {
 
     EventBus.instance.emit("cache_cleared");
     await settle();
-    expect(ids(state._shownTrains)).toEqual(ids(catalog));
-    expect(state._loading).toBe(false);
+    expect(ids(state.shownTrains)).toEqual(ids(catalog));
+    expect(state.loading).toBe(false);
 
     service.getTrainList.mockResolvedValueOnce([catalog[0]!]);
     EventBus.instance.emit("cache_cleared");
     await settle();
-    expect(ids(state._shownTrains)).toEqual(["101"]);
+    expect(ids(state.shownTrains)).toEqual(["101"]);
   });
 
   it("queues every training for preloading again after the cache was cleared", async () => {
@@ -206,7 +245,7 @@ describe("the list", () => {
     state.start();
     await settle();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(state.preload._preloadingTrain?.trainId).toBe("102");
+    expect(state.preload.preloadingTrain?.trainId).toBe("102");
 
     // The settings page forgets the marks before it tells the pages.
     const { PreloadHelper } = await import("cgx_common/core/preload_helper");
@@ -216,7 +255,7 @@ describe("the list", () => {
 
     expect(catalog.map((train) => state.preload.progressOf(train)?.percent)).toEqual(catalog.map(() => 0));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(state.preload._preloadingTrain?.trainId).toBe("101");
+    expect(state.preload.preloadingTrain?.trainId).toBe("101");
   });
 
   it("stops listening, ticking and following the device link once disposed", async () => {
@@ -236,7 +275,7 @@ describe("the list", () => {
     expect(heardElsewhere).toBe(1);
     expect(service.getTrainList).toHaveBeenCalledTimes(1);
     expect(state.version).toBe(version);
-    expect(state._deviceConnected).toBe(false);
+    expect(state.deviceConnected).toBe(false);
   });
 
   it("starts no preload for a list that answers after the page went away", async () => {
@@ -248,7 +287,61 @@ describe("the list", () => {
     state.dispose();
     answer.resolve(catalog);
     await settle();
-    expect(state.preload._preloadTimer).toBeNull();
+    expect(state.preload.ticking).toBe(false);
+  });
+});
+
+describe("the training addresses and the launch", () => {
+  const cold = new Train({ trainId: "201", trainPath: "//t.test/cold/" });
+  const warm = new Train({ trainId: "202", trainPath: "//t.test/warm/" });
+
+  /** A group-role page over one training still to preload and one already warm, the given store read held back. */
+  async function started(heldBack: "getUserRole" | "getToken") {
+    const loaded = await load();
+    const { state, AccountUtils } = loaded;
+    await AccountUtils.saveUserRole("2");
+    await AccountUtils.saveToken("tok-late");
+    const { PreloadHelper } = await import("cgx_common/core/preload_helper");
+    await PreloadHelper.markPreloadTime("202");
+    service.getTrainList.mockResolvedValue([cold, warm]);
+    const release = holdBack(AccountUtils, heldBack);
+    state.start();
+    await settle();
+    return { ...loaded, release };
+  }
+
+  it("puts the token into the preload and session addresses once it is read, with nothing drawn in between", async () => {
+    const { state, Global, User, launches, lines, release } = await started("getToken");
+    // The profile arrives after the page started.
+    Global.setUser(new User({ pid: 7 }));
+    release();
+    await settle();
+
+    await vi.advanceTimersByTimeAsync(1000);
+    state.onTrainTap(warm);
+
+    expect(state.preload.frameLoad?.address).toBe("https://t.test/cold/?mute=true&pid=7&token=tok-late");
+    expect(launches.opened).toEqual(["https://t.test/warm/?mute=false&pid=7&token=tok-late"]);
+    expect(lines.filter((line) => line.startsWith("train url:"))).toEqual([
+      "train url:https://t.test/cold/?mute=true&pid=7&token=***",
+      "train url:https://t.test/warm/?mute=false&pid=7&token=***",
+    ]);
+  });
+
+  it("refuses a training that is still preloading, and applies the day limit until the role is read", async () => {
+    const { state, launches, release } = await started("getUserRole");
+    await vi.advanceTimersByTimeAsync(1000);
+
+    state.onTrainTap(cold);
+    state.onTrainTap(warm);
+    await settle();
+    expect(launches.toasts).toEqual(["训练加载中，请稍后~"]);
+    expect([launches.dayTotals, launches.opened.length]).toEqual([1, 1]);
+
+    release();
+    await settle();
+    state.onTrainTap(warm);
+    expect([launches.dayTotals, launches.opened.length]).toEqual([1, 2]);
   });
 });
 
@@ -264,12 +357,12 @@ describe("the device controls", () => {
 
     const device = memoryBle.addDevice({ remoteId: "AA:01" });
     await BleHelper.instance.connect(device);
-    expect(state._deviceConnected).toBe(true);
+    expect(state.deviceConnected).toBe(true);
     expect(state.showsDeviceConnected).toBe(true);
     expect(popups.opened[0]?.closed).toBeGreaterThan(0);
 
     await BleHelper.instance.disconnect(device);
-    expect(state._deviceConnected).toBe(false);
+    expect(state.deviceConnected).toBe(false);
     expect(state.showsDeviceConnected).toBe(false);
   });
 

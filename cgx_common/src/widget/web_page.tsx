@@ -21,6 +21,7 @@ import { useNavigator } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/toast";
 import { debugLog } from "../utils/log";
 import { FrameDiagnostics, isFrameLocationReport } from "./frame_diagnostics";
+import { createFrame, releaseFrame } from "./page_frame";
 
 export type ChannelHandler = (message: string) => void;
 
@@ -34,15 +35,6 @@ export interface WebPageProps {
 }
 
 export const TOASTER_CHANNEL = "Toaster";
-
-// Scripts, forms and dialogs work as in a browser tab; a page may navigate
-// inside its frame but never take the user out of the app: neither the app
-// itself elsewhere nor a window or tab of its own (`target=_blank`,
-// `window.open`), which the user would have no way back from.
-export const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-modals";
-// The tap that opened the screen happened in the app, so the page may play
-// its sounds; it may also go full screen.
-export const FRAME_ALLOW = "autoplay; fullscreen";
 
 /** The origin messages must come from, or null when the address has none (they are all refused). */
 export function expectedOrigin(address: string): string | null {
@@ -65,31 +57,6 @@ function isChannelMessage(data: unknown): data is ChannelMessage {
   return typeof channel === "string" && typeof message === "string";
 }
 
-/**
- * A fresh frame for the address: loading an address by changing the `src` of
- * a frame that has loaded would add browser history entries, and the back
- * action would then move the frame instead of closing the screen.
- */
-function createFrame(address: string): HTMLIFrameElement {
-  const frame = document.createElement("iframe");
-  frame.setAttribute("sandbox", FRAME_SANDBOX);
-  frame.setAttribute("allow", FRAME_ALLOW);
-  frame.style.cssText = "position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:#fff";
-  frame.src = address;
-  return frame;
-}
-
-/** Stops the page's scripts, sounds and timers at once, then drops the frame. */
-function releaseFrame(frame: HTMLIFrameElement): void {
-  try {
-    // `replace` (not `src`) so that no history entry is left behind.
-    frame.contentWindow?.location.replace("about:blank");
-  } catch {
-    // A frame that is already gone has nothing left running.
-  }
-  frame.remove();
-}
-
 export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
   const [address] = useState(url);
   const [loading, setLoading] = useState(showLoading);
@@ -105,7 +72,7 @@ export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
     if (!host) return;
     let live = true;
     const origin = expectedOrigin(address);
-    const frame = createFrame(address);
+    const frame = createFrame(address, { style: FRAME_STYLE });
     // The channel names are fixed when the page starts.
     const installed = new Set([TOASTER_CHANNEL, ...Object.keys(channelsRef.current ?? {})]);
 
@@ -171,6 +138,7 @@ export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
   );
 }
 
+const FRAME_STYLE = "position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:#fff";
 const pageStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden", background: "#fff" };
 const frameHostStyle: CSSProperties = { position: "absolute", inset: 0 };
 const closeStyle: CSSProperties = {

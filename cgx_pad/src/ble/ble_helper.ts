@@ -33,6 +33,11 @@ const SCAN_TIMEOUT_MS = 20_000;
 /** A listener registration; calling it ends the registration. */
 export type Unsubscribe = () => void;
 
+/** A published identifier set as one log line: "{a, b}". */
+export function describeIds(ids: ReadonlySet<string>): string {
+  return `{${[...ids].join(", ")}}`;
+}
+
 /**
  * Many listeners, no replay: a listener hears the values added after it
  * subscribed, synchronously, in subscription order. After `close` nothing is

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { bleClient } from "cgx_common/platform/ble/ble_client";
 import type { BleDevice } from "cgx_common/platform/ble/index_types";
 import { debugLog } from "cgx_common/utils/log";
-import { BleHelper } from "../ble/ble_helper";
+import { BleHelper, describeIds } from "../ble/ble_helper";
 
 // The device list shown in the popup under the training page's device icon:
 // it scans while it is open, lists what the device link reports, and
@@ -26,11 +26,6 @@ export function _getShownDeviceName(platformName: string): string {
 export function _getShownDeviceId(remoteId: string): string {
   if (remoteId.length < ID_LIMIT) return remoteId;
   return remoteId.slice(0, KEPT) + MASK + remoteId.slice(-KEPT);
-}
-
-/** Identifier sets as one log line: "{a, b}". */
-export function describeIds(ids: ReadonlySet<string>): string {
-  return `{${[...ids].join(", ")}}`;
 }
 
 export function BlePage() {

@@ -1,16 +1,14 @@
 // What happens between a tap on a training card and the training running:
-// the checks that may refuse the start, the training's address, and the two
-// service records of a session (its start, and its end once the session
-// screen has closed).
+// the checks that may refuse the start, and the two service records of a
+// session (its start, and its end once the session screen has closed).
 //
-//   const launch = useTrainLaunch({ role: _role, token: _token, needPreload: _needPreload });
-//   <TrainCard onClick={() => launch.onTrainTap(train)} />
-//   preloadFrame.src = launch.getTrainUrl(train, true);
+//   const launcher = new TrainLauncher({ role, needPreload, trainUrl });
+//   <TrainCard onClick={() => launcher.onTrainTap(train)} />
 //
-// The hook returns one object for the page's lifetime; it always reads the
-// role, token and preload state the page rendered with last.
+// The launcher keeps nothing of the page's: it asks its context at the tap,
+// so what it uses is what the state holds at that moment.
 
-import { createElement, useRef, useState } from "react";
+import { createElement } from "react";
 import { Global } from "cgx_common/common/global";
 import { getDayTrainDuration, recordTrain } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";
@@ -18,7 +16,6 @@ import type { Train } from "cgx_common/model/train";
 import type { TrainRecordResult } from "cgx_common/model/train_record_result";
 import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
-import { debugLog, redactUrl } from "cgx_common/utils/log";
 import { recordSession } from "../../session/record_session";
 import { dayLimitReached } from "./day_allowance";
 import { TrainDetailPage } from "./train_detail_page";
@@ -28,22 +25,16 @@ export const PRELOADING_TOAST = "训练加载中，请稍后~";
 /** The trainId of a card that stands for trainings still to come: it never opens. */
 export const PLACEHOLDER_TRAIN_ID = "0";
 
-export interface TrainLaunchOptions {
-  /** The stored role; undefined until it has been read (the limits then apply). */
-  role: string | undefined;
-  /** The stored token, put into training addresses; undefined until it has been read. */
-  token: string | undefined;
+/** What the launch reads from the training tab's state, at the moment it needs it. */
+export interface LaunchContext {
+  /** The stored role; null until it has been read (the limits then apply). */
+  role(): string | null;
   /** Whether the training is still queued or being preloaded. */
-  needPreload: (train: Train) => boolean;
+  needPreload(train: Train): boolean;
+  /** The training's session address (not muted). */
+  trainUrl(train: Train): string;
   /** Hears the day's total each time a tap has asked for it. */
-  onDayTotal?: (secondsToday: number) => void;
-}
-
-export interface TrainLaunch {
-  /** A tap on the training's card. */
-  onTrainTap(train: Train): void;
-  /** The training's page address; `mute` true for the hidden preload. */
-  getTrainUrl(train: Train, mute?: boolean): string;
+  onDayTotal?(secondsToday: number): void;
 }
 
 /** The outside world of a launch, replaceable in tests. */
@@ -66,40 +57,33 @@ const appServices: LaunchServices = {
  * nothing encoded: the service gives the path without its scheme, and the
  * training pages read the query as written. A profile without pid gives "null".
  */
-export function buildTrainUrl(train: Train, mute: boolean, pid: number | null | undefined, token: string | undefined): string {
+export function buildTrainUrl(train: Train, mute: boolean, pid: number | null | undefined, token: string | null | undefined): string {
   return `https:${train.trainPath ?? ""}?mute=${mute}&pid=${pid ?? "null"}&token=${token ?? ""}`;
 }
 
-export class TrainLauncher implements TrainLaunch {
+export class TrainLauncher {
   // A tap while the day's total is being asked for is the same tap again:
   // it must not open the training twice.
   private checkingDayLimit = false;
 
   constructor(
-    private readonly options: () => TrainLaunchOptions,
+    private readonly context: LaunchContext,
     private readonly services: LaunchServices = appServices,
   ) {}
 
+  /** A tap on the training's card. */
   onTrainTap = (train: Train): void => {
-    if (this.options().needPreload(train)) {
+    if (this.context.needPreload(train)) {
       this.services.toast(PRELOADING_TOAST);
       return;
     }
     void this._openTrainDetailPage(train);
   };
 
-  getTrainUrl = (train: Train, mute = false): string => this._getTrainUrl(train, mute);
-
-  _getTrainUrl(train: Train, mute = false): string {
-    const url = buildTrainUrl(train, mute, Global.getUser().pid, this.options().token);
-    debugLog("train url:" + redactUrl(url));
-    return url;
-  }
-
   /** The limit checks, then the training; settles when it has opened or been refused. */
-  async _openTrainDetailPage(train: Train): Promise<void> {
+  private async _openTrainDetailPage(train: Train): Promise<void> {
     if (train.trainId === PLACEHOLDER_TRAIN_ID) return;
-    if (this.options().role === GROUP_ROLE) {
+    if (this.context.role() === GROUP_ROLE) {
       this._openTrain(train);
       return;
     }
@@ -114,7 +98,7 @@ export class TrainLauncher implements TrainLaunch {
     } finally {
       this.checkingDayLimit = false;
     }
-    this.options().onDayTotal?.(secondsToday);
+    this.context.onDayTotal?.(secondsToday);
     if (dayLimitReached(secondsToday, Global.getUser().dailyTrainDuration)) {
       void this.services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
       return;
@@ -123,21 +107,13 @@ export class TrainLauncher implements TrainLaunch {
   }
 
   /** Records the start, opens the session screen and records the end once it has closed. */
-  _openTrain(train: Train): void {
+  private _openTrain(train: Train): void {
     let markClosed!: () => void;
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
     // The start record goes out first; the screen opens without waiting for it.
     recordSession(this.services.recordTrain, train.trainId ?? "", train.trainName ?? "", closed);
     void this.services.navigator
-      .push(createElement(TrainDetailPage, { url: this._getTrainUrl(train, false), showLoading: false }))
+      .push(createElement(TrainDetailPage, { url: this.context.trainUrl(train), showLoading: false }))
       .then(markClosed, markClosed);
   }
-}
-
-/** The launch of the training page: one object for the page's lifetime. */
-export function useTrainLaunch(options: TrainLaunchOptions, services?: LaunchServices): TrainLaunch {
-  const latest = useRef(options);
-  latest.current = options;
-  const [launcher] = useState(() => new TrainLauncher(() => latest.current, services));
-  return launcher;
 }

@@ -1,10 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { h } from "cgx_common/adapt/screen_util";
-import { FRAME_ALLOW, FRAME_SANDBOX } from "cgx_common/widget/web_page";
+import { createFrame, releaseFrame } from "cgx_common/widget/page_frame";
 import { BlePage } from "../ble_page";
 import { CategoryTabs, DeviceHeader } from "./train_header";
 import { TrainGrid } from "./train_grid";
-import { useTrainLaunch, type TrainLaunch } from "./train_launch";
 import type { PreloadLoad } from "./train_preload";
 import { TrainState } from "./train_state";
 
@@ -17,23 +16,14 @@ const CONTENT_TOP = 60;
 const CONTENT_HEIGHT = 760;
 
 export function TrainPage() {
-  const launchRef = useRef<TrainLaunch | null>(null);
   const [state] = useState(
     () =>
       new TrainState({
-        trainUrl: (train) => launchRef.current?.getTrainUrl(train, true) ?? "about:blank",
         // Built afresh (a new key) for every opening of the popup.
         buildDevicePage: () => <BlePage key={Date.now()} />,
       }),
   );
   useSyncExternalStore(state.subscribe, () => state.version);
-  const launch = useTrainLaunch({
-    role: state._role ?? undefined,
-    token: state._token ?? undefined,
-    needPreload: (train) => state.preload._needPreload(train),
-    onDayTotal: (seconds) => state.allowance.update(seconds),
-  });
-  launchRef.current = launch;
   const bleIconKey = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
@@ -46,7 +36,7 @@ export function TrainPage() {
       <PreloadFrame load={state.preload.frameLoad} />
       <div style={backgroundStyle} />
       {state.isGroupRole ? (
-        <CategoryTabs selected={state._selectedTab} onSelect={(tab) => state.selectTab(tab)} />
+        <CategoryTabs selected={state.selectedTab} onSelect={(tab) => state.selectTab(tab)} />
       ) : (
         <DeviceHeader
           connected={state.showsDeviceConnected}
@@ -57,15 +47,15 @@ export function TrainPage() {
           }}
           onLock={() => state.lock()}
           onUnlock={() => state.unlock()}
-          allowance={state.allowance.text(state._role)}
+          allowance={state.allowance.text(state.role)}
         />
       )}
       <div style={contentColumnStyle}>
         <div style={{ height: h(CONTENT_HEIGHT), marginTop: h(CONTENT_TOP), width: "100%" }}>
           <TrainGrid
-            trains={state._shownTrains}
+            trains={state.shownTrains}
             progressOf={(train) => state.preload.progressOf(train)}
-            onTrainTap={launch.onTrainTap}
+            onTrainTap={state.onTrainTap}
           />
         </div>
       </div>
@@ -75,37 +65,22 @@ export function TrainPage() {
 
 /**
  * The hidden frame, half a pixel square, under the background so it is never
- * seen. Every load gets a fresh frame: changing the `src` of a frame that has
- * loaded would add entries to the browser's history, and the back action
- * would then move this frame instead of closing a screen.
+ * seen; every load gets a fresh frame, even of the same address.
  */
 function PreloadFrame({ load }: { load: PreloadLoad | null }) {
   const hostRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || !load) return;
-    const frame = document.createElement("iframe");
-    frame.setAttribute("sandbox", FRAME_SANDBOX);
-    frame.setAttribute("allow", FRAME_ALLOW);
-    frame.setAttribute("aria-hidden", "true");
-    frame.tabIndex = -1;
+    const frame = createFrame(load.address, { style: PRELOAD_FRAME_STYLE, hidden: true });
     frame.dataset.preloadFrame = String(load.serial);
-    frame.style.cssText = "width:0.5px;height:0.5px;border:0;display:block";
-    frame.src = load.address;
     host.appendChild(frame);
-    return () => {
-      try {
-        // Stops the page's scripts and sounds at once, without a history entry.
-        frame.contentWindow?.location.replace("about:blank");
-      } catch {
-        // Already gone: nothing is left running.
-      }
-      frame.remove();
-    };
+    return () => releaseFrame(frame);
   }, [load]);
   return <div ref={hostRef} style={preloadHostStyle} />;
 }
 
+const PRELOAD_FRAME_STYLE = "width:0.5px;height:0.5px;border:0;display:block";
 const pageStyle: CSSProperties = {
   position: "relative",
   width: "100%",

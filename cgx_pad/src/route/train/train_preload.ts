@@ -12,10 +12,10 @@ import { debugLog } from "cgx_common/utils/log";
 // tell us much anyway).
 //
 //   const preload = new TrainPreload({ trainUrl: (t) => url(t, true), redraw });
-//   void preload._preloadTrain(trains);   // after every list load
-//   preload._needPreload(train);          // true while queued or loading
-//   preload._reset();                     // when the cache was cleared
-//   preload.dispose();                    // when the page goes away
+//   void preload.runPass(trains);   // after every list load
+//   preload.isPending(train);       // true while queued or loading
+//   preload.reset();                // when the cache was cleared
+//   preload.dispose();              // when the page goes away
 //
 // Ticks (one per second), in this order:
 //   1. nothing queued and the current training's time is used up: stop;
@@ -52,31 +52,60 @@ export interface PreloadProgressValue {
 }
 
 export class TrainPreload {
-  _preloadQueue: Train[] = [];
-  _preloadingTrain: Train | null = null;
+  private _preloadQueue: Train[] = [];
+  private _preloadingTrain: Train | null = null;
   /** Seconds since `_preloadingTrain` started; -1 while nothing has started. */
-  _preloadElapsed = -1;
+  private _preloadElapsed = -1;
   /** Seconds given to each training. */
-  _preloadDuration = DEFAULT_PRELOAD_DURATION;
-  _preloadTimer: ReturnType<typeof setInterval> | null = null;
-  /** The load the hidden frame shows now, if any. */
-  frameLoad: PreloadLoad | null = null;
+  private _preloadDuration = DEFAULT_PRELOAD_DURATION;
+  private _preloadTimer: ReturnType<typeof setInterval> | null = null;
+  #frameLoad: PreloadLoad | null = null;
 
   #serial = 0;
   /** The queue's trainIds with their counts, rebuilt only when the queue changed. */
   #queuedIds: { queue: readonly Train[]; version: number; ids: ReadonlySet<string | null> } | null = null;
   /** Moves with every push and shift of the queue. */
   #queueVersion = 0;
-  /** Bumped by `_reset` and `dispose`: answers of an earlier pass's checks are then dropped. */
+  /** Bumped by `reset` and `dispose`: answers of an earlier pass's checks are then dropped. */
   #generation = 0;
 
   constructor(private readonly host: PreloadHost) {}
+
+  /** The load the hidden frame shows now, if any. */
+  get frameLoad(): PreloadLoad | null {
+    return this.#frameLoad;
+  }
+
+  /** The trainings still waiting for their turn, in the order they will load. */
+  get queue(): readonly Train[] {
+    return this._preloadQueue;
+  }
+
+  /** The training in the hidden frame now, until the pass has ended. */
+  get preloadingTrain(): Train | null {
+    return this._preloadingTrain;
+  }
+
+  /** Seconds the current training has had; -1 while nothing has started. */
+  get elapsed(): number {
+    return this._preloadElapsed;
+  }
+
+  /** Seconds each training gets. */
+  get duration(): number {
+    return this._preloadDuration;
+  }
+
+  /** Whether a pass is running (its ticker is set). */
+  get ticking(): boolean {
+    return this._preloadTimer !== null;
+  }
 
   /**
    * One preload pass over the full list, in the service's order. A store
    * that cannot be read ends the pass at that step: nothing gets queued.
    */
-  async _preloadTrain(trains: readonly Train[]): Promise<void> {
+  async runPass(trains: readonly Train[]): Promise<void> {
     const generation = this.#generation;
     const avgLoadTime = await PreloadHelper.getAvgLoadTime();
     if (generation !== this.#generation) return;
@@ -129,7 +158,7 @@ export class TrainPreload {
       PreloadHelper.markPreloadTime(trainId).catch((error: unknown) =>
         debugLog(`preload: marking ${trainId} failed ${String(error)}`),
       );
-      this.frameLoad = { address: this.host.trainUrl(next), serial: ++this.#serial };
+      this.#frameLoad = { address: this.host.trainUrl(next), serial: ++this.#serial };
     }
     this._preloadElapsed += 1;
     this.host.redraw();
@@ -140,7 +169,7 @@ export class TrainPreload {
    * training may not be opened yet). Every card asks on every redraw, so the
    * queue is not scanned for each of them.
    */
-  _needPreload(train: Train): boolean {
+  isPending(train: Train): boolean {
     const trainId = train.trainId;
     if (this.#queuedIdSet().has(trainId)) return true;
     return this._preloadingTrain !== null && this._preloadingTrain.trainId === trainId;
@@ -161,7 +190,7 @@ export class TrainPreload {
    * card shows none. A queued training has had none of its time yet.
    */
   progressOf(train: Train): PreloadProgressValue | null {
-    if (!this._needPreload(train)) return null;
+    if (!this.isPending(train)) return null;
     const current = this._preloadingTrain !== null && this._preloadingTrain.trainId === train.trainId;
     const elapsed = current ? this._preloadElapsed : 0;
     return {
@@ -172,7 +201,7 @@ export class TrainPreload {
   }
 
   /** Stops the pass and forgets its state, before the list is loaded again after the cache was cleared. */
-  _reset(): void {
+  reset(): void {
     this.#generation += 1;
     this._preloadElapsed = -1;
     this._preloadingTrain = null;

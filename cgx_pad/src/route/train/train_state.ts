@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { CACHE_CLEARED, EventBus } from "cgx_common/common/event_bus";
+import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainList } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";
@@ -9,39 +10,41 @@ import { bleClient } from "cgx_common/platform/ble/ble_client";
 import { bluetoothSettings } from "cgx_common/platform/bluetooth_settings/bluetooth_settings";
 import { showPopup, type PopupHandle } from "cgx_common/toolkit/popup";
 import { Toast } from "cgx_common/toolkit/toast";
-import { debugLog, errorName } from "cgx_common/utils/log";
-import { BleHelper, type Unsubscribe } from "../../ble/ble_helper";
-import { describeIds } from "../ble_page";
+import { debugLog, errorName, redactUrl } from "cgx_common/utils/log";
+import { BleHelper, describeIds, type Unsubscribe } from "../../ble/ble_helper";
 import { FIRST_TAB, trainsOfTab, type TrainTabKey } from "./train_categories";
 import { DayAllowance } from "./day_allowance";
+import { TrainLauncher, buildTrainUrl, type LaunchServices } from "./train_launch";
 import { TrainPreload } from "./train_preload";
 
 // The training tab's state: the list the service assigns, what the grid
-// shows, the device state of the header, and the preload. The page draws
-// whatever this holds and draws again whenever it says so; everything here
-// runs without React, so its timing can be tested on its own.
+// shows, the device state of the header, the preload, and the role and
+// token the training addresses and the launch are made from. The page draws
+// whatever this holds through its getters and draws again whenever it says
+// so; nothing here waits for a drawing, and everything runs without React,
+// so its timing can be tested on its own.
 
 export const LOCK_COMMAND = "acc2";
 export const UNLOCK_COMMAND = "acc3";
 export const BLUETOOTH_OFF_TOAST = "请打开蓝牙";
 
 export interface TrainStateHost {
-  /** The muted training address the hidden frame preloads. */
-  trainUrl(train: Train): string;
   /** A fresh device list for the popup under the device icon. */
   buildDevicePage(): ReactNode;
+  /** The launch's outside world; the app's own unless a test gives another. */
+  launchServices?: LaunchServices;
 }
 
 export class TrainState {
-  _allTrains: Train[] = [];
-  _shownTrains: Train[] = [];
-  _selectedTab: TrainTabKey = FIRST_TAB;
-  _loading = false;
-  _role: string | null = null;
-  _token: string | null = null;
-  _deviceConnected = false;
-  readonly _bleHelper: BleHelper = BleHelper.instance;
-  _popupWindow: PopupHandle | null = null;
+  private _allTrains: Train[] = [];
+  private _shownTrains: Train[] = [];
+  private _selectedTab: TrainTabKey = FIRST_TAB;
+  private _loading = false;
+  private _role: string | null = null;
+  private _token: string | null = null;
+  private _deviceConnected = false;
+  private readonly _bleHelper: BleHelper = BleHelper.instance;
+  private _popupWindow: PopupHandle | null = null;
   readonly preload: TrainPreload;
   /** What is left of today's limit, for the header. */
   readonly allowance = new DayAllowance(() => this.redraw());
@@ -52,9 +55,19 @@ export class TrainState {
   #cacheClearedSubscription: Unsubscribe | null = null;
   #version = 0;
   readonly #listeners = new Set<() => void>();
+  readonly #launcher: TrainLauncher;
 
   constructor(private readonly host: TrainStateHost) {
-    this.preload = new TrainPreload({ trainUrl: (train) => host.trainUrl(train), redraw: () => this.redraw() });
+    this.preload = new TrainPreload({ trainUrl: (train) => this._getTrainUrl(train, true), redraw: () => this.redraw() });
+    this.#launcher = new TrainLauncher(
+      {
+        role: () => this._role,
+        needPreload: (train) => this._needPreload(train),
+        trainUrl: (train) => this._getTrainUrl(train),
+        onDayTotal: (seconds) => this.allowance.update(seconds),
+      },
+      host.launchServices,
+    );
   }
 
   // ---- drawing -------------------------------------------------------------
@@ -74,8 +87,31 @@ export class TrainState {
     for (const listener of this.#listeners) listener();
   }
 
+  /** The stored role; null until it has been read. */
+  get role(): string | null {
+    return this._role;
+  }
+
   get isGroupRole(): boolean {
     return this._role === GROUP_ROLE;
+  }
+
+  get shownTrains(): readonly Train[] {
+    return this._shownTrains;
+  }
+
+  get selectedTab(): TrainTabKey {
+    return this._selectedTab;
+  }
+
+  /** A list request is outstanding. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** The last set the device link published was not empty. */
+  get deviceConnected(): boolean {
+    return this._deviceConnected;
   }
 
   /** What the device icon shows. */
@@ -93,15 +129,15 @@ export class TrainState {
     this._loadData();
     this.#cacheClearedSubscription = EventBus.instance.on(CACHE_CLEARED, () => {
       if (!this.#alive) return;
-      this.preload._reset();
+      this._reset();
       this._loadData();
     });
     this.#idsSubscription = this._bleHelper.connectedIdsController.subscribe((ids) => this.#onConnectedIds(ids));
     void AccountUtils.getToken().then((token) => {
       if (!this.#alive) return;
+      // Addresses are built when they are needed, from what is held then:
+      // nothing on screen shows the token, so there is nothing to redraw.
       this._token = token;
-      // The launch builds addresses from what was drawn last.
-      this.redraw();
     });
   }
 
@@ -140,7 +176,7 @@ export class TrainState {
   // ---- the list ------------------------------------------------------------
 
   /** Fetches the list unless a request is still outstanding; a failure keeps what is shown. */
-  _loadData(): void {
+  private _loadData(): void {
     if (this._loading) return;
     this._loading = true;
     getTrainList()
@@ -155,14 +191,42 @@ export class TrainState {
       });
   }
 
-  _setState(trains: Train[]): void {
+  private _setState(trains: Train[]): void {
     this._allTrains = trains;
     this._shownTrains = this.isGroupRole ? trainsOfTab(this._allTrains, this._selectedTab) : [...this._allTrains];
     this.redraw();
-    this.preload._preloadTrain(this._allTrains).catch((error: unknown) => {
+    this._preloadTrain(this._allTrains).catch((error: unknown) => {
       debugLog(`TrainPage: preload pass failed ${String(error)}`);
     });
   }
+
+  // ---- the preload and the launch -----------------------------------------
+
+  private _preloadTrain(trains: readonly Train[]): Promise<void> {
+    return this.preload.runPass(trains);
+  }
+
+  private _needPreload(train: Train): boolean {
+    return this.preload.isPending(train);
+  }
+
+  private _reset(): void {
+    this.preload.reset();
+  }
+
+  /**
+   * The training's address from the token held now and the pid of the
+   * current user, read each time: the profile may arrive after the page
+   * started, and an address made earlier would keep "null".
+   */
+  private _getTrainUrl(train: Train, mute = false): string {
+    const url = buildTrainUrl(train, mute, Global.getUser().pid, this._token);
+    debugLog("train url:" + redactUrl(url));
+    return url;
+  }
+
+  /** A tap on a training's card. */
+  readonly onTrainTap = (train: Train): void => this.#launcher.onTrainTap(train);
 
   selectTab(tab: TrainTabKey): void {
     this._selectedTab = tab;
