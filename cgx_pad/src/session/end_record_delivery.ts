@@ -1,4 +1,4 @@
-import { HttpError } from "cgx_common/common/http/http_error";
+import { HttpError } from "cgx_common/common/http";
 import { preferences } from "cgx_common/platform/preferences/preferences";
 
 // A session's end record that fails to reach the service is tried again, a
