@@ -16,7 +16,7 @@ let tokenInvalid = 0;
 beforeAll(() => {
   setDebugLogSink(() => undefined);
   // As the repository does for the app.
-  DioManager.useTokenSource(AccountUtils.getToken);
+  DioManager.setTokenSource(AccountUtils.getToken);
 });
 
 beforeEach(() => {

@@ -75,7 +75,7 @@ export class DioManager {
    * Gives the client the account store's token reader. Until then every
    * request fails: one sent without its session would read as signed out.
    */
-  static useTokenSource(source: TokenSource): void {
+  static setTokenSource(source: TokenSource): void {
     DioManager.instance.#readToken = source;
   }
 

@@ -15,7 +15,7 @@ import { User } from "../model/user";
 
 // The client sits below the account store, so the store's token reader is
 // handed to it here, where every service call of the app starts.
-DioManager.useTokenSource(AccountUtils.getToken);
+DioManager.setTokenSource(AccountUtils.getToken);
 const client = () => DioManager.instance;
 
 async function postForEnvelope(path: string, body: object): Promise<Result> {

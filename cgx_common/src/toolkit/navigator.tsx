@@ -278,6 +278,7 @@ const RouteLayer = memo(
     // reads the scaling afresh; React keeps the screen's state.
     const content = useMemo(
       () => (isValidElement(entry.element) ? cloneElement(entry.element) : entry.element),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the scale is the trigger: see above
       [entry.element, scaleVersion],
     );
     const pressedOnBarrier = useRef(false);
