@@ -1,15 +1,10 @@
-import type { Page } from "@playwright/test";
-import { createAccount, openApp, presetConsent, signIn } from "../support/app";
+import { createAccount, historyRows, openApp, presetConsent, signIn } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
 import { openTraining, presetWarm } from "../support/train_page";
 import { expect, test } from "../support/test";
 
 // What the data page adds to the service's history: the four weeks' chart,
 // and the flips the device confirmed for sessions run on this tablet.
-
-function historyRows(page: Page) {
-  return page.getByRole("table", { name: "训练记录" }).getByRole("row").filter({ has: page.getByRole("cell") });
-}
 
 test.describe("the four weeks' chart", () => {
   test("@viewports is one labelled image with a bar per day, the limit line and this week's days", async ({ page }) => {

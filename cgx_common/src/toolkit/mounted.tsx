@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type DependencyList } from "react";
-import { Timers } from "../utils/timers";
 
 // An answer that arrives after its screen went away is dropped: every
 // request a screen starts is tied to an AbortSignal of the screen's life.
@@ -53,11 +52,4 @@ export function useMountedSignal(): () => AbortSignal {
     return () => controller.abort();
   }, []);
   return useState(() => () => life.current?.signal ?? ended)[0];
-}
-
-/** Timers that the component disposes of when it unmounts. */
-export function useTimers(): Timers {
-  const [timers] = useState(() => new Timers());
-  useEffect(() => () => timers.dispose(), [timers]);
-  return timers;
 }
