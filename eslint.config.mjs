@@ -7,6 +7,7 @@
 import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
+import { defineConfig } from "eslint/config";
 
 const RAW_TIMER = "Use Timers (cgx_common/utils/timers): its owner disposes of it when it goes away.";
 const RAW_FETCH = "Requests go through DioManager (cgx_common/common/http), which owns the time-outs and the session.";
@@ -33,7 +34,7 @@ const rawProperties = ["window", "globalThis", "self"].flatMap((object) => [
   { object, property: "sessionStorage", message: RAW_STORAGE },
 ]);
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ["**/node_modules/**", "**/dist/**", "**/dist-capacitor/**", "**/android/**", "**/*.d.ts"] },
   {
     files: ["cgx_common/src/**/*.{ts,tsx}", "cgx_pad/src/**/*.{ts,tsx}", "test/lint_fixtures/**/*.{ts,tsx}"],
