@@ -9,6 +9,7 @@ const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 export default defineConfig({
   testDir: "tests",
+  testMatch: "**/*.test.ts",
   // Failed tests keep screenshots and traces outside the repository, in a
   // folder of this checkout's own so that two checkouts can run side by side.
   outputDir: join(tmpdir(), `cgx-e2e-results-${createHash("sha1").update(process.cwd()).digest("hex").slice(0, 8)}`),

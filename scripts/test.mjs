@@ -1,6 +1,7 @@
 // `npm test`: the type check of every workspace (web and capacitor
-// adapters), every unit and component test, the end-to-end suite in headless
-// Chromium, then the Android package's build and its core flows in Chromium.
+// adapters), the lint and the layer check, every unit and component test,
+// the end-to-end suite in headless Chromium, then the Android package's
+// build and its core flows in Chromium.
 // Browser tests are never skipped: without a Chromium this stops with
 // instructions.
 import { spawnSync } from "node:child_process";
@@ -12,6 +13,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [
   ["type check", ["run", "typecheck"]],
+  ["lint and layer check", ["run", "lint"]],
   ["unit and component tests", ["run", "test:unit"]],
   ["end-to-end tests", ["run", "test:e2e"]],
   ["Android package: build, cap sync, core flows in Chromium", ["run", "test:e2e:capacitor"]],

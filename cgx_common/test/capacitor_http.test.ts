@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpError } from "../src/common/http/http_error";
+import { HttpError } from "../src/platform/http/http_error";
 import { httpTransport } from "../src/platform/http/index.capacitor";
 import type { TransportRequest } from "../src/platform/http/index_types";
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { HttpError } from "../src/common/http";
+import { AccountUtils } from "../src/core/account_utils";
 import {
   getDayTrainDuration,
   getImageCaptcha,
@@ -19,7 +20,7 @@ import { TrainRecord } from "../src/model/train_record";
 import { TrainRecordResult } from "../src/model/train_record_result";
 import { setDebugLogSink } from "../src/utils/log";
 import { answerJson } from "./support/loopback_server";
-import { useLoopbackService } from "./support/service_fixture";
+import { resetStores, useLoopbackService } from "./support/service_fixture";
 
 const TIMEOUT_MS = 150;
 const OK = { code: 0, status: 200, message: "ok" };
@@ -48,6 +49,18 @@ describe("requests", () => {
     await call();
     expect(server.seen).toHaveLength(1);
     expect(server.seen[0]).toMatchObject({ method, path, body });
+  });
+
+  // The client below the account store reads the token only through the
+  // reader this module hands it.
+  it("carry the account store's token, and null once it is cleared", async () => {
+    resetStores();
+    server.answer = answerJson(200, { data: 0 });
+    await AccountUtils.saveToken("tok-9");
+    await getDayTrainDuration();
+    await AccountUtils.clearToken();
+    await getDayTrainDuration();
+    expect(server.seen.map((r) => r.headers["token"])).toEqual(["tok-9", "null"]);
   });
 });
 

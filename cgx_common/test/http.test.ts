@@ -13,7 +13,11 @@ const client = DioManager.instance;
 const server = useLoopbackService({ timeoutMs: TIMEOUT_MS });
 let tokenInvalid = 0;
 
-beforeAll(() => setDebugLogSink(() => undefined));
+beforeAll(() => {
+  setDebugLogSink(() => undefined);
+  // As the repository does for the app.
+  DioManager.setTokenSource(AccountUtils.getToken);
+});
 
 beforeEach(() => {
   resetStores();

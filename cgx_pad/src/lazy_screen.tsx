@@ -1,4 +1,6 @@
-import { useEffect, useState, type ComponentType } from "react";
+import { useState, type ComponentType } from "react";
+import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
+import { Timers } from "cgx_common/utils/timers";
 
 /** A screen whose code arrives on first use, with a way to fetch it earlier. */
 export type LazyScreen = ComponentType & {
@@ -27,21 +29,23 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     // Set once per mounted screen: the code arriving never swaps the tree
     // under a screen that is already showing (and keeps its state).
     const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded);
-    useEffect(() => {
-      if (Loaded) return;
-      let alive = true;
-      start().then(
-        (component) => alive && setLoaded(() => component),
-        (error: unknown) => console.error("screen failed to load", error),
-      );
-      return () => {
-        alive = false;
-      };
-    }, [Loaded]);
+    useAbortableEffect(
+      (signal) => {
+        if (Loaded) return;
+        start().then(
+          whileLive(signal, (component: ComponentType) => setLoaded(() => component)),
+          (error: unknown) => console.error("screen failed to load", error),
+        );
+      },
+      [Loaded],
+    );
     return Loaded ? <Loaded /> : null;
   };
   return Object.assign(Screen, { ready: () => start().then(() => undefined) });
 }
+
+// Once per start of the app, owned by it.
+const prefetchTimers = new Timers();
 
 /**
  * Fetches the given screens in the background once the page has loaded and
@@ -50,7 +54,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
  */
 export function prefetchWhenIdle(screens: readonly LazyScreen[], settleMs = 1000): void {
   const run = () => screens.forEach((screen) => void screen.ready().catch(() => undefined));
-  const later = () => setTimeout(run, settleMs);
+  const later = () => void prefetchTimers.setTimeout(run, settleMs);
   if (document.readyState === "complete") later();
   else window.addEventListener("load", later, { once: true });
 }

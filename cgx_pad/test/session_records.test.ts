@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpError } from "cgx_common/common/http/http_error";
+import { HttpError } from "cgx_common/common/http";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { TrainRecord } from "cgx_common/model/train_record";
 import { TrainRecordResult } from "cgx_common/model/train_record_result";

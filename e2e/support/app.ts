@@ -42,6 +42,11 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await expect(page.getByRole("tablist")).toBeVisible();
 }
 
+/** The rows of the data tab's history (its header row left out), newest first. */
+export function historyRows(page: Page) {
+  return page.getByRole("table", { name: "训练记录" }).getByRole("row").filter({ has: page.getByRole("cell") });
+}
+
 /** A toast now on screen with exactly this text. */
 export function toast(page: Page, text: string) {
   return page.getByRole("status").filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });

@@ -15,6 +15,27 @@ export async function shoot(page: Page, testInfo: TestInfo, name: string): Promi
   await page.screenshot({ path: `${shotDir}/${testInfo.project.name}-${name}.png` });
 }
 
+/** The screenshot once the fonts and pictures have loaded (see `waitForPictures`). */
+export async function shootWhenDrawn(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await waitForPictures(page);
+  await shoot(page, testInfo, name);
+}
+
+/** The texts of the elements that `locator` finds whose own box cuts them off. */
+export async function textsCutOff(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((elements) =>
+    elements
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+      .map((e) => e.textContent ?? ""),
+  );
+}
+
+/** The element's text fits its box: nothing clipped inside a control. */
+export async function expectTextFits(locator: Locator, name: string): Promise<void> {
+  const fits = await locator.evaluate((node) => node.scrollWidth <= node.clientWidth + 1 && node.scrollHeight <= node.clientHeight + 1);
+  expect(fits, `${name} holds its text`).toBe(true);
+}
+
 /** A laid-out box, named for the messages of the checks below. */
 export interface Box {
   name: string;

@@ -1,4 +1,4 @@
-import { expect, type Page, type Route } from "@playwright/test";
+import { expect, type Frame, type Page, type Route } from "@playwright/test";
 import { admin, createAccount, openApp, presetConsent, signIn } from "./app";
 
 // Steps shared by the training-page tests: signing in with the browser's clock
@@ -92,6 +92,31 @@ async function holdUntilProfileStored(page: Page, route: Route, answer: unknown[
 
 export function card(page: Page, name: string) {
   return page.getByRole("button", { name, exact: true });
+}
+
+/** The frame element of the training screen. */
+export function trainingFrameElement(page: Page) {
+  return page.locator("[data-web-page-frame] iframe");
+}
+
+/**
+ * Taps the card and waits for the training page's document in its frame
+ * and, unless `channel` is null, for that channel of the page.
+ */
+export async function openTraining(
+  page: Page,
+  name: string = CATALOGUE[0].name,
+  channel: "BleBridge" | "Toaster" | null = "BleBridge",
+): Promise<Frame> {
+  await card(page, name).click();
+  const element = trainingFrameElement(page);
+  await expect(element).toHaveCount(1);
+  const frame = await (await element.elementHandle())!.contentFrame();
+  if (!frame) throw new Error("the training frame has no document");
+  if (channel !== null) {
+    await frame.waitForFunction((name) => typeof (window as unknown as Record<string, unknown>)[name] === "object", channel);
+  }
+  return frame;
 }
 
 /** The percentage each card's overlay shows, by training name; null for a card without overlay. */

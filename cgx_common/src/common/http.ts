@@ -1,12 +1,12 @@
 import { httpTransport } from "#platform/http";
 import { parseJson } from "../model/json";
-import { HttpError } from "./http/http_error";
+import { HttpError } from "../platform/http/http_error";
 import { logInterceptor, sessionInterceptor } from "./http/interceptors";
-import type { HttpMethod, HttpRequest, HttpResponse, Interceptor } from "./http/interceptors";
+import type { HttpMethod, HttpRequest, HttpResponse, Interceptor, TokenSource } from "./http/interceptors";
 
-export { HttpError } from "./http/http_error";
-export type { HttpErrorCode } from "./http/http_error";
-export type { HttpRequest, HttpResponse } from "./http/interceptors";
+export { HttpError } from "../platform/http/http_error";
+export type { HttpErrorCode } from "../platform/http/http_error";
+export type { HttpRequest, HttpResponse, TokenSource } from "./http/interceptors";
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 3000;
@@ -71,8 +71,17 @@ export class DioManager {
     manager.#options = { ...manager.#options, ...options };
   }
 
+  /**
+   * Gives the client the account store's token reader. Until then every
+   * request fails: one sent without its session would read as signed out.
+   */
+  static setTokenSource(source: TokenSource): void {
+    DioManager.instance.#readToken = source;
+  }
+
   #options: ClientOptions;
-  readonly #interceptors: readonly Interceptor[] = [logInterceptor, sessionInterceptor];
+  #readToken: TokenSource = () => Promise.reject(new Error("DioManager: no token source (the account store sets one)"));
+  readonly #interceptors: readonly Interceptor[] = [logInterceptor, sessionInterceptor(() => this.#readToken())];
 
   private constructor() {
     this.#options = {

@@ -1,4 +1,5 @@
 import { DioManager } from "../common/http";
+import { AccountUtils } from "./account_utils";
 import { Account } from "../model/account";
 import { DecodeError, describeJson, expectObject, integerOf } from "../model/json";
 import { Result } from "../model/result";
@@ -12,6 +13,9 @@ import { User } from "../model/user";
 // the answer strictly. A refusal inside an envelope is returned, not thrown:
 // the caller shows its message.
 
+// The client sits below the account store, so the store's token reader is
+// handed to it here, where every service call of the app starts.
+DioManager.setTokenSource(AccountUtils.getToken);
 const client = () => DioManager.instance;
 
 async function postForEnvelope(path: string, body: object): Promise<Result> {

@@ -24,6 +24,8 @@
 // the entry we stand on is given the stack's depth instead. And no step ever
 // waits for a popstate that a frame's entry may have swallowed.
 
+import { Timers, type CancelTimer } from "../utils/timers";
+
 const DEPTH_KEY = "cgxRouteDepth";
 /** How often a frame's silent entries (hash, pushState) are looked for while the user is in it. */
 const FRAME_CHECK_MS = 150;
@@ -38,10 +40,11 @@ function depthOf(state: unknown): number {
 export class HistorySync {
   private historyDepth = 0;
   private stepping = false;
-  private stepTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Timers();
+  private stepTimer: CancelTimer | undefined;
   /** `history.length` as our own last change (or traversal) left it. */
   private knownLength = 0;
-  private poll: ReturnType<typeof setInterval> | undefined;
+  private poll: CancelTimer | undefined;
   private running = false;
 
   constructor(
@@ -62,7 +65,7 @@ export class HistorySync {
     const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
     const check = () => this.checkFrameEntries();
     // The focus has moved by the time the window's blur has been handled.
-    const onFocusMove = () => void setTimeout(() => this.pollWhileInFrame(), 0);
+    const onFocusMove = () => void this.timers.setTimeout(() => this.pollWhileInFrame(), 0);
     target.addEventListener("popstate", onPopState);
     // A frame's load does not bubble, but it passes the window on capture.
     target.addEventListener("load", check, true);
@@ -94,7 +97,7 @@ export class HistorySync {
       this.knownLength = this.history.length;
     } else if (this.historyDepth > wanted) {
       this.stepping = true;
-      this.stepTimer = setTimeout(() => this.onStepSwallowed(), STEP_TIMEOUT_MS);
+      this.stepTimer = this.timers.setTimeout(() => this.onStepSwallowed(), STEP_TIMEOUT_MS);
       this.history.go(wanted - this.historyDepth);
     }
     this.pollWhileInFrame();
@@ -124,13 +127,13 @@ export class HistorySync {
   private pollWhileInFrame(): void {
     const needed = this.running && (this.historyDepth > 0 || this.stackDepth() > 0) && this.focusInFrame();
     if (needed && this.poll === undefined) {
-      this.poll = setInterval(() => {
+      this.poll = this.timers.setInterval(() => {
         this.checkFrameEntries();
         this.pollWhileInFrame();
       }, FRAME_CHECK_MS);
     }
     if (!needed && this.poll !== undefined) {
-      clearInterval(this.poll);
+      this.poll();
       this.poll = undefined;
     }
   }
@@ -161,7 +164,7 @@ export class HistorySync {
 
   private endStep(): void {
     this.stepping = false;
-    if (this.stepTimer !== undefined) clearTimeout(this.stepTimer);
+    this.stepTimer?.();
     this.stepTimer = undefined;
   }
 

@@ -41,6 +41,7 @@ import {
   type ReactNode,
 } from "react";
 import { HistorySync } from "./history_sync";
+import { useMountedSignal } from "./mounted";
 import { RouteStack, type NewRoute, type RouteEntry } from "./route_stack";
 import { ScreenDesignProvider, ScreenDesigns } from "./screen_design";
 import { useScreenScale } from "./screen_scale_provider";
@@ -210,9 +211,8 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
   const [designs] = useState(() => new ScreenDesigns(redrawRoutes));
   const scaleVersion = `${screenVersion} ${designs.draw(entries.map((entry) => entry.id))}`;
 
-  const live = useRef(false);
+  const mounted = useMountedSignal();
   useEffect(() => {
-    live.current = true;
     mountedHandle = handle;
     const history = new HistorySync(
       window.history,
@@ -228,12 +228,12 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
       // React's strict mode does in development) re-runs the screens' effects
       // before this one, and they must still find the navigator.
       queueMicrotask(() => {
-        if (!live.current && mountedHandle === handle) mountedHandle = null;
-        if (!live.current) designs.release();
+        const gone = mounted().aborted;
+        if (gone && mountedHandle === handle) mountedHandle = null;
+        if (gone) designs.release();
       });
-      live.current = false;
     };
-  }, [stack, handle, designs]);
+  }, [stack, handle, designs, mounted]);
 
   // Routes from the top down to the first page are visible; the rest are hidden.
   let firstVisible = entries.length - 1;
@@ -278,6 +278,7 @@ const RouteLayer = memo(
     // reads the scaling afresh; React keeps the screen's state.
     const content = useMemo(
       () => (isValidElement(entry.element) ? cloneElement(entry.element) : entry.element),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the scale is the trigger: see above
       [entry.element, scaleVersion],
     );
     const pressedOnBarrier = useRef(false);

@@ -47,6 +47,7 @@ export function ScreenScaleProvider({ designWidth, designHeight, children }: Scr
   const value = useMemo(
     () => ({ width, height, version: ++versions }),
     // The design size is a trigger too: children must re-read after it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
     [width, height, designWidth, designHeight],
   );
   return <ScreenScaleContext.Provider value={value}>{children}</ScreenScaleContext.Provider>;

@@ -8,7 +8,8 @@
 // English defaults. The labels are loaded once, before the children first
 // render, so no control ever shows the wrong language for a frame.
 
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, useState, type ReactNode } from "react";
+import { useAbortableEffect, whileLive } from "./mounted";
 import {
   DEFAULT_SELECTION_LABELS,
   _ChineseDelegate,
@@ -44,21 +45,21 @@ export function SelectionLabelsProvider({ locale, children }: { locale: Locale; 
   const supported = chinese.isSupported(locale);
   const [labels, setLabels] = useState<SelectionControlLabels | null>(supported ? null : DEFAULT_SELECTION_LABELS);
 
-  useEffect(() => {
-    if (!supported) {
-      setLabels(DEFAULT_SELECTION_LABELS);
-      return;
-    }
-    let current = true;
-    loadChinese(locale).then(
-      (loaded) => current && setLabels(loaded),
-      () => current && setLabels(DEFAULT_SELECTION_LABELS),
-    );
-    return () => {
-      current = false;
-    };
+  useAbortableEffect(
+    (signal) => {
+      if (!supported) {
+        setLabels(DEFAULT_SELECTION_LABELS);
+        return;
+      }
+      loadChinese(locale).then(
+        whileLive(signal, setLabels),
+        whileLive(signal, () => setLabels(DEFAULT_SELECTION_LABELS)),
+      );
+    },
     // Whether the language is supported alone decides the labels.
-  }, [supported]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above: another supported locale loads the same labels
+    [supported],
+  );
 
   if (!labels) return null;
   return <SelectionLabelsContext.Provider value={labels}>{children}</SelectionLabelsContext.Provider>;

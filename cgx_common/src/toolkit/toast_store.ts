@@ -5,6 +5,8 @@
 // the same position stand one under the other. Snack bars queue: one at a
 // time, each for the usual four seconds.
 
+import { Timers } from "../utils/timers";
+
 export type ToastAlign = "top" | "center" | "bottom";
 
 /**
@@ -52,7 +54,7 @@ export interface Shown {
 let shown: Shown = { toasts: [], snackBar: null };
 let snackQueue: SnackBarItem[] = [];
 let nextId = 1;
-const timers = new Set<ReturnType<typeof setTimeout>>();
+const timers = new Timers();
 const listeners = new Set<() => void>();
 
 function update(next: Partial<Shown>): void {
@@ -61,11 +63,7 @@ function update(next: Partial<Shown>): void {
 }
 
 function later(ms: number, run: () => void): void {
-  const timer = setTimeout(() => {
-    timers.delete(timer);
-    run();
-  }, ms);
-  timers.add(timer);
+  timers.setTimeout(run, ms);
 }
 
 function setToastPhase(id: number, phase: Phase): void {
@@ -125,8 +123,7 @@ export function currentShown(): Shown {
 
 /** Test hook: take everything away at once and cancel pending timers. */
 export function resetToasts(): void {
-  for (const timer of timers) clearTimeout(timer);
-  timers.clear();
+  timers.dispose();
   snackQueue = [];
   update({ toasts: [], snackBar: null });
 }

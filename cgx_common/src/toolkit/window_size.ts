@@ -2,6 +2,7 @@
 
 import { useSyncExternalStore } from "react";
 import type { Size } from "../adapt/screen_util";
+import { Timers } from "../utils/timers";
 
 let cached: Size = { width: 0, height: 0 };
 
@@ -66,15 +67,15 @@ function steadySnapshot(): Size {
 
 function subscribeSteady(onChange: () => void): () => void {
   const stopResize = subscribe(onChange);
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers = new Timers();
   const onFocusOut = () => {
-    clearTimeout(timer);
-    timer = setTimeout(onChange, KEYBOARD_CLOSE_MS);
+    timers.dispose();
+    timers.setTimeout(onChange, KEYBOARD_CLOSE_MS);
   };
   document.addEventListener("focusout", onFocusOut);
   return () => {
     stopResize();
-    clearTimeout(timer);
+    timers.dispose();
     document.removeEventListener("focusout", onFocusOut);
   };
 }

@@ -12,6 +12,7 @@
 //   tell (another site): its address is not visible, and the line says so.
 
 import { redactUrl } from "../utils/log";
+import { Timers, type CancelTimer } from "../utils/timers";
 
 /** What the shim posts: its location, and whether it moved inside one document. */
 export interface FrameLocationReport {
@@ -29,7 +30,9 @@ export function isFrameLocationReport(data: unknown): data is FrameLocationRepor
 export type Reachability = (address: string) => Promise<void>;
 
 export const askServer: Reachability = async (address) => {
-  // No credentials and nothing to read: an opaque answer is an answer.
+  // No credentials and nothing to read: an opaque answer is an answer. Not
+  // the service client: a training page's server must get no session header.
+  // eslint-disable-next-line no-restricted-globals -- this probe is the wrapper
   await fetch(address, { mode: "no-cors", credentials: "omit", cache: "no-store" });
 };
 
@@ -43,7 +46,8 @@ export class FrameDiagnostics {
   private reported: string | null = null;
   /** The load still waiting to be told or checked. */
   private waiting: number | null = null;
-  private graceTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Timers();
+  private graceTimer: CancelTimer | undefined;
   private live = true;
 
   constructor(
@@ -77,7 +81,10 @@ export class FrameDiagnostics {
           this.settleWaiting(1, `webview error: ${redactUrl(this.address)} could not be reached (${reasonOf(error)})`),
       );
     } else {
-      this.graceTimer = setTimeout(() => this.settleWaiting(load, "webview finish: " + UNSEEN_ADDRESS), REPORT_GRACE_MS);
+      this.graceTimer = this.timers.setTimeout(
+        () => this.settleWaiting(load, "webview finish: " + UNSEEN_ADDRESS),
+        REPORT_GRACE_MS,
+      );
     }
   }
 
@@ -109,7 +116,7 @@ export class FrameDiagnostics {
 
   private cancelWaiting(): void {
     this.waiting = null;
-    if (this.graceTimer !== undefined) clearTimeout(this.graceTimer);
+    this.graceTimer?.();
     this.graceTimer = undefined;
   }
 }

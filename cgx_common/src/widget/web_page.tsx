@@ -14,9 +14,10 @@
 // reload the page, and neither does a change of `channels` (the handlers
 // given last are the ones called).
 
-import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useRef, useState, type CSSProperties } from "react";
 import { getPot } from "../adapt/pot";
 import { h, w } from "../adapt/screen_util";
+import { useAbortableLayoutEffect, whileLive } from "../toolkit/mounted";
 import { useNavigator } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/toast";
 import { debugLog } from "../utils/log";
@@ -67,18 +68,15 @@ export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
 
   // A layout effect: the frame is in place before the first paint, and on
   // close it is released while it is still in the document.
-  useLayoutEffect(() => {
+  useAbortableLayoutEffect((signal) => {
     const host = hostRef.current;
     if (!host) return;
-    let live = true;
     const origin = expectedOrigin(address);
     const frame = createFrame(address, { style: FRAME_STYLE });
     // The channel names are fixed when the page starts.
     const installed = new Set([TOASTER_CHANNEL, ...Object.keys(channelsRef.current ?? {})]);
 
-    const diagnostics = new FrameDiagnostics(address, debugLog, () => {
-      if (live) setLoading(false);
-    });
+    const diagnostics = new FrameDiagnostics(address, debugLog, whileLive(signal, () => setLoading(false)));
 
     const onMessage = (event: MessageEvent) => {
       // Only the page in this frame, on the origin it was loaded from, may
@@ -100,7 +98,6 @@ export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
     host.appendChild(frame);
 
     return () => {
-      live = false;
       window.removeEventListener("message", onMessage);
       frame.removeEventListener("load", onLoad);
       diagnostics.dispose();

@@ -1,10 +1,11 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
+import { Fragment, useCallback, useEffect, useState, type CSSProperties } from "react";
 import { packageInfo } from "cgx_common/platform/package_info/package_info";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, r, w } from "cgx_common/adapt/screen_util";
 import { CACHE_CLEARED, EventBus } from "cgx_common/common/event_bus";
 import { writeOff } from "cgx_common/core/data_repository";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
+import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import { CacheManager } from "cgx_common/utils/cache_util";
@@ -35,10 +36,10 @@ export function SettingPage() {
   const [versionText, setVersionText] = useState("");
   // One manager for everything this screen measures and clears.
   const [cacheManager] = useState(() => new CacheManager());
-  const alive = useRef(true);
+  const mounted = useMountedSignal();
 
   const _loadCache = useCallback(() => {
-    const show = (text: string) => alive.current && setCacheSizeText(text);
+    const show = whileLive(mounted(), setCacheSizeText);
     cacheManager.loadApplicationCache().then(
       (bytes) => show(bytes === 0 ? NO_CACHE_TEXT : cacheManager.formatSize(bytes)),
       (error: unknown) => {
@@ -46,23 +47,19 @@ export function SettingPage() {
         show(NO_CACHE_TEXT);
       },
     );
-  }, [cacheManager]);
+  }, [cacheManager, mounted]);
 
   const _loadPackageInfo = useCallback(() => {
     packageInfo.getInfo().then(
-      (info) => alive.current && setVersionText(info.version),
+      whileLive(mounted(), (info) => setVersionText(info.version)),
       // The version row then keeps an empty description.
       (error: unknown) => debugLog(`settings: package information unavailable ${String(error)}`),
     );
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    alive.current = true;
     _loadCache();
     _loadPackageInfo();
-    return () => {
-      alive.current = false;
-    };
   }, [_loadCache, _loadPackageInfo]);
 
   // Runs after every clearing, failed or not: the user always learns that

@@ -1,5 +1,6 @@
-import { HttpError } from "cgx_common/common/http/http_error";
+import { HttpError } from "cgx_common/common/http";
 import { preferences } from "cgx_common/platform/preferences/preferences";
+import { Timers } from "cgx_common/utils/timers";
 
 // A session's end record that fails to reach the service is tried again, a
 // little later each time, but only for a short while: the service measures a
@@ -44,9 +45,12 @@ export interface DeliveryClock {
   wait(ms: number): Promise<void>;
 }
 
+// A delivery goes on while the app runs, whatever screen started it.
+const appTimers = new Timers();
+
 const realClock: DeliveryClock = {
   now: () => Date.now(),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  wait: (ms) => appTimers.delay(ms),
 };
 
 /**

@@ -2,6 +2,7 @@ import { AccountUtils } from "cgx_common/core/account_utils";
 import { debugLog } from "cgx_common/utils/log";
 import { BleHelper, type CommandWrite, type Unsubscribe } from "../ble/ble_helper";
 import { saveSession, type LocalSession, type RecordedState } from "./session_log";
+import { Timers, type CancelTimer } from "cgx_common/utils/timers";
 
 // One training session as this tablet sees it: from the moment the session
 // screen opens until its end record was settled. It counts the flips the
@@ -33,7 +34,8 @@ export class TrainingSession {
   readonly entry: LocalSession;
   readonly #account: Promise<string>;
   #subscriptions: Unsubscribe[] = [];
-  #saveTimer: ReturnType<typeof setInterval> | null = null;
+  readonly #timers = new Timers();
+  #saveTimer: CancelTimer | null = null;
   #linked: boolean;
 
   private constructor(
@@ -66,7 +68,7 @@ export class TrainingSession {
       helper.commandWrites.subscribe((write) => session.#onWrite(write)),
       helper.connectedIdsController.subscribe((ids) => session.#onLink(ids.size > 0)),
     );
-    session.#saveTimer = setInterval(() => session.#save(), SAVE_EVERY_MS);
+    session.#saveTimer = session.#timers.setInterval(() => session.#save(), SAVE_EVERY_MS);
     session.#save();
     return session;
   }
@@ -106,7 +108,7 @@ export class TrainingSession {
   #stopCounting(): void {
     for (const unsubscribe of this.#subscriptions) unsubscribe();
     this.#subscriptions = [];
-    if (this.#saveTimer !== null) clearInterval(this.#saveTimer);
+    this.#saveTimer?.();
     this.#saveTimer = null;
   }
 

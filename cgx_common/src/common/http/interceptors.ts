@@ -1,9 +1,8 @@
 import { isLosslessNumber, stringify } from "lossless-json";
-import { AccountUtils } from "../../core/account_utils";
 import { debugLog, debugLogEnabled, redactBody, redactUrl } from "../../utils/log";
 import { getUserAgent } from "../../utils/net_util";
 import { EventBus, TOKEN_INVALID } from "../event_bus";
-import { HttpError } from "./http_error";
+import { HttpError } from "../../platform/http/http_error";
 
 export type HttpMethod = "GET" | "POST" | "DELETE";
 
@@ -110,23 +109,30 @@ export const logInterceptor: Interceptor = {
   },
 };
 
+/** Reads the signed-in account's token, "" when nobody is signed in. */
+export type TokenSource = () => Promise<string>;
+
 /**
  * Puts the stored token and the user-agent line on every request (read anew
  * each time, so a request right after sign-in or log-out carries the current
- * state) and reports a 401 on the event bus as "token_invalid".
+ * state) and reports a 401 on the event bus as "token_invalid". The token
+ * comes from the account store, which sits above the client and hands it
+ * `readToken`.
  */
-export const sessionInterceptor: Interceptor = {
-  async onRequest(request) {
-    const token = await AccountUtils.getToken();
-    const userAgent = await getUserAgent();
-    // The service expects the literal text null when there is no session.
-    return { ...request, headers: { ...request.headers, token: token === "" ? "null" : token, "user-agent": userAgent } };
-  },
-  onResponse(response) {
-    // A refusal inside a 2xx envelope is the caller's to read.
-    return response;
-  },
-  onError(error) {
-    if (error instanceof HttpError && error.status === 401) EventBus.instance.emit(TOKEN_INVALID);
-  },
-};
+export function sessionInterceptor(readToken: TokenSource): Interceptor {
+  return {
+    async onRequest(request) {
+      const token = await readToken();
+      const userAgent = await getUserAgent();
+      // The service expects the literal text null when there is no session.
+      return { ...request, headers: { ...request.headers, token: token === "" ? "null" : token, "user-agent": userAgent } };
+    },
+    onResponse(response) {
+      // A refusal inside a 2xx envelope is the caller's to read.
+      return response;
+    },
+    onError(error) {
+      if (error instanceof HttpError && error.status === 401) EventBus.instance.emit(TOKEN_INVALID);
+    },
+  };
+}

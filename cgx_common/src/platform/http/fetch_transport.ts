@@ -1,4 +1,4 @@
-import { HttpError } from "../../common/http/http_error";
+import { HttpError } from "./http_error";
 import type { HttpTransport, TransportRequest, TransportResponse } from "./index_types";
 
 // `fetch` with the client's two time-outs. fetch cannot tell connecting from

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
-import { HttpError } from "../../common/http/http_error";
+import { HttpError } from "./http_error";
 import type { HttpTransport, TransportRequest, TransportResponse } from "./index_types";
 
 // The native HTTP plugin: unlike fetch it keeps the connect and the receive

@@ -1,8 +1,9 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainRecordList, getUserInfo } from "cgx_common/core/data_repository";
 import type { User } from "cgx_common/model/user";
+import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
@@ -25,33 +26,29 @@ export function DataPage() {
   // This tablet's own log of the account's sessions (flips, sessions the service lacks).
   const [sessions, setSessions] = useState<readonly LocalSession[]>([]);
 
-  useEffect(() => {
-    let alive = true;
+  useAbortableEffect((signal) => {
     // Both started at once, profile first; neither waits for the other.
     getUserInfo().then(
       (received) => {
         // The session holder takes the fresh profile even when the page has gone.
         Global.setUser(received);
-        if (alive) setUser(received);
+        if (!signal.aborted) setUser(received);
       },
       (error: unknown) => debugLog(`data page: profile request failed ${errorName(error)}`),
     );
     getTrainRecordList().then(
-      (list) => alive && setRecords({ status: "done", records: list }),
+      whileLive(signal, (list) => setRecords({ status: "done", records: list })),
       (error: unknown) => {
         debugLog(`data page: history request failed ${errorName(error)}`);
-        if (alive) setRecords({ status: "failed" });
+        if (!signal.aborted) setRecords({ status: "failed" });
       },
     );
     void AccountUtils.getUsername()
       .then(loadSessionLog)
       .then(
-        (log) => alive && setSessions(log),
+        whileLive(signal, setSessions),
         (error: unknown) => debugLog(`data page: session log unreadable ${errorName(error)}`),
       );
-    return () => {
-      alive = false;
-    };
   }, []);
 
   const openSettings = () => void nav.pushNamed("setting");

@@ -59,6 +59,7 @@ export function FourWeekChart({ records, dailyLimitMinutes, now = Date.now() }: 
   const startedAt = performance.now();
   const today = new Date(now).toDateString();
   // Counted again for new records or a new day, not on every redraw.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the day, not the millisecond, is what changes the summary
   const summary = useMemo(() => fourWeeks(records ?? [], now), [records, today]);
   const [plotRef, size] = useSize<HTMLDivElement>();
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from "react";
+import { useRef, useState, type ComponentType, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { Pot, setPot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
@@ -7,9 +7,11 @@ import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getUserInfo } from "cgx_common/core/data_repository";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
+import { useAbortableEffect } from "cgx_common/toolkit/mounted";
 import { useNavigator, useRoute, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { debugLog, errorName } from "cgx_common/utils/log";
+import { Timers } from "cgx_common/utils/timers";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../../design_size";
 import { DataPage, KnowledgePage, TrainPage } from "../../lazy_routes";
 import { ProtocolDialog } from "../user/protocol_dialog";
@@ -43,10 +45,13 @@ const TAB_PAGES: readonly TabPage[] = [
   },
 ];
 
+// The consent check outlives the shell (see checkConsent): its timers are the app's.
+const consentTimers = new Timers();
+
 /** Runs `run` once the next frame has been drawn (the navigator then holds whatever replaced this screen). */
 function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 16);
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => consentTimers.setTimeout(run, 0));
+  else consentTimers.setTimeout(run, 16);
 }
 
 /**
@@ -109,15 +114,14 @@ export function MyHomePage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isSignedIn, setSignedIn] = useState(false);
 
-  useEffect(() => {
-    let alive = true;
+  useAbortableEffect((signal) => {
     // Started in this order; only the consent dialog waits for another (the token check).
     void AdaptUtil.setLandscape();
     // Answers after this effect has run: the token check below is started by then.
     checkConsent(nav, () => tokenChecked);
     const stopListening = EventBus.instance.on(TOKEN_INVALID, () => void onTokenInvalid(nav));
     const tokenChecked = AccountUtils.getToken().then((token) => {
-      if (!alive) return;
+      if (signal.aborted) return;
       if (token === "") {
         const id = routeId.current;
         void (id === undefined ? nav.pushReplacementNamed("login") : nav.replaceRouteNamed(id, "login"));
@@ -126,10 +130,7 @@ export function MyHomePage() {
       setSignedIn(true);
       fetchProfile();
     });
-    return () => {
-      alive = false;
-      stopListening();
-    };
+    return stopListening;
   }, [nav]);
 
   // Every redraw: the device class for every screen's two-valued sizes, and

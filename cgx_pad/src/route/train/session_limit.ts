@@ -11,6 +11,8 @@
 // waited out in steps, each checked against the clock, so every limit the
 // service can send (any whole number of minutes) fires on time.
 
+import { Timers, type CancelTimer } from "cgx_common/utils/timers";
+
 /** The longest delay a browser's timer takes as it is. */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
@@ -18,7 +20,8 @@ export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 const monotonicNow = (): number => performance.now();
 
 export class SessionLimit {
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly #timers = new Timers();
+  #timer: CancelTimer | undefined;
   #deadline = 0;
   #disposed = false;
 
@@ -53,11 +56,11 @@ export class SessionLimit {
       this.onReached();
       return;
     }
-    this.#timer = setTimeout(() => this.#arm(), Math.min(left, MAX_TIMER_DELAY_MS));
+    this.#timer = this.#timers.setTimeout(() => this.#arm(), Math.min(left, MAX_TIMER_DELAY_MS));
   }
 
   #clear(): void {
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer?.();
     this.#timer = undefined;
   }
 }

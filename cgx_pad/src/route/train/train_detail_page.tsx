@@ -9,10 +9,11 @@
 // the once-limit dialog shows over the running training, and closing it
 // closes the screen.
 
-import { useEffect, useMemo } from "react";
+import { useMemo } from "react";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { GROUP_ROLE } from "cgx_common/model/account";
+import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator, useRoute } from "cgx_common/toolkit/navigator";
 import { debugLog } from "cgx_common/utils/log";
 import { WebPage, type ChannelHandler } from "cgx_common/widget/web_page";
@@ -52,10 +53,9 @@ export function TrainDetailPage({ url, showLoading = false }: TrainDetailPagePro
   const routeId = route?.id;
   const channels = useMemo<Record<string, ChannelHandler>>(() => ({ [BLE_BRIDGE_CHANNEL]: onBleBridgeMessage }), []);
 
-  useEffect(() => {
-    let gone = false;
+  useAbortableEffect((signal) => {
     const close = () => {
-      if (gone) return;
+      if (signal.aborted) return;
       // This screen exactly, even if something else stands above it.
       if (routeId !== undefined) navigator.removeRoute(routeId);
       else navigator.pop();
@@ -64,15 +64,13 @@ export function TrainDetailPage({ url, showLoading = false }: TrainDetailPagePro
     const limit = new SessionLimit(
       () => void navigator.showDialog<boolean>(<TrainLimitDialog limitType={LIMIT_ONCE} />).then(close),
     );
-    void AccountUtils.getUserRole().then((role) => {
-      if (gone) return;
-      const limitMs = sessionLimitMs(role, Global.getUser().singleTrainDuration);
-      if (limitMs !== null) limit.start(limitMs);
-    });
-    return () => {
-      gone = true;
-      limit.dispose();
-    };
+    void AccountUtils.getUserRole().then(
+      whileLive(signal, (role) => {
+        const limitMs = sessionLimitMs(role, Global.getUser().singleTrainDuration);
+        if (limitMs !== null) limit.start(limitMs);
+      }),
+    );
+    return () => limit.dispose();
   }, [navigator, routeId]);
 
   return <WebPage url={url} showLoading={showLoading} channels={channels} />;

@@ -2,6 +2,7 @@ import { PreloadHelper } from "cgx_common/core/preload_helper";
 import type { Train } from "cgx_common/model/train";
 import { webViewCache } from "cgx_common/platform/web_view_cache/web_view_cache";
 import { debugLog } from "cgx_common/utils/log";
+import { Timers, type CancelTimer } from "cgx_common/utils/timers";
 
 // Keeps the training pages warm: every training whose preload mark has
 // expired is loaded, one after another, into a hidden frame of the training
@@ -58,7 +59,8 @@ export class TrainPreload {
   private _preloadElapsed = -1;
   /** Seconds given to each training. */
   private _preloadDuration = DEFAULT_PRELOAD_DURATION;
-  private _preloadTimer: ReturnType<typeof setInterval> | null = null;
+  private _preloadTimer: CancelTimer | null = null;
+  readonly #timers = new Timers();
   #frameLoad: PreloadLoad | null = null;
 
   #serial = 0;
@@ -137,7 +139,7 @@ export class TrainPreload {
     }
 
     this.#stopTicker();
-    this._preloadTimer = setInterval(() => this.#tick(), PRELOAD_TICK_MS);
+    this._preloadTimer = this.#timers.setInterval(() => this.#tick(), PRELOAD_TICK_MS);
   }
 
   #tick(): void {
@@ -220,7 +222,7 @@ export class TrainPreload {
   }
 
   #stopTicker(): void {
-    if (this._preloadTimer !== null) clearInterval(this._preloadTimer);
+    this._preloadTimer?.();
     this._preloadTimer = null;
   }
 }

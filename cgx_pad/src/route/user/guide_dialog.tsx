@@ -105,6 +105,8 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
 function useFitToHeight(verticalInsets: number) {
   const ref = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  // After every render: the content's size follows the canvas, which any redraw may bring.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- measured each time; it sets state only when the size changed
   useLayoutEffect(() => {
     const content = ref.current;
     if (!content) return;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { w } from "cgx_common/adapt/screen_util";
@@ -6,6 +6,7 @@ import { AccountUtils } from "cgx_common/core/account_utils";
 import { login } from "cgx_common/core/data_repository";
 import type { Account } from "cgx_common/model/account";
 import type { Result } from "cgx_common/model/result";
+import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { Toast } from "cgx_common/toolkit/toast";
@@ -79,15 +80,11 @@ export function LoginPage() {
   const [account, setAccount] = useState("");
   const [password, setPassword] = useState("");
 
-  useEffect(() => {
-    let alive = true;
+  useAbortableEffect((signal) => {
     void AdaptUtil.setLandscape();
     // The remembered values replace whatever was typed before they arrive.
-    void AccountUtils.getUsername().then((value) => alive && setAccount(value));
-    void AccountUtils.getPwd().then((value) => alive && setPassword(value));
-    return () => {
-      alive = false;
-    };
+    void AccountUtils.getUsername().then(whileLive(signal, setAccount));
+    void AccountUtils.getPwd().then(whileLive(signal, setPassword));
   }, []);
 
   const pot = getPot();

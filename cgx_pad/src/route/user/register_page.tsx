@@ -7,6 +7,7 @@ import { useEffect, useReducer, useRef, useState, type CSSProperties } from "rea
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_repository";
+import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { Toast } from "cgx_common/toolkit/toast";
@@ -40,16 +41,14 @@ export function RegisterPage() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Made by the mount effect and disposed with it: its ticker belongs to the page.
   const countdown = useRef<SmsCountdown | null>(null);
-  const alive = useRef(false);
+  const mounted = useMountedSignal();
 
   const update = (change: Partial<_RegisterPageState>) => setForm((current) => ({ ...current, ...change }));
 
   const _getImageCaptcha = () => {
     // Overlapping fetches are not serialised: the answer that arrives last wins.
     getImageCaptcha().then(
-      (address) => {
-        if (alive.current) update({ pictureAddress: address });
-      },
+      whileLive(mounted(), (address) => update({ pictureAddress: address })),
       () => {
         // The picture shown stays as it is.
       },
@@ -57,15 +56,14 @@ export function RegisterPage() {
   };
 
   useEffect(() => {
-    alive.current = true;
     const ticker = new SmsCountdown(redraw);
     countdown.current = ticker;
     void AdaptUtil.setLandscape();
     _getImageCaptcha();
     return () => {
-      alive.current = false;
       ticker.dispose();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount: the first picture; a tap asks for the next
   }, []);
 
   const _requestSmsCaptcha = () => {
@@ -78,15 +76,14 @@ export function RegisterPage() {
     }
     if (!ticker.claim()) return;
     getSmsCaptcha(form.mobile.trim(), form.pictureCode.trim()).then(
-      (result) => {
-        if (!alive.current) return;
+      whileLive(mounted(), (result) => {
         if (result.code === 0) {
           ticker.start();
         } else {
           ticker.release();
           toast(result.message);
         }
-      },
+      }),
       () => ticker.release(),
     );
   };
@@ -101,11 +98,10 @@ export function RegisterPage() {
     if (!_checkForm()) return;
     // No progress state: every tap that passes the checks sends its own request.
     register(...registerArguments(form)).then(
-      (result) => {
-        if (!alive.current) return;
+      whileLive(mounted(), (result) => {
         if (result.code === 0) void nav.pushReplacementNamed("registerResult");
         else toast(result.message);
-      },
+      }),
       () => {
         // A transport failure shows nothing; the page and its texts stay.
       },

@@ -12,13 +12,16 @@
 // ticker counts 60 → 0 once a second and, on the tick after 0, makes the
 // button ready again with 60 seconds.
 
+import { Timers, type CancelTimer } from "cgx_common/utils/timers";
+
 export const SMS_COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
 
 export class SmsCountdown {
   private ready = true;
   private remaining = SMS_COUNTDOWN_SECONDS;
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = new Timers();
+  private ticker: CancelTimer | null = null;
   private disposed = false;
 
   /** `redraw` runs after every tick. */
@@ -47,7 +50,7 @@ export class SmsCountdown {
   /** The request was granted: count down from 60. */
   start(): void {
     if (this.disposed || this.ticker !== null) return;
-    this.ticker = setInterval(() => this.tick(), TICK_MS);
+    this.ticker = this.timers.setInterval(() => this.tick(), TICK_MS);
   }
 
   /** Stops the ticker for good; later answers change nothing. */
@@ -68,7 +71,7 @@ export class SmsCountdown {
   }
 
   private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker?.();
     this.ticker = null;
   }
 }

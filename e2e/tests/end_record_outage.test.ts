@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
-import { loginForm } from "../support/app";
+import { historyRows, loginForm } from "../support/app";
 import { startService, type RunningService } from "../support/service";
 import { card, presetWarm } from "../support/train_page";
 import { expect, test } from "../support/test";
@@ -86,7 +86,7 @@ test.describe("an end record during an outage", () => {
     expect((await records(service)).find((record) => record.id === id)?.end).not.toBe("(running)");
 
     await page.getByRole("tab", { name: "数据" }).click();
-    const rows = page.getByRole("table", { name: "训练记录" }).getByRole("row").filter({ has: page.getByRole("cell") });
+    const rows = historyRows(page);
     await expect(rows.first()).toContainText(FACILITY);
     await expect(page.getByText("未记录", { exact: true })).toHaveCount(0);
   });

@@ -1,7 +1,7 @@
-import type { Frame, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { serveHistoryTraining } from "../support/history_training";
-import { presetWarm } from "../support/train_page";
+import { openTraining, presetWarm } from "../support/train_page";
 import { expect, test } from "../support/test";
 
 // What the training screen writes to the debug log about its frame, in real
@@ -28,18 +28,11 @@ async function signedIn(page: Page): Promise<string[]> {
   return lines;
 }
 
-async function openTraining(page: Page): Promise<Frame> {
-  await page.getByRole("button", { name: FACILITY, exact: true }).click();
-  const element = page.locator("[data-web-page-frame] iframe");
-  await expect(element).toHaveCount(1);
-  return (await (await element.elementHandle())!.contentFrame())!;
-}
-
 const trainingAddress = (path: string) => new RegExp(`^${TRAIN_ORIGIN}/trains/flip-facility/${path}\\?mute=false&pid=\\d+&token=\\*\\*\\*$`);
 
 test("a load that succeeds: start, progress and the address the page is at", async ({ page }) => {
   const lines = await signedIn(page);
-  await openTraining(page);
+  await openTraining(page, FACILITY, null);
   await expect.poll(() => lines.length).toBe(3);
   const [start, progress, finish] = lines;
   expect(start).toMatch(/^webview start: /);
@@ -54,7 +47,7 @@ test("a load that fails: an error line, and no finish", async ({ page }) => {
     (url) => url.origin === TRAIN_ORIGIN && url.pathname === "/trains/flip-facility/",
     (route) => route.abort("connectionrefused"),
   );
-  await openTraining(page);
+  await openTraining(page, FACILITY, null);
   await expect.poll(() => lines.length).toBe(3);
   expect(lines[1]).toBe("webview progress: 100");
   expect(lines[2]).toMatch(/^webview error: https:\/\/\S+\/trains\/flip-facility\/\?mute=false&pid=\d+&token=\*\*\* could not be reached \(.+\)$/);
@@ -70,7 +63,7 @@ test("later navigations inside the frame: where the page went, or that it cannot
   );
   await serveHistoryTraining(page);
   const lines = await signedIn(page);
-  const frame = await openTraining(page);
+  const frame = await openTraining(page, FACILITY, null);
   await expect.poll(() => lines.length).toBe(3);
   const rounds = `${TRAIN_ORIGIN}/trains/flip-facility/history-rounds.html`;
   expect(lines[2]).toMatch(new RegExp(`^webview finish: ${rounds}\\?mute=false&pid=\\d+&token=\\*\\*\\*$`));

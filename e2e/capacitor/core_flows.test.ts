@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Frame, Page } from "@playwright/test";
-import { openApp, signIn, toast } from "../support/app";
+import { historyRows, openApp, signIn, toast } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
 import { expect, test } from "../support/test";
 
@@ -71,7 +71,7 @@ test("sign-in, a training that drives the flipper, and its record on the data ta
     const session = ((await (await ended).json()) as { data: { duration: number } }).data;
 
     await page.getByRole("tab", { name: "数据" }).click();
-    const newest = page.getByRole("table", { name: "训练记录" }).getByRole("row").filter({ has: page.getByRole("cell") }).first();
+    const newest = historyRows(page).first();
     await expect(newest).toContainText(FACILITY);
     await expect(newest).toContainText(`${session.duration}秒`);
   } finally {

@@ -1,5 +1,5 @@
-import type { Locator, Page, TestInfo } from "@playwright/test";
-import { expectInsideAndApart, shoot as shootScreen, waitForPictures } from "../support/layout";
+import type { Page, TestInfo } from "@playwright/test";
+import { expectInsideAndApart, expectTextFits, shoot as shootScreen, waitForPictures } from "../support/layout";
 import { expect, test } from "../support/test";
 import { loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
 
@@ -10,12 +10,6 @@ import { loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "..
 /** The account screens' shots carry "account-" before their name. */
 function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   return shootScreen(page, testInfo, `account-${name}`);
-}
-
-/** Text that fits its box: nothing clipped inside a control. */
-async function expectTextFits(locator: Locator, name: string): Promise<void> {
-  const fits = await locator.evaluate((node) => node.scrollWidth <= node.clientWidth + 1 && node.scrollHeight <= node.clientHeight + 1);
-  expect(fits, `${name} holds its text`).toBe(true);
 }
 
 test.describe("account screens @viewports", () => {

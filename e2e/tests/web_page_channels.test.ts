@@ -1,5 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { openApp, presetConsent, signIn } from "../support/app";
+import { openTraining } from "../support/train_page";
 import { expect, test } from "../support/test";
 
 // The training screen's channels in real Chromium: what the page in the
@@ -35,15 +36,7 @@ test.beforeEach(async ({ page }) => {
   await signIn(page, "demo", "demo123");
 });
 
-async function openTraining(page: Page): Promise<Frame> {
-  await page.getByRole("button", { name: FACILITY, exact: true }).click();
-  const element = page.locator("[data-web-page-frame] iframe");
-  await expect(element).toHaveCount(1);
-  const frame = await (await element.elementHandle())!.contentFrame();
-  if (!frame) throw new Error("the training frame has no document");
-  await frame.waitForFunction(() => typeof (window as { Toaster?: unknown }).Toaster === "object");
-  return frame;
-}
+const openTrainingPage = (page: Page) => openTraining(page, FACILITY, "Toaster");
 
 function toaster(frame: Frame, text: string): Promise<void> {
   return frame.evaluate((text) => (window as unknown as { Toaster: { postMessage(t: string): void } }).Toaster.postMessage(text), text);
@@ -54,7 +47,7 @@ function snackBar(page: Page) {
 }
 
 test("a Toaster text shows in the snack bar exactly as written, markup included", async ({ page }) => {
-  const frame = await openTraining(page);
+  const frame = await openTrainingPage(page);
   const text = '<img src=x onerror="window.hacked=1"><b>第一组完成</b>';
   await toaster(frame, text);
   await expect(snackBar(page)).toHaveText(text);
@@ -63,7 +56,7 @@ test("a Toaster text shows in the snack bar exactly as written, markup included"
 });
 
 test("an empty Toaster text shows an empty strip", async ({ page }) => {
-  const frame = await openTraining(page);
+  const frame = await openTrainingPage(page);
   await toaster(frame, "");
   await expect(snackBar(page)).toBeVisible();
   await expect(snackBar(page)).toHaveText("");
@@ -100,7 +93,7 @@ test.describe("messages that do not come from the training page as loaded are re
 
   for (const [from, send] of cases) {
     test(`from ${from}`, async ({ page }) => {
-      const frame = await openTraining(page);
+      const frame = await openTrainingPage(page);
       await send(page, frame);
       // Snack bars queue, four seconds each: had the refused text got
       // through, it would stand in the strip before the sentinel.
@@ -110,7 +103,7 @@ test.describe("messages that do not come from the training page as loaded are re
   }
 
   test("from a site the training page navigated to", async ({ page }) => {
-    const frame = await openTraining(page);
+    const frame = await openTrainingPage(page);
     await frame.evaluate((url) => location.assign(url), `${ELSEWHERE}/page.html`);
     await frame.waitForURL(`${ELSEWHERE}/page.html`);
     await frame.waitForFunction(() => (window as { posted?: boolean }).posted === true);
@@ -123,7 +116,7 @@ test.describe("messages that do not come from the training page as loaded are re
 });
 
 test("closing the screen gives up the training page at once", async ({ page }) => {
-  const frame = await openTraining(page);
+  const frame = await openTrainingPage(page);
   await page.getByRole("button", { name: "关闭" }).click();
   await expect(page.locator("[data-web-page-frame]")).toHaveCount(0);
   expect(frame.isDetached()).toBe(true);

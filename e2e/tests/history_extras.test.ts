@@ -1,27 +1,10 @@
-import type { Frame, Page } from "@playwright/test";
-import { createAccount, openApp, presetConsent, signIn } from "../support/app";
+import { createAccount, historyRows, openApp, presetConsent, signIn } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
-import { card, presetWarm } from "../support/train_page";
+import { openTraining, presetWarm } from "../support/train_page";
 import { expect, test } from "../support/test";
 
 // What the data page adds to the service's history: the four weeks' chart,
 // and the flips the device confirmed for sessions run on this tablet.
-
-const FACILITY = "翻转拍调节灵活度";
-
-async function openTraining(page: Page): Promise<Frame> {
-  await card(page, FACILITY).click();
-  const element = page.locator("[data-web-page-frame] iframe");
-  await expect(element).toHaveCount(1);
-  const frame = await (await element.elementHandle())!.contentFrame();
-  if (!frame) throw new Error("the training frame has no document");
-  await frame.waitForFunction(() => typeof (window as { BleBridge?: unknown }).BleBridge === "object");
-  return frame;
-}
-
-function historyRows(page: Page) {
-  return page.getByRole("table", { name: "训练记录" }).getByRole("row").filter({ has: page.getByRole("cell") });
-}
 
 test.describe("the four weeks' chart", () => {
   test("@viewports is one labelled image with a bar per day, the limit line and this week's days", async ({ page }) => {

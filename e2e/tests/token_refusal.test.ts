@@ -2,7 +2,7 @@ import { expect, test } from "../support/test";
 import { admin, expireSession, loginForm, signIn } from "../support/app";
 
 // The service stops accepting the session: a fresh account of its own, so
-// that revoking its tokens disturbs no other spec running alongside.
+// that revoking its tokens disturbs no other test file running alongside.
 
 test("after the tokens are revoked, the next request opens the expiry dialog and 去登录 leads to a prefilled login", async ({ page }) => {
   // The home shell's profile request on the next start is the next request.

@@ -2,6 +2,7 @@ import type { Frame, Page } from "@playwright/test";
 import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
 import { HISTORY_WAYS, serveHistoryTraining } from "../support/history_training";
+import { card, openTraining, presetWarm, trainingFrameElement } from "../support/train_page";
 import { expect, test } from "../support/test";
 
 // A training session in the built app against the stand-in: the card tap, the
@@ -11,24 +12,12 @@ import { expect, test } from "../support/test";
 
 const FACILITY = "翻转拍调节灵活度";
 const PLACEHOLDER = "更多训练敬请期待";
-const TRAIN_IDS = ["0", "101", "102", "103", "104", "105", "106", "107", "108"];
 const ACC1 = [0x61, 0x63, 0x63, 0x31];
-
-/** Every training counts as preloaded a moment ago, so every card opens at once. */
-async function presetWarmTrainings(page: Page, at: number): Promise<void> {
-  await page.addInitScript(
-    ({ ids, at }) => {
-      if (window !== window.top) return;
-      for (const id of ids) localStorage.setItem(`cgx:preload_${id}`, String(at));
-    },
-    { ids: TRAIN_IDS, at },
-  );
-}
 
 /** Signs in on the app's start address, or on the same address under another host name. */
 async function signedIn(page: Page, account: string, password: string, host?: string): Promise<void> {
   await presetConsent(page);
-  await presetWarmTrainings(page, Date.now());
+  await presetWarm(page);
   if (host === undefined) await openApp(page);
   else {
     const address = new URL(process.env.CGX_APP_URL!);
@@ -37,25 +26,6 @@ async function signedIn(page: Page, account: string, password: string, host?: st
   }
   await signIn(page, account, password);
   await expect(card(page, FACILITY)).toBeVisible();
-}
-
-function card(page: Page, name: string) {
-  return page.getByRole("button", { name, exact: true });
-}
-
-function trainingFrameElement(page: Page) {
-  return page.locator("[data-web-page-frame] iframe");
-}
-
-/** Taps the card and waits for the training page to have loaded in its frame, with its channels. */
-async function openTraining(page: Page, name = FACILITY): Promise<Frame> {
-  await card(page, name).click();
-  const element = trainingFrameElement(page);
-  await expect(element).toHaveCount(1);
-  const frame = await (await element.elementHandle())!.contentFrame();
-  if (!frame) throw new Error("the training frame has no document");
-  await frame.waitForFunction(() => typeof (window as { BleBridge?: unknown }).BleBridge === "object");
-  return frame;
 }
 
 function postOn(frame: Frame, channel: "BleBridge" | "Toaster", text: string): Promise<void> {
