@@ -70,7 +70,11 @@ export async function startService(extraEnv: NodeJS.ProcessEnv = {}, options: St
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once("exit", r));
         child.kill("SIGTERM");
+        // The service cuts its connections two seconds into a stop; one that
+        // still has not ended is not left holding the ports.
+        const kill = setTimeout(() => child.kill("SIGKILL"), 10_000);
         await exited;
+        clearTimeout(kill);
       }
       if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },

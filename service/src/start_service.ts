@@ -18,6 +18,9 @@ import { buildAppServer } from "./web/app_server";
 import type { TlsCredentials } from "./web/server_common";
 import { buildTrainServer } from "./web/train_server";
 
+/** How long a stop waits for answers in flight before it cuts the connections. */
+const STOP_GRACE_MS = 2_000;
+
 export interface StartOptions {
   settings: Settings;
   clock?: Clock;
@@ -111,7 +114,17 @@ export async function startService(options: StartOptions): Promise<RunningServic
       smsLogFile: sms.file,
       db,
       async stop() {
-        await Promise.all(servers.map((server) => server.close()));
+        // A browser keeps a media file's answer open while it has buffered
+        // enough (a training's sound), which would hold a graceful close for
+        // ever: answers in flight get a moment, then every connection is cut.
+        const cut = setTimeout(() => {
+          for (const server of servers) server.server.closeAllConnections();
+        }, STOP_GRACE_MS);
+        try {
+          await Promise.all(servers.map((server) => server.close()));
+        } finally {
+          clearTimeout(cut);
+        }
         log.flush();
         db.close();
       },
