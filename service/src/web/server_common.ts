@@ -8,34 +8,34 @@ export interface TlsCredentials {
   cert: string;
 }
 
-const answerPending = Symbol("client left before the answer");
+const lineWritten = Symbol("request line written");
 
 declare module "fastify" {
   interface FastifyRequest {
-    [answerPending]?: boolean;
+    [lineWritten]?: boolean;
   }
 }
 
 /**
  * One line per request, also when the client leaves before the answer: the
- * work is done (and committed) all the same, so the log must show it. The
- * response's "close" comes either way; when the client went first, the
- * line waits for the handler's answer.
+ * work is done (and committed) all the same, so the log must show it. Such
+ * an answer never finishes, so its line is written as it is sent. Two cheap
+ * hooks rather than a listener per response: this runs on every request.
  */
 export function logRequests(app: FastifyInstance, log: RequestLog): void {
   const line = (request: FastifyRequest, reply: FastifyReply, clientGone: boolean) =>
     log.request(request.method, request.url, reply.statusCode, reply.elapsedTime, clientGone);
-  app.addHook("onRequest", (request, reply, done) => {
-    reply.raw.once("close", () => {
-      if (reply.raw.writableFinished) line(request, reply, false);
-      else if (reply.sent) line(request, reply, true);
-      else request[answerPending] = true;
-    });
-    done();
-  });
   app.addHook("onSend", (request, reply, payload, done) => {
-    if (request[answerPending]) line(request, reply, true);
+    const socket = request.raw.socket as Socket | null;
+    if (socket === null || socket.destroyed) {
+      request[lineWritten] = true;
+      line(request, reply, true);
+    }
     done(null, payload);
+  });
+  app.addHook("onResponse", (request, reply, done) => {
+    if (!request[lineWritten]) line(request, reply, false);
+    done();
   });
 }
 
