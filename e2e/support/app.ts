@@ -57,10 +57,15 @@ function escapeRegExp(text: string): string {
 }
 
 /** Runs the stand-in service's admin command line against the running service's data folder. */
-export async function admin(...args: string[]): Promise<string> {
+export function admin(...args: string[]): Promise<string> {
+  return adminIn(process.env.CGX_DATA_DIR!, ...args);
+}
+
+/** The admin command line against the data folder of a stand-in a test started itself. */
+export async function adminIn(dataDir: string, ...args: string[]): Promise<string> {
   const { stdout } = await run("npx", ["tsx", "service/src/admin.ts", ...args], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: process.env.CGX_DATA_DIR },
+    env: { ...process.env, DATA_DIR: dataDir },
   });
   return stdout;
 }

@@ -1,8 +1,5 @@
-import { execFile } from "node:child_process";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
-import { historyRows, loginForm } from "../support/app";
+import { adminIn, historyRows, loginForm } from "../support/app";
 import { startService, type RunningService } from "../support/service";
 import { card, presetWarm } from "../support/train_page";
 import { expect, test } from "../support/test";
@@ -14,22 +11,11 @@ import { expect, test } from "../support/test";
 // started again on the same ports and data folder.
 
 const FACILITY = "翻转拍调节灵活度";
-const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
-const run = promisify(execFile);
 
 async function records(service: RunningService): Promise<{ end: string; id: string }[]> {
-  const { stdout } = await run("npx", ["tsx", "service/src/admin.ts", "records", "demo"], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: service.dataDir },
-  });
-  return stdout
-    .split("\n")
-    .slice(1)
-    .filter((line) => line.trim() !== "")
-    .map((line) => {
-      const cells = line.split(/\s{2,}/);
-      return { end: cells[1] ?? "", id: cells.at(-1) ?? "" };
-    });
+  const listed = JSON.parse(await adminIn(service.dataDir, "records", "demo", "--json")) as { end: string | null; id: string }[];
+  // A session the service still holds open reads as the printed listing shows it.
+  return listed.map(({ end, id }) => ({ end: end ?? "(running)", id }));
 }
 
 /** Signs in to the test's own stand-in with the end record's window set, and opens the training. */
