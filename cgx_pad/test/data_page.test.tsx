@@ -202,6 +202,19 @@ describe("the profile", () => {
   });
 });
 
+describe("the four weeks' day limit", () => {
+  it.each([
+    ["a limited account", "1", true],
+    ["the group role, which trains without limits", "2", false],
+  ])("is shown for %s", async (_case, role, shown) => {
+    await AccountUtils.saveUserRole(role);
+    replies[USERINFO] = json({ ...demoUser, dailyTrainDuration: 30 });
+    mountInApp();
+    await waitFor(() => expect(field("name")).toBe("王小明"));
+    await waitFor(() => expect(screen.queryByText("每日上限 30 分钟") !== null).toBe(shown));
+  });
+});
+
 describe("the history", () => {
   it("lists the records in the service's order, with their duration texts and empty cells for missing fields", async () => {
     replies[RECORDS] = json({

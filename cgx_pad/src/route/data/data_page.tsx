@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainRecordList, getUserInfo } from "cgx_common/core/data_repository";
+import { GROUP_ROLE } from "cgx_common/model/account";
 import type { User } from "cgx_common/model/user";
 import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
@@ -25,6 +26,8 @@ export function DataPage() {
   const [records, setRecords] = useState<RecordListState>({ status: "pending" });
   // This tablet's own log of the account's sessions (flips, sessions the service lacks).
   const [sessions, setSessions] = useState<readonly LocalSession[]>([]);
+  // The group role trains without limits: its profile's day limit is not one.
+  const [role, setRole] = useState<string | null>(null);
 
   useAbortableEffect((signal) => {
     // Both started at once, profile first; neither waits for the other.
@@ -43,6 +46,7 @@ export function DataPage() {
         if (!signal.aborted) setRecords({ status: "failed" });
       },
     );
+    void AccountUtils.getUserRole().then(whileLive(signal, setRole));
     void AccountUtils.getUsername()
       .then(loadSessionLog)
       .then(
@@ -67,7 +71,7 @@ export function DataPage() {
       <UserInfoPanel user={user} onSettings={openSettings} onLogout={() => void logout()} />
       <FourWeekChart
         records={records.status === "done" ? records.records : null}
-        dailyLimitMinutes={user?.dailyTrainDuration ?? null}
+        dailyLimitMinutes={role === null || role === GROUP_ROLE ? null : (user?.dailyTrainDuration ?? null)}
       />
       <RecordTable state={records} sessions={sessions} />
     </div>
