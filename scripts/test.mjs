@@ -11,10 +11,15 @@ const chromium = ensureChromium();
 console.log(`[test] chromium: ${chromium}`);
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
+// The unit tests run in a new order each time, so that none leans on
+// another; the seed is printed, and CGX_TEST_SEED replays an order.
+const seed = Number(process.env.CGX_TEST_SEED) || Math.floor(Math.random() * 1_000_000) + 1;
+console.log(`[test] unit test order: seed ${seed} (replay with CGX_TEST_SEED=${seed} npm test, or npx vitest run --sequence.shuffle --sequence.seed=${seed})`);
+
 const steps = [
   ["type check", ["run", "typecheck"]],
   ["lint and layer check", ["run", "lint"]],
-  ["unit and component tests", ["run", "test:unit"]],
+  [`unit and component tests, shuffled with seed ${seed}`, ["run", "test:unit", "--", "--sequence.shuffle", `--sequence.seed=${seed}`]],
   ["end-to-end tests", ["run", "test:e2e"]],
   ["Android package: build, cap sync, core flows in Chromium", ["run", "test:e2e:capacitor"]],
 ];

@@ -111,6 +111,10 @@ async function settle() {
 
 beforeEach(() => {
   window.history.replaceState(null, "");
+  // The module mocks live as long as the file: restoring spies does not
+  // forget their calls, so each test starts them afresh.
+  vi.mocked(getUserInfo).mockReset();
+  vi.mocked(login).mockReset();
   vi.mocked(getUserInfo).mockResolvedValue(new User({ avgLoadTime: 8 }));
   mounts.train = mounts.knowledge = mounts.data = 0;
 });
