@@ -1,5 +1,6 @@
 // `npm test`: the type check of every workspace (web and capacitor
 // adapters), the lint and the layer check, every unit and component test,
+// the compile check of the Android package's Java,
 // the end-to-end suite in headless Chromium, then the Android package's
 // build and its core flows in Chromium.
 // Browser tests are never skipped: without a Chromium this stops with
@@ -15,6 +16,7 @@ const steps = [
   ["type check", ["run", "typecheck"]],
   ["lint and layer check", ["run", "lint"]],
   ["unit and component tests", ["run", "test:unit"]],
+  ["Android package: its Java compiled against Capacitor, the native self-test", ["run", "check:android-java"]],
   ["end-to-end tests", ["run", "test:e2e"]],
   ["Android package: build, cap sync, core flows in Chromium", ["run", "test:e2e:capacitor"]],
 ];
