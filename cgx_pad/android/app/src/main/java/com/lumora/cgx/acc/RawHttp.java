@@ -13,6 +13,7 @@ import java.nio.charset.CodingErrorAction;
 import java.nio.charset.StandardCharsets;
 import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 
 /**
@@ -125,7 +126,13 @@ final class RawHttp {
         for (Map.Entry<String, List<String>> field : connection.getHeaderFields().entrySet()) {
             // The status line comes under the null name.
             if (field.getKey() == null) continue;
-            headers.put(field.getKey().toLowerCase(java.util.Locale.ROOT), String.join(", ", field.getValue()));
+            // Joined by hand: String.join needs API level 26, the app runs from 24.
+            StringBuilder joined = new StringBuilder();
+            for (String value : field.getValue()) {
+                if (joined.length() > 0) joined.append(", ");
+                joined.append(value);
+            }
+            headers.put(field.getKey().toLowerCase(Locale.ROOT), joined.toString());
         }
         return headers;
     }
