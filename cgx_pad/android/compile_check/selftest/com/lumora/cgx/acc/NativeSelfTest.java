@@ -5,7 +5,10 @@ import com.sun.net.httpserver.HttpServer;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.net.InetAddress;
 import java.net.InetSocketAddress;
+import java.net.ServerSocket;
+import java.net.Socket;
 import java.net.SocketTimeoutException;
 import java.nio.charset.CharacterCodingException;
 import java.nio.charset.StandardCharsets;
@@ -124,6 +127,28 @@ public final class NativeSelfTest {
         } finally {
             server.stop(0);
         }
+        expect("no connection in time", connectTimeout(), "SocketTimeoutException (connect)");
+    }
+
+    /** A server that never accepts: once its queue is full, Linux drops further connection requests. */
+    private static String connectTimeout() throws IOException {
+        List<Socket> waiting = new ArrayList<>();
+        try (ServerSocket full = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            for (int i = 0; i < 8; i++) {
+                Socket socket = new Socket();
+                try {
+                    socket.connect(full.getLocalSocketAddress(), 200);
+                    waiting.add(socket);
+                } catch (SocketTimeoutException e) {
+                    socket.close();
+                    break;
+                }
+            }
+            String url = "http://127.0.0.1:" + full.getLocalPort() + "/v1/user";
+            return failureOf(new RawHttp.Request("GET", url, Map.of(), null, 300, 3000));
+        } finally {
+            for (Socket socket : waiting) socket.close();
+        }
     }
 
     private static RawHttp.Request get(String url, int readTimeoutMs) {
@@ -137,7 +162,7 @@ public final class NativeSelfTest {
         } catch (CharacterCodingException e) {
             return "CharacterCodingException";
         } catch (SocketTimeoutException e) {
-            return "SocketTimeoutException (" + (e.getMessage() != null && e.getMessage().contains("connect") ? "connect" : "read") + ")";
+            return "SocketTimeoutException (" + (String.valueOf(e.getMessage()).toLowerCase(java.util.Locale.ROOT).contains("connect") ? "connect" : "read") + ")";
         } catch (IOException e) {
             return e.getClass().getSimpleName() + ": " + e.getMessage();
         }
