@@ -1,6 +1,6 @@
 // `npm test`: the type check of every workspace (web and capacitor
 // adapters), the lint and the layer check, every unit and component test,
-// the end-to-end suite in headless Chromium, then the Android package's
+// the compile check of the Android package's Java, the end-to-end suite in headless Chromium, then the Android package's
 // build and its core flows in Chromium.
 // Browser tests are never skipped: without a Chromium this stops with
 // instructions.
@@ -29,6 +29,7 @@ const lanes = [
       ["type check", ["run", "typecheck"]],
       ["lint and layer check", ["run", "lint"]],
       [`unit and component tests, shuffled with seed ${seed}`, ["run", "test:unit", "--", "--sequence.shuffle", `--sequence.seed=${seed}`]],
+      ["Android package: its Java compiled against Capacitor, the native self-test", ["run", "check:android-java"]],
     ],
   },
   {

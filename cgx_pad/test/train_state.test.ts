@@ -392,6 +392,21 @@ describe("the device controls", () => {
     expect(settings.memoryBluetoothSettingsOpened()).toBe(1);
   });
 
+  it("on Android 11 and older with Location off, opens the location settings and shows 请打开定位服务, no list", async () => {
+    const { state, memoryBle, toasts } = await load();
+    memoryBle.setLocationOffForScan(true);
+    state.start();
+    await state.onBleIconTap(anchor());
+    expect(popups.opened).toEqual([]);
+    expect(toasts()).toContain("请打开定位服务");
+    expect(memoryBle.locationSettingsOpened).toBe(1);
+
+    memoryBle.setLocationOffForScan(false);
+    await state.onBleIconTap(anchor());
+    expect(popups.opened).toHaveLength(1);
+    state.dispose();
+  });
+
   it("writes acc2 for 上锁 and acc3 for 解锁 to the connected device, and nothing without one", async () => {
     const { state, BleHelper, memoryBle } = await load();
     state.start();

@@ -110,4 +110,9 @@ const contentColumnStyle: CSSProperties = {
   flexDirection: "column",
   justifyContent: "center",
   alignItems: "center",
+  // Below the header, which keeps to the safe area (the page draws under the system bars).
+  boxSizing: "border-box",
+  paddingTop: "var(--cgx-safe-top, 0px)",
+  paddingLeft: "var(--cgx-safe-left, 0px)",
+  paddingRight: "var(--cgx-safe-right, 0px)",
 };

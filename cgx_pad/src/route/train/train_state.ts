@@ -27,6 +27,8 @@ import { TrainPreload } from "./train_preload";
 export const LOCK_COMMAND = "acc2";
 export const UNLOCK_COMMAND = "acc3";
 export const BLUETOOTH_OFF_TOAST = "请打开蓝牙";
+/** Android 11 and older: a scan finds nothing while the location service is off. */
+export const LOCATION_OFF_TOAST = "请打开定位服务";
 
 export interface TrainStateHost {
   /** A fresh device list for the popup under the device icon. */
@@ -237,16 +239,19 @@ export class TrainState {
   // ---- the device ----------------------------------------------------------
 
   /**
-   * The device list opens under the icon only while Bluetooth is on, and one
-   * at a time: a tap while one is open or on its way (a quick double tap)
-   * opens no second one.
+   * The device list opens under the icon only while Bluetooth is on (and, on
+   * Android 11 and older, the location service too, or its scan finds
+   * nothing), and one at a time: a tap while one is open or on its way (a
+   * quick double tap) opens no second one.
    */
   async onBleIconTap(anchor: Element): Promise<void> {
     if (this.#popupOpening || this._popupWindow?.isOpen) return;
     this.#popupOpening = true;
     let adapterOn: boolean;
+    let locationOff = false;
     try {
       adapterOn = await bleClient.isAdapterOn();
+      if (adapterOn) locationOff = await bleClient.isLocationOffForScan();
     } finally {
       this.#popupOpening = false;
     }
@@ -257,6 +262,12 @@ export class TrainState {
       debugLog("TrainPage: bluetooth is off");
       void bluetoothSettings.openBluetoothSettings();
       Toast.show(BLUETOOTH_OFF_TOAST);
+      return;
+    }
+    if (locationOff) {
+      debugLog("TrainPage: location is off, a scan would find nothing");
+      void bleClient.openLocationSettings();
+      Toast.show(LOCATION_OFF_TOAST);
       return;
     }
     this._popupWindow = showPopup(anchor, this.host.buildDevicePage());
