@@ -100,7 +100,8 @@ afterEach(() => {
   cleanup();
   act(() => resetToasts());
   vi.useRealTimers();
-  vi.clearAllMocks();
+  // Reset, not cleared: a value queued with `…Once` and not used must not reach the next test.
+  vi.resetAllMocks();
 });
 
 describe("registering", () => {
@@ -281,8 +282,39 @@ describe("the SMS code button", () => {
     await settle();
     expect(toasts()).toEqual(["图片验证码错误"]);
     expect(smsButton().textContent).toBe("发送验证码");
+    type("请输入图片验证码", "cd34");
     tapSms();
     expect(smsCaptcha).toHaveBeenCalledTimes(2);
+  });
+
+  describe("after the service answered, the spent picture code gives way to a fresh picture and an empty field", () => {
+    const picture = () => screen.getByTestId("picture-code").querySelector("img")?.getAttribute("src");
+
+    it.each<[string, () => Promise<Result>]>([
+      ["a granted request", async () => granted()],
+      ["a wrong picture code", async () => new Result(10102, "图片验证码错误")],
+      ["a refusal for another reason", async () => new Result(10105, "请60秒后再试")],
+    ])("%s", async (_case, answer) => {
+      imageCaptcha.mockResolvedValueOnce("https://s.example/first.svg").mockResolvedValueOnce("https://s.example/second.svg");
+      smsCaptcha.mockImplementationOnce(answer);
+      await openAndFillCodes();
+      expect(picture()).toBe("https://s.example/first.svg");
+      tapSms();
+      await settle();
+      expect(picture()).toBe("https://s.example/second.svg");
+      expect(field("请输入图片验证码")).toHaveProperty("value", "");
+    });
+
+    it("but not after a request that got no answer", async () => {
+      imageCaptcha.mockResolvedValueOnce("https://s.example/first.svg").mockResolvedValueOnce("https://s.example/second.svg");
+      smsCaptcha.mockRejectedValueOnce(new Error("timeout"));
+      await openAndFillCodes();
+      tapSms();
+      await settle();
+      expect(picture()).toBe("https://s.example/first.svg");
+      expect(field("请输入图片验证码")).toHaveProperty("value", " ab12 ");
+      expect(imageCaptcha).toHaveBeenCalledTimes(1);
+    });
   });
 
   it("takes taps again after a failed request, without a message", async () => {
@@ -313,6 +345,7 @@ describe("the SMS code button", () => {
     expect(smsCaptcha).toHaveBeenCalledTimes(1);
     after(1000);
     expect(smsButton().textContent).toBe("发送验证码");
+    type("请输入图片验证码", "cd34");
     tapSms();
     expect(smsCaptcha).toHaveBeenCalledTimes(2);
   });

@@ -115,28 +115,33 @@ test("a tap on the picture fetches a new one", async ({ page }) => {
   await pictureLoaded(page);
 });
 
-test("a picture guessed wrong three times says to tap it for a new one, whose code then brings the SMS", async ({ page }) => {
+test("every answer to the SMS request brings a fresh picture and an empty picture field, and the fresh code brings the SMS", async ({ page }) => {
   await openRegisterPage(page);
   await pictureLoaded(page);
   await field(page, "请输入您的手机号码").fill(freshMobile());
-  const shown = await shownPictureCode(page);
   const sms = page.getByTestId("sms-button");
-  const tapSms = async (pictureCode: string, answer: string) => {
-    await field(page, "请输入图片验证码").fill(pictureCode);
-    await sms.click();
-    await expect(toast(page, answer).last()).toBeVisible();
-    await expect(sms).toHaveText("发送验证码");
-  };
-  for (let i = 0; i < 3; i++) await tapSms(shown === "zzzz" ? "yyyy" : "zzzz", "图片验证码错误");
-  await tapSms(shown, "图片验证码已失效，请点击图片重新获取");
+  const pictureField = field(page, "请输入图片验证码");
 
-  const spent = await pictureImage(page).getAttribute("src");
-  await page.getByTestId("picture-code").click();
-  await expect(pictureImage(page)).not.toHaveAttribute("src", spent ?? "");
+  // A wrong code spends the picture as far as the user is concerned: it is replaced at once.
+  const first = (await pictureImage(page).getAttribute("src")) ?? "";
+  const shown = await shownPictureCode(page);
+  await pictureField.fill(shown === "zzzz" ? "yyyy" : "zzzz");
+  await sms.click();
+  await expect(toast(page, "图片验证码错误")).toBeVisible();
+  await expect(sms).toHaveText("发送验证码");
+  await expect(pictureImage(page)).not.toHaveAttribute("src", first);
+  await expect(pictureField).toHaveValue("");
   await pictureLoaded(page);
-  await field(page, "请输入图片验证码").fill(await shownPictureCode(page));
+
+  // The fresh picture's code is the one that works; the grant spends it too.
+  const second = (await pictureImage(page).getAttribute("src")) ?? "";
+  await pictureField.fill(await shownPictureCode(page));
   await sms.click();
   await expect(sms).toHaveText(/^\d{1,2} S$/);
+  await expect(pictureImage(page)).not.toHaveAttribute("src", second);
+  await expect(pictureField).toHaveValue("");
+  await pictureLoaded(page);
+  expect(await shownPictureCode(page), "the picture shown is live").toMatch(/./);
 });
 
 test("registers with the picture and SMS codes and ends on the result page, which leads back to the login page", async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { boxOf, expectApart, expectTextFits, expectWithin, screenBox, shootWhenDrawn } from "../support/layout";
+import { boxOf, expectApart, expectTextFits, expectTitleOnRibbon, expectWithin, inkBoxOf, screenBox, shootWhenDrawn } from "../support/layout";
 import { openApp, presetConsent } from "../support/app";
 import { expect, test } from "../support/test";
 
@@ -12,6 +12,9 @@ function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   // Pictures loaded and toasts faded.
   return shootWhenDrawn(page, info, `register-${name}`);
 }
+
+/** A document page's title on its ribbon (the document's own first heading repeats it). */
+const documentTitle = (page: Page) => page.locator(":not([data-testid=document]) > h1");
 
 test.describe("@viewports", () => {
   test("registration page", async ({ page }, info) => {
@@ -41,6 +44,11 @@ test.describe("@viewports", () => {
       expectApart([row, back]);
       expectApart([row, title]);
     }
+    // The note stands under the rows, inside their width.
+    const rowBox = await boxOf("the rows", page.getByPlaceholder("请输入您的姓名").locator("xpath=.."));
+    const note = await inkBoxOf("the note", page.getByText("* 如果不清楚机构代码请填写“CGXT”"));
+    expectWithin(note, { ...rowBox, y: note.y, height: note.height });
+    await expectTitleOnRibbon(page.getByText("注册体验"), "注册体验");
     await expectTextFits(page.getByTestId("sms-button"), "the SMS button");
     await expectTextFits(page.getByRole("button", { name: "点击注册" }), "点击注册");
 
@@ -64,6 +72,7 @@ test.describe("@viewports", () => {
     const links = await boxOf("the links", dialog.getByRole("link", { name: "[隐私政策]" }));
     expectApart([cancel, confirm, links]);
     await expectTextFits(dialog.getByRole("button", { name: "不同意并退出" }), "不同意并退出");
+    await expectTitleOnRibbon(dialog.getByText("用户及隐私政策", { exact: true }), "用户及隐私政策");
 
     for (const [link, name] of [
       ["[用户协议]", "protocol"],
@@ -72,6 +81,7 @@ test.describe("@viewports", () => {
       await dialog.getByRole("link", { name: link }).click();
       const documentBox = page.getByTestId("document");
       await expect(documentBox).toBeVisible();
+      await expectTitleOnRibbon(documentTitle(page), `the ${name} page`);
       const shown = await boxOf("the document", documentBox);
       expectWithin(shown, screen);
       const ok = await boxOf("确定", page.getByRole("button", { name: "确定" }));
@@ -82,5 +92,21 @@ test.describe("@viewports", () => {
       await expect(dialog).toBeVisible();
     }
     await shoot(page, info, "consent_dialog_after_documents");
+  });
+
+  test("the two documents opened from the login page, on its canvas", async ({ page }, info) => {
+    await presetConsent(page);
+    await openApp(page);
+    for (const [link, name] of [
+      ["《用户协议》", "protocol"],
+      ["《隐私政策》", "privacy"],
+    ] as const) {
+      await page.getByRole("link", { name: link }).click();
+      await expect(page.getByTestId("document")).toBeVisible();
+      await expectTitleOnRibbon(documentTitle(page), `the ${name} page`);
+      await shoot(page, info, `login_document_${name}`);
+      await page.getByRole("button", { name: "确定" }).click();
+      await expect(page.getByTestId("document")).toHaveCount(0);
+    }
   });
 });

@@ -40,6 +40,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { HeldScreen } from "./held_screen";
 import { HistorySync } from "./history_sync";
 import { useMountedSignal } from "./mounted";
 import { RouteStack, type NewRoute, type RouteEntry } from "./route_stack";
@@ -241,19 +242,21 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={handle}>
-      <div style={stackStyle}>
-        {entries.map((entry, index) => (
-          <RouteLayer
-            key={entry.id}
-            entry={entry}
-            isTop={index === entries.length - 1}
-            visible={index >= firstVisible}
-            scaleVersion={scaleVersion}
-            designs={designs}
-            onBarrierTap={() => handle.removeRoute(entry.id)}
-          />
-        ))}
-      </div>
+      <HeldScreen>
+        <div style={stackStyle}>
+          {entries.map((entry, index) => (
+            <RouteLayer
+              key={entry.id}
+              entry={entry}
+              isTop={index === entries.length - 1}
+              visible={index >= firstVisible}
+              scaleVersion={scaleVersion}
+              designs={designs}
+              onBarrierTap={() => handle.removeRoute(entry.id)}
+            />
+          ))}
+        </div>
+      </HeldScreen>
     </NavigatorContext.Provider>
   );
 }

@@ -21,7 +21,7 @@ import {
 } from "./register_form";
 import { SCREEN_IMAGES, ribbonPlacement, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
-import { ribbonTitleBox } from "./ribbon_title";
+import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
 import { signInCanvas } from "./login_page";
 
@@ -77,6 +77,11 @@ export function RegisterPage() {
     if (!ticker.claim()) return;
     getSmsCaptcha(form.mobile.trim(), form.pictureCode.trim()).then(
       whileLive(mounted(), (result) => {
+        // The service spends a picture code once it has checked it (a right
+        // one at once, wrong ones after a few tries): whatever it answered,
+        // the picture shown can no longer work, so a fresh one replaces it.
+        update({ pictureCode: "" });
+        _getImageCaptcha();
         if (result.code === 0) {
           ticker.start();
         } else {
@@ -149,7 +154,7 @@ export function RegisterPage() {
                 ...ribbonTitleBox(pot.h(71, 155)),
               }}
             >
-              <span style={{ color: "#FFFFFF", fontWeight: "bold", fontSize: pot.sp(37, 85), lineHeight: 1, whiteSpace: "nowrap" }}>注册体验</span>
+              <span style={ribbonTitleStyle(ribbonTitleFont(pot.sp(37, 85), pot.w(684, 1502), pot.h(71, 155), "注册体验"))}>注册体验</span>
             </div>
           </div>
         </div>
@@ -212,16 +217,19 @@ function _buildForm({ m, pot, form, update, smsLabel, onReloadPicture, onSendSms
       </div>
       <p
         style={{
-          margin: `${pot.h(20, 24)}px 0 0`,
-          // Indented from the rows' left edge.
-          paddingLeft: `calc((100% - ${m.rowWidth}px) / 2 + ${pot.w(70, 370)}px)`,
+          display: "flex",
+          width: m.rowWidth,
+          margin: `${pot.h(20, 24)}px auto 0`,
           color: "#666666",
           fontSize: pot.sp(24, 46),
           lineHeight: 1.4,
           whiteSpace: "nowrap",
         }}
       >
-        * 如果不清楚机构代码请填写“CGXT”
+        {/* The indent from the rows' left edge gives way where the note would
+            otherwise run past their right edge (the tablet's canvas). */}
+        <span style={{ flex: `0 1 ${pot.w(70, 370)}px`, minWidth: 0 }} />
+        <span style={{ flex: "none" }}>* 如果不清楚机构代码请填写“CGXT”</span>
       </p>
       <button
         type="button"
