@@ -368,5 +368,7 @@ function TapGuardLayer({ guard }: { guard: TapGuard }) {
   );
 }
 
-const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
+// Each layer stacks its content on its own: a screen's raised control (a
+// header with a z-index) never paints over the routes or the guard above it.
+const layerStyle: CSSProperties = { position: "absolute", inset: 0, isolation: "isolate" };
 const dialogLayout: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center" };
