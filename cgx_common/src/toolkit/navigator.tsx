@@ -39,6 +39,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type PointerEvent,
   type ReactNode,
   type SyntheticEvent,
 } from "react";
@@ -47,7 +48,7 @@ import { useMountedSignal } from "./mounted";
 import { RouteStack, type NewRoute, type RouteEntry } from "./route_stack";
 import { ScreenDesignProvider, ScreenDesigns } from "./screen_design";
 import { useScreenScale } from "./screen_scale_provider";
-import { isPressKey, TapGuard } from "./tap_guard";
+import { isPressKey, TAP_GUARD_ANIMATION, TAP_GUARD_KEYFRAMES, TapGuard } from "./tap_guard";
 
 export type RouteBuilder = (args?: unknown) => ReactNode;
 
@@ -212,7 +213,7 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
   // this component's and may navigate at once.
   mountedHandle = handle;
   const entries = useSyncExternalStore(stack.subscribe, () => stack.routes);
-  const guarded = useSyncExternalStore(guard.subscribe, () => guard.raised);
+  const guardMoment = useSyncExternalStore(guard.subscribe, () => guard.moment);
   const { version: screenVersion } = useScreenScale();
   // The canvas in force belongs to the drawn screen (see screen_design).
   const [, redrawRoutes] = useReducer((count: number) => count + 1, 0);
@@ -270,7 +271,7 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
             onBarrierTap={() => handle.removeRoute(entry.id)}
           />
         ))}
-        {guarded && <TapGuardLayer guard={guard} />}
+        {guardMoment !== null && <TapGuardLayer key={guardMoment} guard={guard} moment={guardMoment} />}
       </div>
     </NavigatorContext.Provider>
   );
@@ -339,32 +340,40 @@ const RouteLayer = memo(
 );
 
 /** Over every route, frames included; it takes the press and hands it to nobody. */
-function TapGuardLayer({ guard }: { guard: TapGuard }) {
+function TapGuardLayer({ guard, moment }: { guard: TapGuard; moment: number }) {
   const swallow = (event: SyntheticEvent) => {
     event.preventDefault();
     event.stopPropagation();
+  };
+  const pressEnded = (event: PointerEvent<HTMLDivElement>) => {
+    event.currentTarget.style.animationPlayState = "running";
+    guard.pressEnded(event.pointerId);
   };
   return (
     <div
       data-tap-guard=""
       aria-hidden
-      style={layerStyle}
+      style={{ ...layerStyle, animation: TAP_GUARD_ANIMATION }}
+      onAnimationEnd={() => guard.momentOver(moment)}
       onPointerDown={(event) => {
         swallow(event);
         guard.pressStarted(event.pointerId);
-        // Its release then comes here too, wherever the pointer went.
+        // The layer stays while the press lasts, and its release comes here too.
+        event.currentTarget.style.animationPlayState = "paused";
         event.currentTarget.setPointerCapture?.(event.pointerId);
       }}
-      onPointerUp={(event) => guard.pressEnded(event.pointerId)}
-      onPointerCancel={(event) => guard.pressEnded(event.pointerId)}
-      onLostPointerCapture={(event) => guard.pressEnded(event.pointerId)}
+      onPointerUp={pressEnded}
+      onPointerCancel={pressEnded}
+      onLostPointerCapture={pressEnded}
       onMouseDown={swallow}
       onMouseUp={swallow}
       onClick={swallow}
       onTouchStart={(event) => event.stopPropagation()}
       onTouchEnd={swallow}
       onContextMenu={swallow}
-    />
+    >
+      <style>{TAP_GUARD_KEYFRAMES}</style>
+    </div>
   );
 }
 

@@ -14,9 +14,20 @@ import type { RouteStack } from "./route_stack";
 /** How long after a screen was revealed a press still counts as part of the one that revealed it. */
 export const TAP_GUARD_MS = 300;
 
+/**
+ * The layer's own clock: an animation that hides it from presses when the
+ * moment is over and then tells the guard (`onAnimationEnd`). It runs even
+ * while the page's timers are held still (as tests hold them); the guard's
+ * timer stands in where no animation runs.
+ */
+export const TAP_GUARD_KEYFRAMES = "@keyframes cgx-tap-guard { from { visibility: visible } to { visibility: hidden } }";
+export const TAP_GUARD_ANIMATION = `cgx-tap-guard ${TAP_GUARD_MS}ms step-end forwards`;
+
 export class TapGuard {
   #raised = false;
-  #lowerTimer: CancelTimer | undefined;
+  /** Counts the moments, so that each one gets a layer (and an animation) of its own. */
+  #moment = 0;
+  #momentTimer: CancelTimer | undefined;
   readonly #pressing = new Set<number>();
   readonly #timers = new Timers();
   readonly #listeners = new Set<() => void>();
@@ -26,6 +37,11 @@ export class TapGuard {
     return this.#raised;
   }
 
+  /** The current moment while raised, else null: what the layer is drawn for. */
+  get moment(): number | null {
+    return this.#raised ? this.#moment : null;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
@@ -33,12 +49,19 @@ export class TapGuard {
 
   /** A covered route has come on top: swallow presses from now for the guard's moment. */
   raise(): void {
-    this.#lowerTimer?.();
-    this.#lowerTimer = this.#timers.setTimeout(() => {
-      this.#lowerTimer = undefined;
-      this.#lowerIfIdle();
-    }, TAP_GUARD_MS);
-    this.#set(true);
+    this.#momentTimer?.();
+    const moment = ++this.#moment;
+    this.#momentTimer = this.#timers.setTimeout(() => this.momentOver(moment), TAP_GUARD_MS);
+    this.#raised = true;
+    this.#notify();
+  }
+
+  /** The moment `moment` has passed (by the layer's animation or the timer, whichever comes first). */
+  momentOver(moment: number): void {
+    if (moment !== this.#moment || !this.#raised) return;
+    this.#momentTimer?.();
+    this.#momentTimer = undefined;
+    this.#lowerIfIdle();
   }
 
   /** A pointer went down on the layer. */
@@ -70,18 +93,20 @@ export class TapGuard {
 
   dispose(): void {
     this.#timers.dispose();
-    this.#lowerTimer = undefined;
+    this.#momentTimer = undefined;
     this.#pressing.clear();
-    this.#set(false);
+    if (!this.#raised) return;
+    this.#raised = false;
+    this.#notify();
   }
 
   #lowerIfIdle(): void {
-    if (this.#lowerTimer === undefined && this.#pressing.size === 0) this.#set(false);
+    if (!this.#raised || this.#momentTimer !== undefined || this.#pressing.size > 0) return;
+    this.#raised = false;
+    this.#notify();
   }
 
-  #set(raised: boolean): void {
-    if (this.#raised === raised) return;
-    this.#raised = raised;
+  #notify(): void {
     for (const listener of this.#listeners) listener();
   }
 }
