@@ -254,6 +254,15 @@ describe("presses right after a covered screen comes back on top", () => {
     expect(press("Enter")).toEqual({ heard: true, defaultPrevented: false });
   });
 
+  it("the end of the layer's own animation lifts it too, with the page's timers held still", () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(() => void (nav.pushNamed("a"), nav.pop()));
+    fireEvent.animationEnd(guardLayer()!);
+    expect(guardLayer()).toBeNull();
+    expect(press("Enter")).toEqual({ heard: true, defaultPrevented: false });
+  });
+
   it("a press that began on the layer keeps it until the press ends", () => {
     vi.useFakeTimers();
     const nav = mount();
