@@ -204,11 +204,15 @@ describe("the page itself", () => {
 
   const documents = { "《用户协议》": "user agreement", "《隐私政策》": "privacy policy" } as const;
 
-  it.each(Object.entries(documents))("%s opens its own document (%s) over the login page, toggling nothing", async (label, shown) => {
-    await openLogin();
-    fireEvent.click(field.agreement());
-    const ways = [(link: HTMLElement) => fireEvent.click(link), (link: HTMLElement) => fireEvent.keyDown(link, { key: "Enter" })];
-    for (const openWith of ways) {
+  const ways = {
+    "a tap": (link: HTMLElement) => fireEvent.click(link),
+    Enter: (link: HTMLElement) => fireEvent.keyDown(link, { key: "Enter" }),
+  };
+  it.each(Object.entries(documents).flatMap(([label, shown]) => Object.entries(ways).map(([way, openWith]) => ({ label, shown, way, openWith }))))(
+    "$label opens its own document ($shown) over the login page by $way, toggling nothing",
+    async ({ label, shown, openWith }) => {
+      await openLogin();
+      fireEvent.click(field.agreement());
       openWith(screen.getByRole("link", { name: label }));
       expect(drawnStack()).toEqual(["login", "page"]);
       expect(await screen.findByText(shown)).toBeTruthy();
@@ -217,8 +221,8 @@ describe("the page itself", () => {
       expect(document.querySelector('[role="checkbox"]')!.getAttribute("aria-checked")).toBe("true");
       act(() => void navigator.pop());
       expect(drawnStack()).toEqual(["login"]);
-    }
-  });
+    },
+  );
 
   it.each<[string, string]>([
     ["免费注册", "register"],

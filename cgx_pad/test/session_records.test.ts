@@ -192,6 +192,18 @@ describe("a recorded session", () => {
     expect(answered).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a refused token", new Error("401", { cause: new HttpError("bad_status", "401", { status: 401 }) })],
+    // Code 30004 "训练记录不存在" comes without the record: its "data" cannot be decoded.
+    ["a refusal code", new Error("DecodeError: train/records.data expected object, got undefined")],
+  ])("an end record met with %s is kept as not recorded and asks for no new day total", async (_case, refusal) => {
+    const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r7")).mockRejectedValue(refusal);
+    const { log, answered } = await run(recordTrain);
+    expect(recordTrain).toHaveBeenCalledTimes(2);
+    expect(log[0]).toMatchObject({ recordId: "r7", recorded: "not_recorded" });
+    expect(answered).not.toHaveBeenCalled();
+  });
+
   it("delivers an end that failed once, after the pause", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r5")).mockRejectedValueOnce(transportFailure()).mockResolvedValue(result("r5"));
