@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Pot, setPot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_repository";
+import { HttpError } from "cgx_common/common/http";
 import { Result } from "cgx_common/model/result";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { ToastHost, resetToasts } from "cgx_common/toolkit/toast";
@@ -165,14 +166,19 @@ describe("registering", () => {
     expect(field("请输入您的姓名")).toHaveProperty("value", "小红");
   });
 
-  it("shows nothing when the request fails, and sends again on every tap", async () => {
-    registerCall.mockRejectedValue(new Error("offline"));
+  it.each<[string, HttpError, string[]]>([
+    ["no connection", new HttpError("network", "refused"), ["网络连接失败，请检查网络后重试"]],
+    ["a 500", new HttpError("bad_status", "500", { status: 500 }), ["服务暂时不可用，请稍后重试"]],
+    ["a refusal as an error status", new HttpError("bad_status", "400", { status: 400 }), []],
+  ])("tells %s once per tap, keeps the page and sends again on every tap", async (_case, error, told) => {
+    registerCall.mockRejectedValue(error);
     await openRegisterPage();
     fill({});
     tapRegister();
+    await settle();
+    expect(toasts()).toEqual(told);
     tapRegister();
     await settle();
-    expect(toasts()).toEqual([]);
     expect(registerCall).toHaveBeenCalledTimes(2);
     expect(routeNames()).toEqual(["/", "register"]);
   });
@@ -285,12 +291,17 @@ describe("the SMS code button", () => {
     expect(smsCaptcha).toHaveBeenCalledTimes(2);
   });
 
-  it("takes taps again after a failed request, without a message", async () => {
-    smsCaptcha.mockRejectedValueOnce(new Error("timeout"));
+  it.each<[string, HttpError, string[]]>([
+    ["a time-out", new HttpError("connect_timeout", "time-out"), ["网络连接失败，请检查网络后重试"]],
+    ["an answer that does not decode", new HttpError("decode", "not JSON"), ["服务暂时不可用，请稍后重试"]],
+    ["a refusal as an error status", new HttpError("bad_status", "429", { status: 429 }), []],
+  ])("takes taps again after %s, telling %j", async (_case, error, told) => {
+    smsCaptcha.mockRejectedValueOnce(error);
     await openAndFillCodes();
     tapSms();
     await settle();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(told);
+    expect(smsButton().textContent).toBe("发送验证码");
     tapSms();
     expect(smsCaptcha).toHaveBeenCalledTimes(2);
   });
