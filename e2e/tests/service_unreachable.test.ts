@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { loginForm, presetConsent, signIn, toast } from "../support/app";
+import { pickBirthDate } from "../support/birth_date";
 import { startService, type RunningService } from "../support/service";
 import { expect, test } from "../support/test";
 
@@ -108,7 +109,7 @@ for (const [outage, told] of OUTAGES) {
       await expect(page.getByRole("alert")).toHaveCount(0);
     });
 
-    test(`account removal, the SMS request and sign-in toast "${told}"`, async ({ page }) => {
+    test(`account removal, the SMS request, registration and sign-in toast "${told}"`, async ({ page }) => {
       test.setTimeout(120_000);
       await openSignedIn(page, breaker.service);
       await page.getByRole("button", { name: "设置" }).click();
@@ -135,6 +136,15 @@ for (const [outage, told] of OUTAGES) {
       await expect(toast(page, told)).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId("sms-button")).toHaveText("发送验证码");
       await page.screenshot({ path: `/tmp/netshots/register_${outage}.png` });
+
+      await expect(toast(page, told)).toHaveCount(0);
+      await page.getByPlaceholder("请输入您的姓名").fill("小明");
+      await page.getByRole("checkbox", { name: "男" }).click();
+      await pickBirthDate(page, "2016-03-09");
+      await page.getByPlaceholder("请输入短信验证码").fill("123456");
+      await page.getByRole("button", { name: "点击注册" }).click();
+      await expect(toast(page, told)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText("注册体验")).toBeVisible();
 
       await expect(toast(page, told)).toHaveCount(0);
       await page.getByRole("button", { name: "返回" }).click();
