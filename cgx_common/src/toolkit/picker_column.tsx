@@ -111,7 +111,6 @@ export function PickerColumn({
         aria-label={label}
         aria-activedescendant={options.length > 0 ? optionId(index) : undefined}
         tabIndex={0}
-        className="cgx-picker-column"
         onKeyDown={onKeyDown}
         onScrollEnd={onScrollEnd}
         style={{ ...listStyle, paddingTop: margin, paddingBottom: margin, scrollPaddingTop: margin }}
