@@ -71,6 +71,11 @@ test("opens on today with Chinese labels only, and answers with the keyboard", a
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
   await expect(birth(page)).toHaveText("2016-03-09");
+  // The focus is back on the row, where Enter opens the picker again.
+  await expect(birth(page)).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press("Escape");
   // So does 取消.
   await birth(page).click();
   await dialog.getByRole("button", { name: "取消" }).click();

@@ -4,7 +4,7 @@
 // button's own). The date picker is one; a time picker is another set of
 // columns in the same frame.
 
-import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
+import { useLayoutEffect, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 
 export const CANCEL_LABEL = "取消";
 export const CONFIRM_LABEL = "确定";
@@ -21,6 +21,10 @@ export interface PickerFrameProps {
 }
 
 export function PickerFrame({ title, onConfirm, onCancel, fontSize, children, accent = "#595ED3" }: PickerFrameProps) {
+  // Read while drawing, before a column takes the focus: where the focus goes back to when the picker
+  // closes. Once the closing has been committed: until then the screen beneath is still inert.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  useLayoutEffect(() => () => queueMicrotask(() => opener?.focus({ preventScroll: true })), [opener]);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === "Escape") {
       event.preventDefault();
