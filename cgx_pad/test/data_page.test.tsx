@@ -274,15 +274,21 @@ describe("the history", () => {
     expect(within(table).queryByText("暂无训练数据")).toBeNull();
   });
 
-  it("loads profile and history again on one tap of 重试 once the service is back", async () => {
+  it("loads profile and history again on one tap of 重试 once the service is back, saying why until they come", async () => {
     replies[USERINFO] = json({}, 503);
     replies[RECORDS] = json({}, 503);
     mountInApp();
     await waitFor(() => expect(screen.getAllByRole("alert")).toHaveLength(2));
-    replies[USERINFO] = json(demoUser);
+    const profile = held(json(demoUser));
+    replies[USERINFO] = profile.reply;
     replies[RECORDS] = json({ ...OK, data: [{ date: "d", content: "c", duration: 1 }] });
 
     await userEvent.click(screen.getAllByRole("button", { name: "重试" })[1]!);
+    await waitFor(() => expect(server.seen.filter((seen) => seen.path === USERINFO)).toHaveLength(2));
+    // Asked again, not yet answered: neither placeholders nor an empty history in the meantime.
+    expect(field("name")).toBeNull();
+    expect(screen.queryByText("暂无训练数据")).toBeNull();
+    profile.release();
     await waitFor(() => expect(tableRows()).toEqual([["d", "c", "1秒"]]));
     await waitFor(() => expect(field("name")).toBe("王小明"));
     expect(screen.queryByRole("alert")).toBeNull();

@@ -27,9 +27,12 @@ export function DataPage() {
   // Why the profile did not come; "answered" (a refusal) keeps the placeholders.
   const [profileFailure, setProfileFailure] = useState<RequestFailure | null>(null);
   const [records, setRecords] = useState<RecordListState>({ status: "pending" });
-  // Each bump asks again; "重试" asks again for whatever failed.
+  // Each bump asks again; "重试" asks again for whatever failed. While it
+  // does, the reason stays on screen (an empty state would read as an answer).
   const [profileRound, setProfileRound] = useState(0);
   const [recordsRound, setRecordsRound] = useState(0);
+  const [profileLoading, setProfileLoading] = useState(true);
+  const [recordsLoading, setRecordsLoading] = useState(true);
   // This tablet's own log of the account's sessions (flips, sessions the service lacks).
   const [sessions, setSessions] = useState<readonly LocalSession[]>([]);
   // The group role trains without limits: its profile's day limit is not one.
@@ -38,31 +41,41 @@ export function DataPage() {
   // Both started at once, profile first; neither waits for the other.
   useAbortableEffect(
     (signal) => {
-      getUserInfo().then(
-        (received) => {
-          // The session holder takes the fresh profile even when the page has gone.
-          Global.setUser(received);
-          if (signal.aborted) return;
-          setUser(received);
-          setProfileFailure(null);
-        },
-        (error: unknown) => {
-          debugLog(`data page: profile request failed ${errorName(error)}`);
-          if (!signal.aborted) setProfileFailure(classifyFailure(error));
-        },
-      );
+      setProfileLoading(true);
+      getUserInfo()
+        .then(
+          (received) => {
+            // The session holder takes the fresh profile even when the page has gone.
+            Global.setUser(received);
+            if (signal.aborted) return;
+            setUser(received);
+            setProfileFailure(null);
+          },
+          (error: unknown) => {
+            debugLog(`data page: profile request failed ${errorName(error)}`);
+            if (!signal.aborted) setProfileFailure(classifyFailure(error));
+          },
+        )
+        .finally(() => {
+          if (!signal.aborted) setProfileLoading(false);
+        });
     },
     [profileRound],
   );
   useAbortableEffect(
     (signal) => {
-      getTrainRecordList().then(
-        whileLive(signal, (list) => setRecords({ status: "done", records: list })),
-        (error: unknown) => {
-          debugLog(`data page: history request failed ${errorName(error)}`);
-          if (!signal.aborted) setRecords({ status: "failed", failure: classifyFailure(error) });
-        },
-      );
+      setRecordsLoading(true);
+      getTrainRecordList()
+        .then(
+          whileLive(signal, (list) => setRecords({ status: "done", records: list })),
+          (error: unknown) => {
+            debugLog(`data page: history request failed ${errorName(error)}`);
+            if (!signal.aborted) setRecords({ status: "failed", failure: classifyFailure(error) });
+          },
+        )
+        .finally(() => {
+          if (!signal.aborted) setRecordsLoading(false);
+        });
     },
     [recordsRound],
   );
@@ -76,15 +89,11 @@ export function DataPage() {
       );
   }, []);
 
+  const retrying = profileLoading || recordsLoading;
   const retry = () => {
-    if (profileFailure !== null) {
-      setProfileFailure(null);
-      setProfileRound((round) => round + 1);
-    }
-    if (records.status === "failed") {
-      setRecords({ status: "pending" });
-      setRecordsRound((round) => round + 1);
-    }
+    if (retrying) return;
+    if (profileFailure !== null) setProfileRound((round) => round + 1);
+    if (records.status === "failed") setRecordsRound((round) => round + 1);
   };
 
   const openSettings = () => void nav.pushNamed("setting");
@@ -104,6 +113,7 @@ export function DataPage() {
         user={user}
         failure={user === null && profileFailure !== "answered" ? profileFailure : null}
         onRetry={retry}
+        retrying={retrying}
         onSettings={openSettings}
         onLogout={() => void logout()}
       />
@@ -111,7 +121,7 @@ export function DataPage() {
         records={records.status === "done" ? records.records : null}
         dailyLimitMinutes={role === null || role === GROUP_ROLE ? null : (user?.dailyTrainDuration ?? null)}
       />
-      <RecordTable state={records} sessions={sessions} onRetry={retry} />
+      <RecordTable state={records} sessions={sessions} onRetry={retry} retrying={retrying} />
     </div>
   );
 }

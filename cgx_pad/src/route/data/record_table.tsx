@@ -34,6 +34,8 @@ export interface RecordTableProps {
   sessions?: readonly LocalSession[];
   /** "重试" of a history that got no usable answer. */
   onRetry?(): void;
+  /** A new attempt is under way. */
+  retrying?: boolean;
 }
 
 /**
@@ -41,7 +43,7 @@ export interface RecordTableProps {
  * text. Only the rows in view (and a few either side) exist, so that a
  * history of tens of thousands of sessions draws and scrolls at once.
  */
-export function RecordTable({ state, sessions = NO_SESSIONS, onRetry = () => {} }: RecordTableProps) {
+export function RecordTable({ state, sessions = NO_SESSIONS, onRetry = () => {}, retrying = false }: RecordTableProps) {
   const rows = useMemo(
     () => (state.status === "done" ? historyRows(state.records, sessions) : []),
     [state, sessions],
@@ -69,7 +71,7 @@ export function RecordTable({ state, sessions = NO_SESSIONS, onRetry = () => {} 
         {rows.length > 0 ? (
           <RecordRows rows={rows} />
         ) : state.status === "failed" && state.failure !== "answered" ? (
-          <RetryPanel failure={state.failure} onRetry={onRetry} tone="onLight" fontSize={sp(32)} />
+          <RetryPanel failure={state.failure} onRetry={onRetry} busy={retrying} tone="onLight" fontSize={sp(32)} />
         ) : (
           <div style={emptyStyle}>
             <span style={{ fontSize: sp(32), color: "#999" }}>{NO_RECORDS_TEXT}</span>

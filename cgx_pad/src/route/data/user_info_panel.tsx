@@ -12,6 +12,8 @@ export interface UserInfoPanelProps {
   /** The profile got no usable answer: the reason and "重试" stand in place of the placeholders. */
   failure?: "network" | "unavailable" | null;
   onRetry?(): void;
+  /** A new attempt is under way. */
+  retrying?: boolean;
   onSettings(): void;
   onLogout(): void;
 }
@@ -20,7 +22,7 @@ export interface UserInfoPanelProps {
  * The profile panel: avatar and name, the personal lines, the service
  * period, and at the right end the settings and log-out buttons.
  */
-export function UserInfoPanel({ user, failure = null, onRetry = () => {}, onSettings, onLogout }: UserInfoPanelProps) {
+export function UserInfoPanel({ user, failure = null, onRetry = () => {}, retrying = false, onSettings, onLogout }: UserInfoPanelProps) {
   const texts = userInfoTexts(user);
   return (
     <section
@@ -35,7 +37,7 @@ export function UserInfoPanel({ user, failure = null, onRetry = () => {}, onSett
     >
       {failure !== null ? (
         <div style={{ flex: "1 1 0", minWidth: 0, height: "100%" }}>
-          <RetryPanel failure={failure} onRetry={onRetry} tone="onLight" fontSize={sp(30)} />
+          <RetryPanel failure={failure} onRetry={onRetry} busy={retrying} tone="onLight" fontSize={sp(30)} />
         </div>
       ) : (
         <ProfileLines texts={texts} />
