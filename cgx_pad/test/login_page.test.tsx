@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { getPot, Pot, setPot } from "cgx_common/adapt/pot";
 import { EventBus } from "cgx_common/common/event_bus";
+import { HttpError } from "cgx_common/common/http";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getUserInfo, login } from "cgx_common/core/data_repository";
 import { Account } from "cgx_common/model/account";
@@ -143,15 +144,21 @@ describe("signing in", () => {
     expect(await AccountUtils.getToken()).toBe("");
   });
 
-  it("a failed request shows nothing and changes nothing", async () => {
+  it.each<[string, HttpError, string[]]>([
+    ["a refused connection", new HttpError("network", "refused"), ["网络连接失败，请检查网络后重试"]],
+    ["a stalled answer", new HttpError("receive_timeout", "stalled"), ["网络连接失败，请检查网络后重试"]],
+    ["a 503", new HttpError("bad_status", "503", { status: 503 }), ["服务暂时不可用，请稍后重试"]],
+    ["a refusal as an error status", new HttpError("bad_status", "400", { status: 400 }), []],
+  ])("a failed request (%s) tells %j and changes nothing", async (_case, error, told) => {
     await openLogin();
     fillIn("demo", "pw", true);
-    vi.mocked(login).mockRejectedValue(new Error("timeout"));
+    const failed = Promise.reject(error);
+    vi.mocked(login).mockReturnValue(failed);
     tapSignIn();
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await failed.catch(() => undefined);
     });
-    expect(toastTexts()).toEqual([]);
+    expect(toastTexts()).toEqual(told);
     expect(drawnStack()).toEqual(["login"]);
     expect(field.account().value).toBe("demo");
   });

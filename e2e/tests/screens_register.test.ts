@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { boxOf, expectApart, expectTextFits, expectTitleOnRibbon, expectWithin, inkBoxOf, screenBox, shootWhenDrawn } from "../support/layout";
 import { openApp, presetConsent } from "../support/app";
+import { datePicker, pickBirthDate } from "../support/birth_date";
 import { expect, test } from "../support/test";
 
 // Screenshots of the registration page, the consent dialog and the two
@@ -54,7 +55,19 @@ test.describe("@viewports", () => {
 
     await page.getByPlaceholder("请输入您的姓名").fill("小明");
     await page.getByRole("checkbox", { name: "女" }).click();
-    await page.getByLabel("出生日期").fill("2016-03-09");
+    await page.getByTestId("birth-date").click();
+    const picker = datePicker(page);
+    await shoot(page, info, "register_date_picker");
+    const screen = screenBox(page);
+    expectWithin(await boxOf("the date picker", picker), screen);
+    const parts = await Promise.all(
+      ["年", "月", "日"].map((label) => boxOf(`the ${label} column`, picker.getByRole("listbox", { name: label }))),
+    );
+    const buttons = await Promise.all(["取消", "确定"].map((label) => boxOf(label, picker.getByRole("button", { name: label }))));
+    expectApart([...parts, ...buttons]);
+    for (const label of ["取消", "确定"]) await expectTextFits(picker.getByRole("button", { name: label }), label);
+    await picker.getByRole("button", { name: "取消" }).click();
+    await pickBirthDate(page, "2016-03-09");
     await page.getByPlaceholder("请输入您的手机号码").fill("13912345678");
     await shoot(page, info, "register_filled");
   });

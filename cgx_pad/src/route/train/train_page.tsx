@@ -56,6 +56,9 @@ export function TrainPage() {
             trains={state.shownTrains}
             progressOf={(train) => state.preload.progressOf(train)}
             onTrainTap={state.onTrainTap}
+            failure={state.listFailure}
+            retrying={state.loading}
+            onRetry={() => state.retryList()}
           />
         </div>
       </div>

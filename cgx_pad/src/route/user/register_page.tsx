@@ -6,6 +6,7 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
+import { failureMessage } from "cgx_common/common/http/request_failure";
 import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_repository";
 import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
@@ -29,6 +30,12 @@ const IMAGES = SCREEN_IMAGES;
 
 function toast(text: string): void {
   Toast.show(text, { position: "top" });
+}
+
+/** A request without a usable answer says so; a refusal that came as an error status shows nothing. */
+function toastFailure(error: unknown): void {
+  const message = failureMessage(error);
+  if (message !== null) toast(message);
 }
 
 export function RegisterPage() {
@@ -89,7 +96,10 @@ export function RegisterPage() {
           toast(result.message);
         }
       }),
-      () => ticker.release(),
+      (error: unknown) => {
+        ticker.release();
+        toastFailure(error);
+      },
     );
   };
 
@@ -107,9 +117,8 @@ export function RegisterPage() {
         if (result.code === 0) void nav.pushReplacementNamed("registerResult");
         else toast(result.message);
       }),
-      () => {
-        // A transport failure shows nothing; the page and its texts stay.
-      },
+      // The page and its texts stay.
+      toastFailure,
     );
   };
 
