@@ -10,7 +10,7 @@ import { seed } from "./db/seed";
 import { createRequestLog } from "./http/request_log";
 import { defaultAppDistDir, defaultTrainsDir } from "./paths";
 import { loadOrCreateCertificate, loadOwnCertificate } from "./security/certificate";
-import { defaultAppOrigins, defaultListenHost, defaultPublicHost, originOf, type Settings } from "./settings";
+import { checkPortsDiffer, defaultAppOrigins, defaultListenHost, defaultPublicHost, defaultTransportBounds, originOf, type Settings } from "./settings";
 import { SmsOutbox } from "./sms_outbox";
 import { Stores } from "./store/stores";
 import { systemClock, type Clock } from "./time/clock";
@@ -65,15 +65,14 @@ async function prepareDataDir(settings: Settings, publicHost: string): Promise<{
 
 export async function startService(options: StartOptions): Promise<RunningService> {
   const { settings } = options;
-  if (settings.port !== 0 && settings.port === settings.trainPort) {
-    throw new Error(`PORT and TRAIN_PORT must differ (both are ${settings.port}): the training pages need an origin of their own`);
-  }
+  checkPortsDiffer(settings.port, settings.trainPort);
   const listenHost = settings.listenHost ?? defaultListenHost;
   const publicHost = settings.publicHost ?? defaultPublicHost;
   const clock = options.clock ?? systemClock;
   const trainsDir = options.trainsDir ?? defaultTrainsDir;
   const write = options.write ?? ((text: string) => void process.stdout.write(text));
   const log = createRequestLog(write, settings.requestLog);
+  const bounds = settings.transport ?? defaultTransportBounds;
 
   const catalog = readCatalog(trainsDir);
   const { tls, db } = await prepareDataDir(settings, publicHost);
@@ -91,13 +90,13 @@ export async function startService(options: StartOptions): Promise<RunningServic
     let appOrigins: readonly string[] = settings.appOrigins ?? [];
     const ctx: ServiceContext = { stores, clock, origins: { app: "", train: "" }, sms, log, limits: limitsWith(options.limits) };
 
-    const trainServer = await buildTrainServer(catalog, trainsDir, tls, log, () => appOrigins);
+    const trainServer = await buildTrainServer(catalog, trainsDir, tls, bounds, log, () => appOrigins);
     servers.push(trainServer);
     await trainServer.listen({ port: settings.trainPort, host: listenHost });
     const trainPort = portOf(trainServer);
     ctx.origins.train = originOf(publicHost, settings.trainPublicPort ?? trainPort);
 
-    const appServer = await buildAppServer(ctx, tls, options.appDistDir ?? defaultAppDistDir);
+    const appServer = await buildAppServer(ctx, tls, bounds, options.appDistDir ?? defaultAppDistDir);
     servers.push(appServer);
     await appServer.listen({ port: settings.port, host: listenHost });
     const port = portOf(appServer);

@@ -9,6 +9,8 @@ import { trainRoutes } from "../api/train_routes";
 import { bodyLimitBytes, installBadInputHandling } from "../http/bad_input";
 import { failure, Failures } from "../http/envelope";
 import { requireSession } from "../http/session";
+import type { TransportBounds } from "../settings";
+import { capConnections, timeoutOptions } from "./connection_bounds";
 import { isRealPathInside } from "./real_path";
 import { appSecurityHeaders } from "./security_headers";
 import { trainerQrSvg } from "./trainer_qr";
@@ -23,14 +25,15 @@ const notBuiltText = [
 ].join("\n");
 
 /** The app's origin: the built app, `/bridge.js`, the trainer QR image and the API under `/v1/`. */
-export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, appDistDir: string): Promise<FastifyInstance> {
+export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, bounds: TransportBounds, appDistDir: string): Promise<FastifyInstance> {
   const app = Fastify({
-    https: tls,
+    ...timeoutOptions(tls, bounds),
     bodyLimit: bodyLimitBytes,
     logger: false,
     ajv: { customOptions: strictAjv },
     clientErrorHandler: answerBrokenFraming(ctx.log),
   });
+  capConnections(app, bounds, ctx.log);
   app.decorateRequest("account", null);
   logRequests(app, ctx.log);
   appSecurityHeaders(app);

@@ -4,6 +4,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { CatalogEntry } from "../catalog";
 import type { RequestLog } from "../http/request_log";
+import type { TransportBounds } from "../settings";
+import { capConnections, timeoutOptions } from "./connection_bounds";
 import { kitFileName, kitWithAppOrigins } from "./kit_script";
 import { realFileInside } from "./real_path";
 import { trainSecurityHeaders } from "./security_headers";
@@ -24,10 +26,12 @@ export async function buildTrainServer(
   catalog: readonly CatalogEntry[],
   trainsDir: string,
   tls: TlsCredentials,
+  bounds: TransportBounds,
   log: RequestLog,
   appOrigins: () => readonly string[],
 ): Promise<FastifyInstance> {
-  const app = Fastify({ https: tls, logger: false });
+  const app = Fastify({ ...timeoutOptions(tls, bounds), logger: false });
+  capConnections(app, bounds, log);
   logRequests(app, log);
   trainSecurityHeaders(app, appOrigins);
   const drillsDir = resolve(trainsDir, "drills");
