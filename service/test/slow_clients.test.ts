@@ -10,16 +10,15 @@ import { logSettled, startTestService, type TestService } from "./support/test_s
 // an honest client on another address is answered.
 
 let t: TestService;
-let ca: string;
 const held: TLSSocket[] = [];
 beforeAll(async () => {
   t = await startTestService({ transport: { headersTimeoutMs: 400, requestTimeoutMs: 1_200, connectionsPerClient: 4, connectionsInAll: 12 } });
-  ca = readFileSync(join(t.dataDir, certificateFileName), "utf8");
 });
 afterEach(() => held.splice(0).forEach((socket) => socket.destroy()));
 afterAll(() => t.stop());
 
-function tlsFrom(port: number, localAddress: string): Promise<TLSSocket> {
+function tlsFrom(port: number, localAddress: string, to: TestService = t): Promise<TLSSocket> {
+  const ca = readFileSync(join(to.dataDir, certificateFileName), "utf8");
   return new Promise((resolve, reject) => {
     const socket = connect({ host: "127.0.0.1", port, localAddress, servername: "localhost", ca }, () => resolve(socket));
     held.push(socket);
@@ -58,6 +57,7 @@ describe("a request that takes too long", () => {
     ["a body a byte at a time, on the training port", "train", "POST /trains/flip-facility/ HTTP/1.1\r\nHost: localhost\r\nContent-Length: 60000\r\n\r\n", "x".repeat(60000)],
   ] as const)("%s is cut with 408 within its bound, while another client is answered", async (_case, origin, head, body) => {
     const port = origin === "app" ? t.service.port : t.service.trainPort;
+    const cutsBefore = t.console().split("unreadable request: ERR_HTTP_REQUEST_TIMEOUT").length;
     const socket = await tlsFrom(port, "127.0.0.2");
     const closed = untilClosed(socket);
     socket.write(head);
@@ -70,7 +70,7 @@ describe("a request that takes too long", () => {
     // The bound is 1.2 s for the whole request; the connection was kept open no longer than a little over it.
     expect(ms).toBeLessThan(3_000);
     await logSettled();
-    expect(t.console()).toContain("[http] 408");
+    expect(t.console().split("[http] 408 (unreadable request: ERR_HTTP_REQUEST_TIMEOUT)").length).toBe(cutsBefore + 1);
   }, 10_000);
 });
 
@@ -98,11 +98,19 @@ describe("one address opening many connections", () => {
     while (status !== 401) status = await honest("127.0.0.4").catch(() => 0);
     expect(status).toBe(401);
   });
+});
 
-  it("and all addresses together get at most the cap in all", async () => {
-    for (const from of ["127.0.0.5", "127.0.0.6", "127.0.0.7"]) for (let i = 0; i < 4; i++) await tlsFrom(t.service.port, from);
-    await expect(tlsFrom(t.service.port, "127.0.0.8")).rejects.toThrow();
+describe("many addresses opening connections", () => {
+  let crowded: TestService;
+  beforeAll(async () => {
+    crowded = await startTestService({ transport: { connectionsPerClient: 4, connectionsInAll: 12 } });
+  });
+  afterAll(() => crowded.stop());
+
+  it("get at most the cap in all together", async () => {
+    for (const from of ["127.0.0.5", "127.0.0.6", "127.0.0.7"]) for (let i = 0; i < 4; i++) await tlsFrom(crowded.service.port, from, crowded);
+    await expect(tlsFrom(crowded.service.port, "127.0.0.8", crowded)).rejects.toThrow();
     await logSettled();
-    expect(t.console()).toContain("12 connections are open on this port, the most in all");
+    expect(crowded.console()).toContain("12 connections are open on this port, the most in all");
   });
 });

@@ -41,10 +41,12 @@ export function logRequests(app: FastifyInstance, log: RequestLog): void {
 
 /**
  * Broken HTTP framing (a bad chunk, a malformed header, a body length that
- * contradicts itself) gets the same envelope as any other bad request,
- * then the connection ends: nothing after the break can be trusted.
+ * contradicts itself) or a request that took too long gets the same answer
+ * as any other bad request (the API's envelope, or the training port's
+ * plain text), then the connection ends: nothing after the break can be
+ * trusted.
  */
-export function answerBrokenFraming(log: RequestLog): (error: Error & { code?: string }, socket: Socket) => void {
+export function answerBrokenFraming(log: RequestLog, style: "envelope" | "plain" = "envelope"): (error: Error & { code?: string }, socket: Socket) => void {
   return (error, socket) => {
     if (error.code === "ECONNRESET" || socket.destroyed) return;
     const [status, reason, message] =
@@ -53,11 +55,14 @@ export function answerBrokenFraming(log: RequestLog): (error: Error & { code?: s
         : error.code === "HPE_HEADER_OVERFLOW"
           ? [431, "Request Header Fields Too Large", "请求头过大"]
           : [400, "Bad Request", "请求格式无效"];
-    const body = JSON.stringify(failure(status, Failures.badRequest, `请求参数错误：${message}`, error.code ?? error.message));
+    const [type, body] =
+      style === "envelope"
+        ? ["application/json; charset=utf-8", JSON.stringify(failure(status, Failures.badRequest, `请求参数错误：${message}`, error.code ?? error.message))]
+        : ["text/plain", `${reason}\n`];
     log.note(`[http] ${status} (unreadable request: ${error.code ?? "?"})`);
     if (socket.writable) {
       socket.write(
-        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
           `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
       );
     }
