@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { connect as netConnect } from "node:net";
 import { connect, type TLSSocket } from "node:tls";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { certificateFileName } from "../src/security/certificate";
@@ -20,7 +21,8 @@ afterAll(() => t.stop());
 function tlsFrom(port: number, localAddress: string, to: TestService = t): Promise<TLSSocket> {
   const ca = readFileSync(join(to.dataDir, certificateFileName), "utf8");
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: "127.0.0.1", port, localAddress, servername: "localhost", ca }, () => resolve(socket));
+    const tcp = netConnect({ host: "127.0.0.1", port, localAddress });
+    const socket = connect({ socket: tcp, servername: "localhost", ca }, () => resolve(socket));
     held.push(socket);
     socket.once("error", reject);
   });

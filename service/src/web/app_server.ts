@@ -14,7 +14,7 @@ import { capConnections, timeoutOptions } from "./connection_bounds";
 import { isRealPathInside } from "./real_path";
 import { appSecurityHeaders } from "./security_headers";
 import { trainerQrSvg } from "./trainer_qr";
-import { answerBrokenFraming, logRequests, type TlsCredentials } from "./server_common";
+import { answerBrokenFraming, cacheControlFor, logRequests, unreadableRequests, type TlsCredentials } from "./server_common";
 
 const notBuiltText = [
   "The app is not built yet. Run `npm run build` at the repository root, then restart the service",
@@ -26,8 +26,10 @@ const notBuiltText = [
 
 /** The app's origin: the built app, `/bridge.js`, the trainer QR image and the API under `/v1/`. */
 export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, bounds: TransportBounds, appDistDir: string): Promise<FastifyInstance> {
+  const unreadable = unreadableRequests(ctx.log, "envelope");
   const app = Fastify({
     ...timeoutOptions(tls, bounds),
+    frameworkErrors: unreadable.frameworkErrors,
     bodyLimit: bodyLimitBytes,
     logger: false,
     ajv: { customOptions: strictAjv },
@@ -36,7 +38,7 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, b
   capConnections(app, bounds, ctx.log);
   app.decorateRequest("account", null);
   logRequests(app, ctx.log);
-  appSecurityHeaders(app);
+  unreadable.install(app, appSecurityHeaders(app));
   installBadInputHandling(app, ctx.log);
 
   const session = requireSession(ctx.stores);
@@ -45,8 +47,8 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, b
   trainRoutes(app, ctx, session);
 
   const qr = await trainerQrSvg();
-  app.get(trainerQrPath, (_request, reply) =>
-    reply.header("content-type", "image/svg+xml").header("cache-control", "public, max-age=86400").send(qr),
+  app.get(trainerQrPath, (request, reply) =>
+    reply.header("content-type", "image/svg+xml").header("cache-control", cacheControlFor(request.url, "public, max-age=86400")).send(qr),
   );
 
   const indexFile = join(appDistDir, "index.html");
@@ -64,7 +66,7 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, b
         }
       },
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header("cache-control", cacheControlOf(path)),
+      setHeaders: (reply, path) => reply.header("cache-control", cacheControlFor(reply.request.url, cacheControlOf(path))),
     });
   }
 

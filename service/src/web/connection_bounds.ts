@@ -20,6 +20,8 @@ export function timeoutOptions(tls: TlsCredentials, bounds: TransportBounds): Pi
       // The TLS handshake comes before the headers, and is bounded as they are.
       handshakeTimeout: bounds.headersTimeoutMs,
       connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(bounds.headersTimeoutMs / 10))),
+      // Answered by our own hook, with the origin's headers and a log line, not by Node's bare 400.
+      requireHostHeader: false,
     },
     requestTimeout: bounds.requestTimeoutMs,
   };

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Socket } from "node:net";
 import { failure, Failures } from "../http/envelope";
 import type { RequestLog } from "../http/request_log";
+import type { SecurityHeaders } from "./security_headers";
 
 export interface TlsCredentials {
   key: string;
@@ -9,6 +10,29 @@ export interface TlsCredentials {
 }
 
 const lineWritten = Symbol("request line written");
+
+const tokenParameter = /[?&]token=/i;
+
+/**
+ * An address that carries a session's token is for that browser alone: a
+ * shared cache (a clinic's proxy) may not keep it, the browser's own still
+ * does, which is what a preloaded training opens from.
+ */
+export function cacheControlFor(url: string, value: string): string {
+  if (!tokenParameter.test(url)) return value;
+  return value.startsWith("public") ? `private${value.slice("public".length)}` : value;
+}
+
+/** Every answer of this server to an address with a token is kept by the browser's own cache at most. */
+export function keepTokenAddressesPrivate(app: FastifyInstance): void {
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (tokenParameter.test(request.url)) {
+      const value = reply.getHeader("cache-control");
+      reply.header("cache-control", typeof value === "string" ? cacheControlFor(request.url, value) : "private, no-cache");
+    }
+    done(null, payload);
+  });
+}
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -67,5 +91,38 @@ export function answerBrokenFraming(log: RequestLog, style: "envelope" | "plain"
       );
     }
     socket.destroy(error);
+  };
+}
+
+/** How an origin says "bad request": the API's envelope, or the training port's plain text. */
+export type AnswerStyle = "envelope" | "plain";
+
+/**
+ * Requests that never reach a route: an address whose percent-encoding
+ * does not decode (the router gives up on it) and HTTP/1.1 without a Host
+ * header (which Node would answer itself, bare). Both get the origin's
+ * 400, its headers and a log line, as every other bad request does.
+ */
+export function unreadableRequests(log: RequestLog, style: AnswerStyle) {
+  let headers: SecurityHeaders = () => {};
+  const answer = (reply: FastifyReply, detail: string) => {
+    headers(reply);
+    if (style === "plain") return reply.code(400).type("text/plain").send("Bad Request\n");
+    return reply.code(400).send(failure(400, Failures.badRequest, "请求参数错误：请求格式无效", detail));
+  };
+  return {
+    /** Fastify's hook for what its router cannot take, where no other hook runs. */
+    frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+      void answer(reply, error.code);
+      log.request(request.method, request.url, 400, reply.elapsedTime);
+    },
+    /** After the origin's own headers are in place. */
+    install(app: FastifyInstance, securityHeaders: SecurityHeaders): void {
+      headers = securityHeaders;
+      app.addHook("onRequest", (request, reply, done) => {
+        if (request.headers.host === undefined && request.raw.httpVersion === "1.1") return void answer(reply, "missing Host header");
+        done();
+      });
+    },
   };
 }

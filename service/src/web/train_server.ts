@@ -9,7 +9,7 @@ import { capConnections, timeoutOptions } from "./connection_bounds";
 import { kitFileName, kitWithAppOrigins } from "./kit_script";
 import { realFileInside } from "./real_path";
 import { trainSecurityHeaders } from "./security_headers";
-import { answerBrokenFraming, logRequests, type TlsCredentials } from "./server_common";
+import { answerBrokenFraming, keepTokenAddressesPrivate, logRequests, unreadableRequests, type TlsCredentials } from "./server_common";
 
 /** A week: the preload pass warms these files so that a training opens from the cache. */
 export const trainAssetMaxAgeSeconds = 604800;
@@ -30,10 +30,17 @@ export async function buildTrainServer(
   log: RequestLog,
   appOrigins: () => readonly string[],
 ): Promise<FastifyInstance> {
-  const app = Fastify({ ...timeoutOptions(tls, bounds), logger: false, clientErrorHandler: answerBrokenFraming(log, "plain") });
+  const unreadable = unreadableRequests(log, "plain");
+  const app = Fastify({
+    ...timeoutOptions(tls, bounds),
+    logger: false,
+    clientErrorHandler: answerBrokenFraming(log, "plain"),
+    frameworkErrors: unreadable.frameworkErrors,
+  });
   capConnections(app, bounds, log);
   logRequests(app, log);
-  trainSecurityHeaders(app, appOrigins);
+  keepTokenAddressesPrivate(app);
+  unreadable.install(app, trainSecurityHeaders(app, appOrigins));
   const drillsDir = resolve(trainsDir, "drills");
   const iconsDir = resolve(trainsDir, "icons");
   const bySlug = new Map(catalog.map((entry) => [entry.slug, entry]));
