@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import type { ServiceContext } from "./api/context";
 import { limitsWith, type LimitOverrides } from "./api/limits";
 import { readCatalog } from "./catalog";
-import { explainDataDirFailure } from "./data_dir_problem";
+import { explainDataDirFailure, tryWrite } from "./data_dir_problem";
 import { openDatabase } from "./db/open_database";
 import { seed } from "./db/seed";
 import { createRequestLog } from "./http/request_log";
@@ -56,6 +56,7 @@ async function prepareDataDir(settings: Settings, publicHost: string): Promise<{
     // Real time, not the injected clock: browsers check the certificate against their own.
     const tls = settings.tlsFiles ? loadOwnCertificate(settings.tlsFiles) : await loadOrCreateCertificate(settings.dataDir, publicHost);
     db = openDatabase(settings.dataDir);
+    tryWrite(settings.dataDir);
     return { tls, db };
   } catch (error) {
     db?.close();
