@@ -4,9 +4,10 @@ import type { Socket } from "node:net";
 import type { RequestLog } from "../http/request_log";
 import type { TransportBounds } from "../settings";
 import type { TlsCredentials } from "./server_common";
+import { tlsMinVersion, tlsSuites } from "./tls_suites";
 
 /**
- * The server options that bound how long a request may take. Fastify turns
+ * The HTTPS server's options: the TLS suites, and how long a request may take. Fastify turns
  * Node's whole-request timeout off unless told, and Node looks at its clock
  * only every 30 s by default: a body sent a byte at a time would hold its
  * connection for ever, and a short bound would be met late.
@@ -15,6 +16,9 @@ export function timeoutOptions(tls: TlsCredentials, bounds: TransportBounds): Pi
   return {
     https: {
       ...tls,
+      ciphers: tlsSuites,
+      minVersion: tlsMinVersion,
+      honorCipherOrder: true,
       headersTimeout: bounds.headersTimeoutMs,
       requestTimeout: bounds.requestTimeoutMs,
       // The TLS handshake comes before the headers, and is bounded as they are.
