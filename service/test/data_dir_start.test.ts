@@ -56,9 +56,19 @@ function fullDisk(prepare: (dir: string) => Promise<void> | void = () => {}): ()
 
 const withCertificate = async (dir: string) => void (await loadOrCreateCertificate(dir));
 
-/** The folder of a service that ran there before: certificate, database and seed in place. */
-async function usedBefore(dir: string): Promise<void> {
+/**
+ * The folder of a service that ran there until its database took the last
+ * of the disk: what the start reads is all there, and only writes fail.
+ */
+async function filledByItsDatabase(dir: string): Promise<void> {
   const service = await startService({ settings: { port: 0, trainPort: 0, trainPublicPort: undefined, dataDir: dir, requestLog: false }, write: () => {} });
+  service.db.exec("CREATE TABLE ballast (bytes BLOB)");
+  const insert = service.db.prepare("INSERT INTO ballast (bytes) VALUES (?)");
+  try {
+    for (;;) insert.run(Buffer.alloc(4000));
+  } catch {
+    // SQLITE_FULL: the disk is full.
+  }
   await service.stop();
 }
 
@@ -101,7 +111,7 @@ describe("a data folder the service cannot use", () => {
       ? [
           { name: "on a full disk", make: fullDisk(), says: "no space left", leaves: [] as string[] },
           { name: "on a full disk, with the certificate already in it", make: fullDisk(withCertificate), says: "no space left", leaves: undefined },
-          { name: "on a full disk, with a service's database already in it", make: fullDisk(usedBefore), says: "no space left", leaves: undefined },
+          { name: "on a disk its database has filled", make: fullDisk(filledByItsDatabase), says: "no space left", leaves: undefined },
         ]
       : []),
     { name: "read-only and empty", make: readOnly(), says: canMount ? "read-only" : "may not be written", leaves: [] },
