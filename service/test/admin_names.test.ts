@@ -65,21 +65,22 @@ describe("names with control characters", () => {
   const escaped = "evil\\u{1b}[2J\\u{a}name\\u{202e}";
 
   it("are shown escaped when the command line names an account that does not exist", async () => {
-    const result = await admin("records", hostile);
+    const result = await admin("records", "nobody\u001b[2J\n\u202e");
     expect(result.status).toBe(1);
-    expect(result.err).toBe(`admin: no account named "${escaped}"\n`);
+    expect(result.err).toBe(`admin: no account named "nobody\\u{1b}[2J\\u{a}\\u{202e}"\n`);
   });
 
   it("are shown escaped when an account in the database has one", async () => {
+    // As a data folder of an older version, which checked no names, might hold one.
+    expect((await admin("create-account", "renamed01", "renamed-1")).status).toBe(0);
     const db = openDatabase(dataDir);
     try {
-      db.prepare(`UPDATE accounts SET account = ? WHERE account = 'group'`).run(hostile);
+      db.prepare(`UPDATE accounts SET account = ? WHERE account = 'renamed01'`).run(hostile);
     } finally {
       db.close();
     }
     const assigned = await admin("assign", hostile, "101");
-    expect(assigned.out).toMatch(/ training\(s\) assigned, /);
-    expect(assigned.out.startsWith(`${escaped}: `)).toBe(true);
+    expect(assigned.out).toBe(`${escaped}: 1 training(s) assigned, 0 already were\n`);
     const limits = await admin("set-limits", hostile, "--daily", "40");
     expect(limits.out.split("\n")[0]).toBe(`${escaped}: 20 min per session, 40 min per day`);
   });
