@@ -38,7 +38,7 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, b
   capConnections(app, bounds, ctx.log);
   app.decorateRequest("account", null);
   logRequests(app, ctx.log);
-  unreadable.install(app, appSecurityHeaders(app));
+  unreadable.headers = appSecurityHeaders(app, unreadable.screen);
   installBadInputHandling(app, ctx.log);
 
   const session = requireSession(ctx.stores);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet, { contentSecurityPolicy, type HelmetOptions } from "helmet";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
@@ -48,18 +48,21 @@ function frameAncestorsOnly(sources: readonly string[]): HelmetOptions["contentS
 /** Puts an origin's headers on an answer: every answer, also one the router gave up on. */
 export type SecurityHeaders = (reply: FastifyReply) => void;
 
-function onEveryRequest(app: FastifyInstance, set: SecurityHeaders): SecurityHeaders {
-  app.addHook("onRequest", (_request, reply, done) => {
+/** Answers a request that goes no further (true), after its headers are set; false lets it through. */
+export type Screen = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
+function onEveryRequest(app: FastifyInstance, set: SecurityHeaders, screen: Screen): SecurityHeaders {
+  app.addHook("onRequest", (request, reply, done) => {
     set(reply);
-    done();
+    if (!screen(request, reply)) done();
   });
   return set;
 }
 
 /** The app: never inside another page (no clickjacking of its buttons), never a type guessed from content. */
-export function appSecurityHeaders(app: FastifyInstance): SecurityHeaders {
+export function appSecurityHeaders(app: FastifyInstance, screen: Screen): SecurityHeaders {
   const headers = helmetHeaders({ contentSecurityPolicy: frameAncestorsOnly([]), xFrameOptions: { action: "deny" } });
-  return onEveryRequest(app, (reply) => void reply.headers(headers));
+  return onEveryRequest(app, (reply) => void reply.headers(headers), screen);
 }
 
 /**
@@ -68,7 +71,7 @@ export function appSecurityHeaders(app: FastifyInstance): SecurityHeaders {
  * the page makes: no referrer leaves the training origin. `appOrigins` is
  * known once the app listens, so it is read as requests come.
  */
-export function trainSecurityHeaders(app: FastifyInstance, appOrigins: () => readonly string[]): SecurityHeaders {
+export function trainSecurityHeaders(app: FastifyInstance, appOrigins: () => readonly string[], screen: Screen): SecurityHeaders {
   let made: { origins: readonly string[]; headers: Headers } | undefined;
   return onEveryRequest(app, (reply) => {
     const origins = appOrigins();
@@ -76,5 +79,5 @@ export function trainSecurityHeaders(app: FastifyInstance, appOrigins: () => rea
       made = { origins, headers: { ...helmetHeaders({ contentSecurityPolicy: frameAncestorsOnly(origins), xFrameOptions: false }), "Referrer-Policy": "no-referrer" } };
     }
     reply.headers(made.headers);
-  });
+  }, screen);
 }

@@ -104,25 +104,25 @@ export type AnswerStyle = "envelope" | "plain";
  * 400, its headers and a log line, as every other bad request does.
  */
 export function unreadableRequests(log: RequestLog, style: AnswerStyle) {
-  let headers: SecurityHeaders = () => {};
   const answer = (reply: FastifyReply, detail: string) => {
-    headers(reply);
     if (style === "plain") return reply.code(400).type("text/plain").send("Bad Request\n");
     return reply.code(400).send(failure(400, Failures.badRequest, "请求参数错误：请求格式无效", detail));
   };
-  return {
+  const unreadable = {
+    /** The origin's headers, for the answers that no hook of the origin sees. */
+    headers: (() => {}) as SecurityHeaders,
     /** Fastify's hook for what its router cannot take, where no other hook runs. */
     frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+      unreadable.headers(reply);
       void answer(reply, error.code);
       log.request(request.method, request.url, 400, reply.elapsedTime);
     },
-    /** After the origin's own headers are in place. */
-    install(app: FastifyInstance, securityHeaders: SecurityHeaders): void {
-      headers = securityHeaders;
-      app.addHook("onRequest", (request, reply, done) => {
-        if (request.headers.host === undefined && request.raw.httpVersion === "1.1") return void answer(reply, "missing Host header");
-        done();
-      });
+    /** True when it has answered the request: run by the origin's header hook, which saves a hook of its own. */
+    screen(request: FastifyRequest, reply: FastifyReply): boolean {
+      if (request.headers.host !== undefined || request.raw.httpVersion !== "1.1") return false;
+      void answer(reply, "missing Host header");
+      return true;
     },
   };
+  return unreadable;
 }

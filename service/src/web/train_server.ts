@@ -40,7 +40,7 @@ export async function buildTrainServer(
   capConnections(app, bounds, log);
   logRequests(app, log);
   keepTokenAddressesPrivate(app);
-  unreadable.install(app, trainSecurityHeaders(app, appOrigins));
+  unreadable.headers = trainSecurityHeaders(app, appOrigins, unreadable.screen);
   const drillsDir = resolve(trainsDir, "drills");
   const iconsDir = resolve(trainsDir, "icons");
   const bySlug = new Map(catalog.map((entry) => [entry.slug, entry]));
