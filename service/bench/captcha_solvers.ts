@@ -94,7 +94,6 @@ function pathShapeSolver(): Solver {
 
 // ---- the raster template matcher ----
 
-const cell = 20;
 
 interface Mask {
   width: number;

@@ -48,7 +48,7 @@ export function drawPicture(): Picture {
   const shapes: Contour[][] = [];
   // The row of characters, centred with some play; neighbours overlap a little.
   const sizes = [...text].map(() => uniform(50, 62));
-  const advances = sizes.map((size) => size * uniform(0.6, 0.8));
+  const advances = sizes.map((size) => size * uniform(0.64, 0.8));
   const total = advances.reduce((sum, advance) => sum + advance, 0);
   let x = (pictureWidth - total) / 2 + uniform(-14, 14) + advances[0]! / 2;
   [...text].forEach((character, index) => {
@@ -61,7 +61,7 @@ export function drawPicture(): Picture {
   const wave = { amplitude: uniform(2, 5), length: uniform(120, 220), phase: uniform(0, Math.PI * 2) };
   // Two inks for the picture, each path taking either: colour does not tell letters from noise, nor cut the row.
   const hue = uniform(0, 360);
-  const inks = [hsl(hue, uniform(45, 85), uniform(22, 40)), hsl(hue + uniform(90, 270), uniform(45, 85), uniform(22, 40))];
+  const inks = [hsl(hue, uniform(50, 85), uniform(18, 32)), hsl(hue + uniform(90, 270), uniform(50, 85), uniform(18, 32))];
   const paths = shapes.map((contours) => {
     const bent = contours.map((contour) =>
       contour.map(([px, py]): Point => [px, py + wave.amplitude * Math.sin((px / wave.length) * Math.PI * 2 + wave.phase)]),
