@@ -99,6 +99,8 @@ interface Mask {
   width: number;
   height: number;
   ink: Uint8Array;
+  /** Each pixel's colour, 4 bits a channel. */
+  colour: Uint16Array;
 }
 
 /** Renders the picture with resvg and marks the pixels that differ from the background (the commonest colour). */
@@ -113,18 +115,20 @@ function inkMask(svg: string): Mask {
   const background = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0];
   const [br, bg, bb] = [background >> 16, (background >> 8) & 255, background & 255];
   const ink = new Uint8Array(width * height);
+  const colour = new Uint16Array(width * height);
   for (let p = 0; p < width * height; p++) {
     const distance = Math.abs(pixels[p * 4]! - br) + Math.abs(pixels[p * 4 + 1]! - bg) + Math.abs(pixels[p * 4 + 2]! - bb);
     ink[p] = distance > 130 ? 1 : 0;
+    colour[p] = ((pixels[p * 4]! >> 4) << 8) | ((pixels[p * 4 + 1]! >> 4) << 4) | (pixels[p * 4 + 2]! >> 4);
   }
-  return { width, height, ink };
+  return { width, height, ink, colour };
 }
 
 /**
  * How the row is cut into characters: "layout" takes the baseline's even
  * slots over the whole width (where it places its letters), "ink" even slots
  * from the first to the last column with more ink than a noise line leaves.
- * Each slot is its full height, scaled to a grid of coverage.
+ * Each slot is its full height.
  */
 type Cutting = "layout" | "ink";
 
@@ -146,14 +150,30 @@ function characterCells(mask: Mask, count: number, cutting: Cutting): number[][]
 
 const [gridWidth, gridHeight] = [20, 38];
 
+/**
+ * The slot's ink of its commonest ink colour (each letter has one colour of its
+ * own, the noise others), scaled to a grid of coverage.
+ */
 function grid(mask: Mask, from: number, to: number): number[] {
+  const [left, right] = [Math.max(0, Math.floor(from)), Math.min(mask.width, Math.ceil(to))];
+  const tally = new Map<number, number>();
+  for (let y = 0; y < mask.height; y++) {
+    for (let x = left; x < right; x++) {
+      const p = y * mask.width + x;
+      if (mask.ink[p]) tally.set(mask.colour[p]!, (tally.get(mask.colour[p]!) ?? 0) + 1);
+    }
+  }
+  const dominant = [...tally.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? -1;
+  const near = (c: number) =>
+    Math.abs((c >> 8) - (dominant >> 8)) <= 1 && Math.abs(((c >> 4) & 15) - ((dominant >> 4) & 15)) <= 1 && Math.abs((c & 15) - (dominant & 15)) <= 1;
   const cells = new Array<number>(gridWidth * gridHeight).fill(0);
   const counts = new Array<number>(gridWidth * gridHeight).fill(0);
   for (let y = 0; y < mask.height; y++) {
-    for (let x = Math.floor(from); x < Math.min(mask.width, Math.ceil(to)); x++) {
+    for (let x = left; x < right; x++) {
       const gx = Math.min(gridWidth - 1, Math.floor(((x - from) / (to - from)) * gridWidth));
       const index = Math.min(gridHeight - 1, Math.floor((y / mask.height) * gridHeight)) * gridWidth + Math.max(0, gx);
-      cells[index]! += mask.ink[y * mask.width + x]!;
+      const p = y * mask.width + x;
+      cells[index]! += mask.ink[p] && near(mask.colour[p]!) ? 1 : 0;
       counts[index]! += 1;
     }
   }

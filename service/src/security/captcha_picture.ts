@@ -9,22 +9,29 @@ import opentype from "opentype.js";
 // character's outline is flattened at random points, rotated, sheared,
 // scaled and bent by a random smooth warp, and set with random overlap.
 // Letters and noise are the same kind of element with the same attributes
-// (a filled path of straight segments, of the same colours and stroke widths),
+// (a filled path of straight segments, one ink running across the picture, strokes of letter width),
 // in random order, so neither the element, its commands nor its size names a
 // character, and noise cannot be told from a letter except by reading.
 
 export const pictureWidth = 200;
 export const pictureHeight = 76;
 const length = 4;
-/** No pairs a person confuses once bent: no 0/O/D/Q, 1/I/L/J, 2/Z, 5/S, 6/G, 8/B, 9/g, U/V; read without regard to case. */
-const alphabet = "ACEFHKMNPRTWXY34678";
+/** No pairs a person confuses once bent: no 0/O/D/Q, 1/I/L/J, 2/Z, 4/A, 5/S, 6/G, 7/T, 8/B, 9/g, U/V, W/N; read without regard to case. */
+const alphabet = "ACEFHKMNPRTXY368";
 
 type Point = [number, number];
 type Contour = Point[];
 
 const require = createRequire(import.meta.url);
-const faces = ["roboto-latin-900-normal", "roboto-latin-900-italic", "roboto-latin-700-normal", "roboto-latin-700-italic"].map((name) => {
-  const file = readFileSync(require.resolve(`@fontsource/roboto/files/${name}.woff`));
+/** Three families in their heaviest weight, upright and slanted: each character takes one at random. */
+const faces = [
+  "roboto/files/roboto-latin-900-normal",
+  "roboto/files/roboto-latin-900-italic",
+  "roboto-slab/files/roboto-slab-latin-900-normal",
+  "roboto-condensed/files/roboto-condensed-latin-900-normal",
+  "roboto-condensed/files/roboto-condensed-latin-900-italic",
+].map((name) => {
+  const file = readFileSync(require.resolve(`@fontsource/${name}.woff`));
   return opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
 });
 
@@ -47,31 +54,40 @@ export function drawPicture(): Picture {
   const background = hsl(uniform(0, 360), uniform(40, 80), uniform(93, 97));
   const shapes: Contour[][] = [];
   // The row of characters, centred with some play; neighbours overlap a little.
-  const sizes = [...text].map(() => uniform(50, 62));
+  // The row's size and place change with each picture, so that no fixed slots hold its letters.
+  const rowScale = uniform(0.9, 1.04);
+  const sizes = [...text].map(() => uniform(50, 62) * rowScale);
   const advances = sizes.map((size) => size * uniform(0.64, 0.8));
   const total = advances.reduce((sum, advance) => sum + advance, 0);
-  let x = (pictureWidth - total) / 2 + uniform(-14, 14) + advances[0]! / 2;
+  const play = Math.max(0, (pictureWidth - total) / 2 - 12);
+  let x = (pictureWidth - total) / 2 + uniform(-play, play) + advances[0]! / 2;
   [...text].forEach((character, index) => {
-    shapes.push(glyphShape(character, sizes[index]!, x + uniform(-4, 4), pictureHeight / 2 + uniform(-6, 6)));
+    shapes.push(glyphShape(character, sizes[index]!, x + uniform(-4, 4), pictureHeight / 2 + uniform(-8, 8)));
     x += (advances[index]! + (advances[index + 1] ?? 0)) / 2;
   });
   const noise = randomInt(2, 4);
   for (let i = 0; i < noise; i++) shapes.push([band(i === 0)]);
   // The row as a whole rides on a gentle wave, so that the letters do not share one baseline.
-  const wave = { amplitude: uniform(2, 5), length: uniform(120, 220), phase: uniform(0, Math.PI * 2) };
-  // Two inks for the picture, each path taking either: colour does not tell letters from noise, nor cut the row.
+  const wave = { amplitude: uniform(2, 6), length: uniform(120, 220), phase: uniform(0, Math.PI * 2) };
+  // One ink for every path, its colour running across the picture: colour neither tells letters from
+  // noise nor cuts the row into letters.
   const hue = uniform(0, 360);
-  const inks = [hsl(hue, uniform(50, 85), uniform(18, 32)), hsl(hue + uniform(90, 270), uniform(50, 85), uniform(18, 32))];
+  const stops = [0, 0.5, 1].map(
+    (offset, i) => `<stop offset="${offset}" stop-color="${hsl(hue + i * uniform(60, 150), uniform(50, 85), uniform(18, 32))}"/>`,
+  );
+  const ink =
+    `<linearGradient id="ink" gradientUnits="userSpaceOnUse" x1="0" y1="${uniform(0, pictureHeight).toFixed(0)}" ` +
+    `x2="${pictureWidth}" y2="${uniform(0, pictureHeight).toFixed(0)}">${stops.join("")}</linearGradient>`;
   const paths = shapes.map((contours) => {
     const bent = contours.map((contour) =>
       contour.map(([px, py]): Point => [px, py + wave.amplitude * Math.sin((px / wave.length) * Math.PI * 2 + wave.phase)]),
     );
-    return `<path fill="${pick(inks)}" d="${pathData(bent)}"/>`;
+    return `<path fill="url(#ink)" d="${pathData(bent)}"/>`;
   });
   shuffle(paths);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${pictureWidth}" height="${pictureHeight}" viewBox="0,0,${pictureWidth},${pictureHeight}">` +
-    `<rect width="100%" height="100%" fill="${background}"/>${paths.join("")}</svg>`;
+    `<defs>${ink}</defs><rect width="100%" height="100%" fill="${background}"/>${paths.join("")}</svg>`;
   return { text, svg };
 }
 
@@ -84,7 +100,7 @@ function glyphShape(character: string, size: number, cx: number, cy: number): Co
   const [minX, maxX] = extent(points.map((p) => p[0]));
   const [minY, maxY] = extent(points.map((p) => p[1]));
   const [mx, my] = [(minX + maxX) / 2, (minY + maxY) / 2];
-  const angle = uniform(-0.32, 0.32);
+  const angle = uniform(-0.35, 0.35);
   const shear = uniform(-0.25, 0.25);
   const [sx, sy] = [uniform(0.82, 1.1), uniform(0.9, 1.08)];
   const warp = {
@@ -125,7 +141,7 @@ function band(long: boolean): Contour {
     const t = i / steps;
     centre.push([x0 + span * t, y0 + (y1 - y0) * t + bow * Math.sin(Math.PI * t)]);
   }
-  const width = uniform(2.5, 4);
+  const width = uniform(2, 3.2);
   const side = (sign: number) =>
     centre.map(([px, py], i): Point => {
       const [qx, qy] = centre[Math.min(i + 1, steps)]!;
