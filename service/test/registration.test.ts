@@ -87,6 +87,21 @@ describe("picture codes", () => {
     expect(image.text).toMatch(/^<svg/);
   });
 
+  it("is drawn with letters and noise of one kind: filled paths of straight segments with the same ink", async () => {
+    for (let i = 0; i < 3; i++) {
+      const { address } = await newPicture();
+      const svg = (await t.app(new URL(address).pathname)).text;
+      const drawn = svg.replace(/^<svg[^>]*>(<defs>.*?<\/defs>)?<rect [^>]*\/>/, "").replace(/<\/svg>$/, "");
+      const elements = [...drawn.matchAll(/<(\w+)((?:\s+[\w-]+="[^"]*")*)\s*\/>/g)];
+      expect(elements.map((element) => element[0]).join("")).toBe(drawn);
+      // Four letters and at least two noise strokes, none told apart by what it is.
+      expect(elements.length).toBeGreaterThanOrEqual(6);
+      const kinds = new Set(elements.map(([, name, attributes]) => `${name} ${attributes!.replace(/\sd="[^"]*"/, "")}`));
+      expect([...kinds]).toHaveLength(1);
+      for (const [, , attributes] of elements) expect(/\sd="([^"]*)"/.exec(attributes!)?.[1]).toMatch(/^[MLZ0-9. -]+$/);
+    }
+  });
+
   it("is gone after five minutes", async () => {
     const picture = await newPicture();
     t.clock.advance(5 * 60_000);

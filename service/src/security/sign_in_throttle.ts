@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { RateLimiterMemory, RateLimiterRes } from "rate-limiter-flexible";
 import type { ServiceLimits } from "../api/limits";
 
-/** Clients remembered per account as having signed in to it: a group account is used on many tablets. */
+/** Addresses, and cookies, remembered per account as having signed in to it: a group account is used on many tablets. */
 const knownPerAccount = 100;
 
 /**
@@ -30,7 +30,8 @@ export class SignInThrottle {
   private readonly perClient: RateLimiterMemory;
   private readonly perAccountAndClient: RateLimiterMemory;
   private readonly perAccount: RateLimiterMemory;
-  private readonly known = new Map<string, Set<string>>();
+  private readonly knownAddresses = new Map<string, Set<string>>();
+  private readonly knownCookies = new Map<string, Set<string>>();
 
   constructor(limits: ServiceLimits["signIn"]) {
     const window = limits.windowSeconds;
@@ -66,25 +67,24 @@ export class SignInThrottle {
       this.perAccount.reward(account),
     ]);
     const cookie = client.cookie ?? randomBytes(16).toString("hex");
-    this.remember(account, `address ${client.address}`);
-    this.remember(account, `cookie ${cookie}`);
+    remember(this.knownAddresses, account, client.address);
+    remember(this.knownCookies, account, cookie);
     return cookie;
   }
 
   private isKnown(client: SignInClient, account: string): boolean {
-    const known = this.known.get(account);
-    if (!known) return false;
-    return known.has(`address ${client.address}`) || (client.cookie !== undefined && known.has(`cookie ${client.cookie}`));
+    if (this.knownAddresses.get(account)?.has(client.address)) return true;
+    return client.cookie !== undefined && this.knownCookies.get(account)?.has(client.cookie) === true;
   }
+}
 
-  /** The newest ones are kept: a Set keeps insertion order, so the first is the one seen longest ago. */
-  private remember(account: string, client: string): void {
-    const known = this.known.get(account) ?? new Set<string>();
-    known.delete(client);
-    known.add(client);
-    while (known.size > knownPerAccount * 2) known.delete(known.values().next().value as string);
-    this.known.set(account, known);
-  }
+/** The newest ones are kept: a Set keeps insertion order, so the first is the one seen longest ago. */
+function remember(known: Map<string, Set<string>>, account: string, client: string): void {
+  const clients = known.get(account) ?? new Set<string>();
+  clients.delete(client);
+  clients.add(client);
+  if (clients.size > knownPerAccount) clients.delete(clients.values().next().value as string);
+  known.set(account, clients);
 }
 
 function accountKey(client: string, account: string): string {
