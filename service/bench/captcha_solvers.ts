@@ -4,8 +4,9 @@
 // here as it was) and the ones it draws now. The path-shape solver keys each
 // filled path on its commands and size; the raster matcher renders the
 // picture with resvg, cuts it into characters and matches each against the
-// training characters. Also writes the sheet of sample pictures at the
-// registration page's size to service/docs/captcha_samples.png.
+// training characters. Also writes a sheet of 20 new pictures at the
+// registration page's size, with their answers in captcha.md (a copy of one
+// is service/docs/captcha_samples.png).
 import { Resvg } from "@resvg/resvg-js";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -15,7 +16,7 @@ import { drawPicture, pictureHeight, pictureWidth, type Picture } from "../src/s
 const trainCount = 200;
 const readCount = 200;
 const resultsDir = fileURLToPath(new URL("../../bench-results/", import.meta.url));
-const samplesFile = fileURLToPath(new URL("../docs/captcha_samples.png", import.meta.url));
+const samplesFile = `${resultsDir}captcha_samples.png`;
 /** The picture's box on the registration page at 1280 × 800 (300 × 105 design units of 2732 × 2048), the picture fitted inside. */
 const pageBox = { width: 140.6, height: 41 };
 
@@ -239,6 +240,7 @@ function sampleSheet(): string[] {
   }
   const [width, height] = [Math.ceil(gap + columns * (w + gap)), Math.ceil(gap + rows * (h + gap))];
   const sheet = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#ffffff"/>${cells}</svg>`;
+  mkdirSync(resultsDir, { recursive: true });
   writeFileSync(samplesFile, new Resvg(sheet).render().asPng());
   return texts;
 }
@@ -264,7 +266,7 @@ const report = [
   "|---|---:|---:|",
   ...rows,
   "",
-  `Sample sheet: service/docs/captcha_samples.png, left to right, top to bottom: ${texts.join(" ")}`,
+  `Sample sheet: bench-results/captcha_samples.png, left to right, top to bottom: ${texts.join(" ")}`,
 ].join("\n");
 mkdirSync(resultsDir, { recursive: true });
 writeFileSync(`${resultsDir}captcha.md`, `${report}\n`);

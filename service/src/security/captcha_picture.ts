@@ -56,17 +56,27 @@ export function drawPicture(): Picture {
   // The row of characters, centred with some play; neighbours overlap a little.
   // The row's size and place change with each picture, so that no fixed slots hold its letters.
   const rowScale = uniform(0.9, 1.04);
-  const sizes = [...text].map(() => uniform(50, 62) * rowScale);
+  const sizes = [...text].map(() => uniform(47, 64) * rowScale);
   const advances = sizes.map((size) => size * uniform(0.64, 0.8));
   const total = advances.reduce((sum, advance) => sum + advance, 0);
   const play = Math.max(0, (pictureWidth - total) / 2 - 12);
-  let x = (pictureWidth - total) / 2 + uniform(-play, play) + advances[0]! / 2;
+  const rowLeft = (pictureWidth - total) / 2 + uniform(-play, play);
+  let x = rowLeft + advances[0]! / 2;
   [...text].forEach((character, index) => {
     shapes.push(glyphShape(character, sizes[index]!, x + uniform(-4, 4), pictureHeight / 2 + uniform(-8, 8)));
     x += (advances[index]! + (advances[index + 1] ?? 0)) / 2;
   });
   const noise = randomInt(2, 4);
-  for (let i = 0; i < noise; i++) shapes.push([band(i === 0)]);
+  // One long thin stroke across the letters; short ones beside the row, where they hide no letter
+  // but make the inked width say nothing about where the letters stand.
+  shapes.push([band(0, pictureWidth, true)]);
+  for (let i = 1; i < noise; i++) {
+    const [from, to] = pick([
+      [0, rowLeft + 6],
+      [rowLeft + total - 6, pictureWidth],
+    ] as const);
+    shapes.push([band(from, to, false)]);
+  }
   // The row as a whole rides on a gentle wave, so that the letters do not share one baseline.
   const wave = { amplitude: uniform(2, 6), length: uniform(120, 220), phase: uniform(0, Math.PI * 2) };
   // One ink for every path, its colour running across the picture: colour neither tells letters from
@@ -102,7 +112,7 @@ function glyphShape(character: string, size: number, cx: number, cy: number): Co
   const [mx, my] = [(minX + maxX) / 2, (minY + maxY) / 2];
   const angle = uniform(-0.35, 0.35);
   const shear = uniform(-0.25, 0.25);
-  const [sx, sy] = [uniform(0.82, 1.1), uniform(0.9, 1.08)];
+  const [sx, sy] = [uniform(0.78, 1.18), uniform(0.9, 1.08)];
   const warp = {
     ax: uniform(1.5, 3.2),
     ay: uniform(1.5, 3.2),
@@ -126,12 +136,12 @@ function glyphShape(character: string, size: number, cx: number, cy: number): Co
 }
 
 /**
- * A stroke across the picture as a filled outline, as wide as a letter's
- * stroke: a smooth curve, offset to both sides with a varying width.
+ * A stroke between `from` and `to` as a filled outline: a smooth curve,
+ * offset to both sides with a varying width.
  */
-function band(long: boolean): Contour {
-  const span = long ? uniform(120, 190) : uniform(30, 60);
-  const x0 = uniform(0, pictureWidth - span);
+function band(from: number, to: number, long: boolean): Contour {
+  const span = long ? uniform(120, 190) : Math.min(uniform(14, 30), Math.max(8, to - from - 2));
+  const x0 = Math.max(0, Math.min(pictureWidth - span, uniform(from, Math.max(from, to - span))));
   const y0 = uniform(10, pictureHeight - 10);
   const y1 = uniform(10, pictureHeight - 10);
   const bow = uniform(-18, 18);
@@ -141,7 +151,8 @@ function band(long: boolean): Contour {
     const t = i / steps;
     centre.push([x0 + span * t, y0 + (y1 - y0) * t + bow * Math.sin(Math.PI * t)]);
   }
-  const width = uniform(2, 3.2);
+  // Long strokes thin, so that they cross letters without hiding them; short ones as wide as a letter's.
+  const width = long ? uniform(2, 3.2) : uniform(3, 4.5);
   const side = (sign: number) =>
     centre.map(([px, py], i): Point => {
       const [qx, qy] = centre[Math.min(i + 1, steps)]!;
