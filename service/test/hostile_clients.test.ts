@@ -1,7 +1,7 @@
 import { readFileSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import { connect, type TLSSocket } from "node:tls";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { runAdmin } from "../src/admin/run_admin";
 import { certificateFileName, keyFileName } from "../src/security/certificate";
 import { makeAppDist } from "./support/fixture_files";
@@ -151,22 +151,26 @@ describe("a client that leaves before the answer", () => {
     const tokensBefore = tokens();
     const linesBefore = loginLines().length;
     const body = JSON.stringify({ account: "demo", password: "demo123" });
-    // The password check takes tens of milliseconds: leaving a few
-    // milliseconds after sending leaves while the handler works.
-    for (const wait of [2, 5, 10, 20]) {
+    // The client sends its request whole and closes its end: the service
+    // reads it and the connection is gone while the password is checked.
+    for (let i = 0; i < 3; i++) {
       const socket = await tlsTo(t.service.port);
       socket.on("error", () => {});
-      socket.write(`POST /v1/account/cgx/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
-      await new Promise((resolve) => setTimeout(resolve, wait));
-      socket.destroy();
+      socket.on("data", () => {});
+      const closed = new Promise((resolve) => socket.once("close", resolve));
+      socket.end(`POST /v1/account/cgx/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+      await closed;
     }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await logSettled();
-    const issued = tokens() - tokensBefore;
-    const lines = loginLines().slice(linesBefore);
-    expect(issued).toBeGreaterThan(0);
-    expect(lines).toHaveLength(issued);
-    expect(lines.some((line) => line.startsWith("[http] 200 POST") && line.endsWith("client gone"))).toBe(true);
+    // Each handler writes its line once it has committed its token.
+    await vi.waitFor(
+      async () => {
+        await logSettled();
+        expect(loginLines().length - linesBefore).toBe(3);
+      },
+      { timeout: 4_000, interval: 10 },
+    );
+    expect(tokens() - tokensBefore).toBe(3);
+    for (const line of loginLines().slice(linesBefore)) expect(line).toMatch(/^\[http\] 200 POST .* client gone$/);
   });
 });
 

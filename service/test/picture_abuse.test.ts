@@ -77,6 +77,18 @@ describe("minting pictures", () => {
     expect(rows.n).toBe(kept);
     expect(await askSms("127.0.1.3", "13955550001", newest!.text)).toMatchObject({ code: 0 });
   });
+  it("makes room from the clients that hold the most, so a flood from many addresses leaves an honest client its one picture", async () => {
+    const honest = await picture("127.0.6.1");
+    // 15 addresses holding five live pictures each: more than the 60 kept.
+    for (let address = 1; address <= 15; address++) {
+      for (let i = 0; i < 6; i++) await picture(`127.0.7.${address}`);
+    }
+    const rows = t.service.db.prepare(`SELECT COUNT(*) AS n FROM image_captchas`).get() as { n: number };
+    expect(rows.n).toBe(kept);
+    expect(await askSms("127.0.6.1", "13955550002", honest.text, honest.cookie)).toMatchObject({ code: 0 });
+    // The flood's pictures expire, so that they make room first for the other tests here.
+    t.clock.advance(5 * 60_000);
+  });
 });
 
 describe("checking a picture code", () => {
@@ -87,6 +99,14 @@ describe("checking a picture code", () => {
     expect(await askSms("127.0.2.2", "13955550010", shown.text)).toMatchObject(wrongImage);
     expect(smsSentTo("13955550010")).toBe(false);
     expect(await askSms("127.0.2.1", "13955550010", shown.text)).toMatchObject({ code: 0 });
+  });
+
+  it("takes the picture's cookie only from the address that was shown the picture", async () => {
+    const shown = await picture("127.0.2.3");
+    await picture("127.0.2.4");
+    expect(await askSms("127.0.2.4", "13955550011", shown.text, shown.cookie)).toMatchObject(wrongImage);
+    expect(smsSentTo("13955550011")).toBe(false);
+    expect(await askSms("127.0.2.3", "13955550011", shown.text, shown.cookie)).toMatchObject({ code: 0 });
   });
 
   it.each([

@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 interface Codes {
-  pictures: Array<{ code: string; state: string }>;
+  pictures: Array<{ id: string; code: string; state: string }>;
   sms: Array<{ mobile: string; code: string; state: string }>;
 }
 
@@ -28,17 +28,31 @@ async function adminCodes(): Promise<Codes> {
   return JSON.parse(printed) as Codes;
 }
 
-async function newPicture(): Promise<{ address: string; code: string }> {
+interface Picture {
+  address: string;
+  code: string;
+  /** "name=value", as the browser sends it back: the SMS request is checked against exactly this picture. */
+  cookie: string;
+}
+
+/** A new picture, its code read with the admin command by the id in its address. */
+async function newPicture(): Promise<Picture> {
   const answer = await t.api("GET", "/v1/account/images/captcha", { token: "null" });
   const json = answer.json as { code: number; data: string };
   expect(json.code).toBe(0);
-  const code = (await adminCodes()).pictures[0]?.code;
+  const id = /([0-9a-f]{32})\.svg$/.exec(json.data)?.[1];
+  const code = (await adminCodes()).pictures.find((picture) => picture.id === id)?.code;
   if (code === undefined) throw new Error("no picture code kept");
-  return { address: json.data, code };
+  const cookie = ([] as string[]).concat(answer.headers["set-cookie"] ?? [])[0]?.split(";")[0] ?? "";
+  return { address: json.data, code, cookie };
 }
 
-async function requestSms(mobile: string, imageCode: string): Promise<{ code: number; message: string }> {
-  const answer = await t.api("POST", "/v1/account/sms/captcha", { token: "null", body: { mobile, type: 2, scenceType: 2, imageCode } });
+async function requestSms(mobile: string, picture: Picture, typed = picture.code): Promise<{ code: number; message: string }> {
+  const answer = await t.api("POST", "/v1/account/sms/captcha", {
+    token: "null",
+    headers: { cookie: picture.cookie },
+    body: { mobile, type: 2, scenceType: 2, imageCode: typed },
+  });
   expect(answer.status).toBe(200);
   return answer.json as { code: number; message: string };
 }
@@ -73,62 +87,78 @@ describe("picture codes", () => {
     expect(image.text).toMatch(/^<svg/);
   });
 
+  it("is drawn with letters and noise of one kind: filled paths of straight segments with the same ink", async () => {
+    for (let i = 0; i < 3; i++) {
+      const { address } = await newPicture();
+      const svg = (await t.app(new URL(address).pathname)).text;
+      const drawn = svg.replace(/^<svg[^>]*>(<defs>.*?<\/defs>)?<rect [^>]*\/>/, "").replace(/<\/svg>$/, "");
+      const elements = [...drawn.matchAll(/<(\w+)((?:\s+[\w-]+="[^"]*")*)\s*\/>/g)];
+      expect(elements.map((element) => element[0]).join("")).toBe(drawn);
+      // Four letters and at least two noise strokes, none told apart by what it is.
+      expect(elements.length).toBeGreaterThanOrEqual(6);
+      const kinds = new Set(elements.map(([, name, attributes]) => `${name} ${attributes!.replace(/\sd="[^"]*"/, "")}`));
+      expect([...kinds]).toHaveLength(1);
+      for (const [, , attributes] of elements) expect(/\sd="([^"]*)"/.exec(attributes!)?.[1]).toMatch(/^[MLZ0-9. -]+$/);
+    }
+  });
+
   it("is gone after five minutes", async () => {
-    const { address, code } = await newPicture();
+    const picture = await newPicture();
     t.clock.advance(5 * 60_000);
-    expect((await t.app(new URL(address).pathname)).status).toBe(404);
-    expect(await requestSms("13911110000", code)).toMatchObject({ code: 10105, message: "图片验证码已失效，请点击图片重新获取" });
+    expect((await t.app(new URL(picture.address).pathname)).status).toBe(404);
+    expect(await requestSms("13911110000", picture)).toMatchObject({ code: 10105, message: "图片验证码已失效，请点击图片重新获取" });
   });
 
   it("is checked without regard to case, and only once", async () => {
-    const { code } = await newPicture();
-    expect(await requestSms("13911110001", code.toUpperCase())).toMatchObject({ code: 0 });
+    const picture = await newPicture();
+    expect(await requestSms("13911110001", picture, picture.code.toUpperCase())).toMatchObject({ code: 0 });
     t.clock.advance(61_000);
-    expect(await requestSms("13911110001", code)).toMatchObject({ code: 10105, message: "图片验证码已失效，请点击图片重新获取" });
+    expect(await requestSms("13911110001", picture)).toMatchObject({ code: 10105, message: "图片验证码已失效，请点击图片重新获取" });
   });
 
   it.each([
-    ["a wrong picture code", "13911110002", () => "zzzz"],
+    ["a wrong picture code", "13911110002", (code: string) => (code === "xxxx" ? "yyyy" : "xxxx")],
     ["an empty picture code", "13911110003", () => ""],
-  ])("refuses an SMS for %s and sends nothing", async (_case, mobile, code) => {
-    await newPicture();
-    expect(await requestSms(mobile, code())).toMatchObject({ message: "图片验证码错误" });
+  ])("refuses an SMS for %s and sends nothing", async (_case, mobile, typed) => {
+    const picture = await newPicture();
+    expect(await requestSms(mobile, picture, typed(picture.code))).toMatchObject({ message: "图片验证码错误" });
     expect(smsLogHas(mobile)).toBe(false);
   });
 });
 
 describe("SMS codes", () => {
   it("writes a six-digit code to sms.log and to the console", async () => {
-    const { code } = await newPicture();
-    expect(await requestSms("13922220000", code)).toEqual({ code: 0, status: 200, message: "验证码已发送" });
+    expect(await requestSms("13922220000", await newPicture())).toEqual({ code: 0, status: 200, message: "验证码已发送" });
     const sent = lastSmsCode("13922220000");
     await logSettled();
     expect(t.console()).toContain(`13922220000: ${sent}`);
   });
 
-  it("allows one code per number per minute, and keeps the picture for later", async () => {
-    const first = await newPicture();
-    expect((await requestSms("13922220001", first.code)).code).toBe(0);
+  it("allows one code per number per minute, and says so only for a solved picture, which it spends", async () => {
+    expect((await requestSms("13922220001", await newPicture())).code).toBe(0);
     const second = await newPicture();
     t.clock.advance(59_000);
-    expect(await requestSms("13922220001", second.code)).toMatchObject({ message: "验证码发送过于频繁，请稍后再试" });
+    const wrong = second.code === "xxxx" ? "yyyy" : "xxxx";
+    expect(await requestSms("13922220001", second, wrong)).toMatchObject({ code: 10102, message: "图片验证码错误" });
+    expect(await requestSms("13922220001", second)).toMatchObject({ code: 10103, message: "验证码发送过于频繁，请稍后再试" });
     t.clock.advance(1_000);
-    expect((await requestSms("13922220001", second.code)).code).toBe(0);
+    expect(await requestSms("13922220001", second)).toMatchObject({ code: 10105, message: "图片验证码已失效，请点击图片重新获取" });
+    expect((await requestSms("13922220001", await newPicture())).code).toBe(0);
   });
 
   it.each([
     ["a number that is too short", "1392222", "请输入正确的手机号"],
     ["a number that is already registered", "13800000001", "该手机号已注册"],
   ])("refuses %s", async (_case, mobile, message) => {
-    const { code } = await newPicture();
-    expect(await requestSms(mobile, code)).toMatchObject({ message });
+    expect(await requestSms(mobile, await newPicture())).toMatchObject({ message });
   });
 
   it("refuses a request of another kind than registration", async () => {
-    const { code } = await newPicture();
+    const picture = await newPicture();
     const answer = await t.api("POST", "/v1/account/sms/captcha", {
       token: "null",
-      body: { mobile: "13922220002", type: 1, scenceType: 2, imageCode: code },
+      headers: { cookie: picture.cookie },
+      body: { mobile: "13922220002", type: 1, scenceType: 2, imageCode: picture.code },
     });
     expect((answer.json as { message: string }).message).toBe("不支持的验证码类型");
   });
@@ -137,8 +167,7 @@ describe("SMS codes", () => {
 describe("registration", () => {
   it("runs from picture to sign-in: the account is the mobile number, its password arrives by SMS", async () => {
     const mobile = "13933330000";
-    const picture = await newPicture();
-    expect((await requestSms(mobile, picture.code)).code).toBe(0);
+    expect((await requestSms(mobile, await newPicture())).code).toBe(0);
     const smsCode = (await adminCodes()).sms.find((entry) => entry.mobile === mobile)?.code;
     expect(smsCode).toBe(lastSmsCode(mobile));
     expect(await register(mobile, smsCode as string)).toEqual({ code: 0, status: 200, message: "注册成功" });
@@ -155,23 +184,31 @@ describe("registration", () => {
     const token = await t.signIn(mobile, password as string);
     const profile = (await t.api("GET", "/v1/account/cgx/userinfo", { token })).json;
     expect(profile).toMatchObject({ account: mobile, mobile, name: "张小华", gender: 1, birth: "2016-04-05", role: 1, hospitalCode: "CGXT" });
-    expect(await register(mobile, smsCode as string)).toMatchObject({ message: "该手机号已注册" });
+    // The code is spent: a second registration learns nothing about the number.
+    expect(await register(mobile, smsCode as string)).toMatchObject({ code: 10206 });
+  });
+
+  it.each([
+    ["a registered number", "13800000001"],
+    ["a number nobody registered", "13933330009"],
+  ])("answers the same for %s with a made-up SMS code: only the number's code says whether it is registered", async (_case, mobile) => {
+    for (const typed of ["123456", "654321"]) {
+      expect(await register(mobile, typed)).toEqual({ code: 10206, status: 200, message: "验证码已失效，请重新获取" });
+    }
   });
 
   it.each([
     ["a wrong SMS code", "13933330001", (sent: string) => (sent === "999999" ? "999998" : "999999"), "CGXT", "验证码错误"],
     ["an unknown organisation", "13933330002", (sent: string) => sent, "NOPE", "机构代码不存在"],
   ])("refuses %s and creates no account", async (_case, mobile, typed, org, message) => {
-    const picture = await newPicture();
-    await requestSms(mobile, picture.code);
+    await requestSms(mobile, await newPicture());
     expect(await register(mobile, typed(lastSmsCode(mobile)), org)).toMatchObject({ message });
     expect(t.service.db.prepare(`SELECT 1 FROM accounts WHERE account = ?`).get(mobile)).toBeUndefined();
   });
 
   it("takes the organisation code in any case, and keeps the SMS code when it refuses for another reason", async () => {
     const mobile = "13933330003";
-    const picture = await newPicture();
-    await requestSms(mobile, picture.code);
+    await requestSms(mobile, await newPicture());
     const code = lastSmsCode(mobile);
     expect(await register(mobile, code, "XXXX")).toMatchObject({ message: "机构代码不存在" });
     expect((await register(mobile, code, "cgxt")).code).toBe(0);
@@ -179,8 +216,7 @@ describe("registration", () => {
 
   it("spends an SMS code after five wrong tries, and says to request a new one", async () => {
     const mobile = "13933330004";
-    const picture = await newPicture();
-    await requestSms(mobile, picture.code);
+    await requestSms(mobile, await newPicture());
     const code = lastSmsCode(mobile);
     const wrong = code === "111111" ? "222222" : "111111";
     for (let i = 0; i < 5; i++) expect(await register(mobile, wrong)).toMatchObject({ message: "验证码错误" });
@@ -189,8 +225,7 @@ describe("registration", () => {
 
   it("refuses an SMS code older than ten minutes, saying to request a new one", async () => {
     const mobile = "13933330005";
-    const picture = await newPicture();
-    await requestSms(mobile, picture.code);
+    await requestSms(mobile, await newPicture());
     t.clock.advance(10 * 60_000);
     expect(await register(mobile, lastSmsCode(mobile))).toMatchObject({ code: 10206, message: "验证码已失效，请重新获取" });
   });

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { clientAddress } from "../http/client_address";
+import { clientAddress, cookieOf } from "../http/client_address";
 import { noBodyOrObject } from "../http/bad_input";
 import { refused, Refusals, success, type Refusal } from "../http/envelope";
 import { signedIn, type SessionCheck } from "../http/session";
@@ -15,6 +15,13 @@ import { loginBody, registerBody } from "./schemas";
 import { userView } from "./views";
 
 export const trainerQrPath = "/static/trainer_qr.svg";
+/**
+ * Given by a successful sign-in, so that a browser that moves to another
+ * address is still known as one that signed in before (see SignInThrottle).
+ */
+const signInCookie = "cgx_signin";
+const signInCookiePattern = /^[0-9a-f]{32}$/;
+const signInCookieDays = 400;
 
 export function accountRoutes(server: FastifyInstance, ctx: ServiceContext, session: SessionCheck): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -22,24 +29,30 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext, sess
 
   const throttle = new SignInThrottle(ctx.limits.signIn);
 
-  app.post("/v1/account/cgx/login", { schema: { body: loginBody } }, async (request) => {
+  app.post("/v1/account/cgx/login", { schema: { body: loginBody } }, async (request, reply) => {
     const { account, password } = request.body;
     // People type blanks around a name; the name itself never has any.
     const name = account.trim();
     // A name the service could never have given is an unknown account like any other.
     const possible = accountNamePattern.test(name);
-    const client = clientAddress(request);
+    const address = clientAddress(request);
+    const cookie = cookieOf(request, signInCookie);
+    const client = { address, cookie: cookie !== undefined && signInCookiePattern.test(cookie) ? cookie : undefined };
     // Cut short: each name a client tries is kept a window long (a client held back adds none).
     const throttleKey = name.slice(0, 80);
     const waitMs = await throttle.attempt(client, throttleKey);
     if (waitMs > 0) return refused(signInThrottled(waitMs));
     const found = possible ? stores.accounts.findByName(name) : undefined;
     if (!found) {
-      await spendVerifyTime(password);
+      await spendVerifyTime(password, address);
       return refused(Refusals.wrongCredentials);
     }
-    if (!(await verifyPassword(password, found.password_hash))) return refused(Refusals.wrongCredentials);
-    await throttle.succeeded(client, throttleKey);
+    if (!(await verifyPassword(password, found.password_hash, address))) return refused(Refusals.wrongCredentials);
+    const known = await throttle.succeeded(client, throttleKey);
+    reply.header(
+      "set-cookie",
+      `${signInCookie}=${known}; Path=/v1/account/cgx/login; Max-Age=${signInCookieDays * 86_400}; HttpOnly; Secure; SameSite=Strict`,
+    );
     return stores.write(() => {
       // The account may have been removed while the password was checked.
       if (!stores.accounts.findById(found.id)) return refused(Refusals.wrongCredentials);
@@ -64,7 +77,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext, sess
     const early = stores.write(() => checkRegistration(stores, mobile, identifyCode, orgCode, clock.now(), false));
     if ("refusal" in early) return refused(early.refusal);
     const password = initialPassword();
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, clientAddress(request));
     return stores.write(() => {
       const now = clock.now();
       const checked = checkRegistration(stores, mobile, identifyCode, orgCode, now, true);
@@ -106,8 +119,11 @@ function signInThrottled(waitMs: number): Refusal {
 
 /**
  * Why a registration is refused, or the organisation it joins. The SMS code
- * is checked last, so that a refusal for another reason does not spend it; a
- * wrong code counts against it either way.
+ * is checked first, so that only someone who holds the number's code learns
+ * whether the number is registered (a registered number is never sent one:
+ * its code is "spent", as for a number nobody asked a code for). It is spent
+ * last, so that a refusal for another reason leaves it standing; a wrong code
+ * counts against it either way.
  */
 function checkRegistration(
   stores: Stores,
@@ -117,11 +133,12 @@ function checkRegistration(
   now: number,
   spend: boolean,
 ): { refusal: Refusal } | { orgId: number } {
+  const sms = stores.sms.check(mobile, identifyCode, now, false);
+  if (sms === "spent") return { refusal: Refusals.smsCodeSpent };
+  if (sms === "wrong") return { refusal: Refusals.wrongSmsCode };
   const organisation = stores.organisations.findByCode(orgCode);
   if (!organisation) return { refusal: Refusals.unknownOrganisation };
   if (stores.accounts.mobileInUse(mobile)) return { refusal: Refusals.mobileTaken };
-  const sms = stores.sms.check(mobile, identifyCode, now, spend);
-  if (sms === "spent") return { refusal: Refusals.smsCodeSpent };
-  if (sms === "wrong") return { refusal: Refusals.wrongSmsCode };
+  if (spend) stores.sms.check(mobile, identifyCode, now, true);
   return { orgId: organisation.id };
 }

@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { RateLimiterMemory } from "rate-limiter-flexible";
-import svgCaptcha from "svg-captcha";
 import { clientAddress, cookieOf } from "../http/client_address";
 import { refused, Refusals, success } from "../http/envelope";
+import { drawPicture } from "../security/captcha_picture";
 import { captchaLifetimeMs } from "../store/captcha_store";
 import { sixDigitCode, mobilePattern } from "./codes";
 import type { ServiceContext } from "./context";
@@ -32,16 +32,8 @@ export function captchaRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       () => false,
     );
     if (!allowed) return refused(Refusals.imagesTooOften);
-    const picture = svgCaptcha.create({
-      size: 4,
-      ignoreChars: "0oO1iIlL",
-      noise: 2,
-      color: true,
-      background: "#f3f3ff",
-      width: 200,
-      height: 76,
-    });
-    const id = stores.write(() => stores.captchas.create(picture.text, picture.data, client, clock.now(), limits.pictures));
+    const picture = drawPicture();
+    const id = stores.write(() => stores.captchas.create(picture.text, picture.svg, client, clock.now(), limits.pictures));
     reply.header(
       "set-cookie",
       `${pictureCookie}=${id}; Path=/v1/account; Max-Age=${captchaLifetimeMs / 1000}; HttpOnly; Secure; SameSite=Strict`,
@@ -69,12 +61,14 @@ export function captchaRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     const shownId = cookie !== undefined && pictureIdPattern.test(cookie) ? cookie : undefined;
     return stores.write(() => {
       const now = clock.now();
-      // Before the picture is checked, so that waiting out the minute does not also cost a new picture.
-      if (stores.sms.sentRecently(mobile, now)) return refused(Refusals.smsTooOften);
       if (imageCode === "") return refused(Refusals.wrongImageCode);
       const picture = stores.captchas.check(imageCode, client, shownId, now, limits.pictures.wrongGuesses);
       if (picture === "spent") return refused(Refusals.imageCodeSpent);
       if (picture === "wrong") return refused(Refusals.wrongImageCode);
+      // After the picture: "sent less than a minute ago" says a code went to the number, which only a
+      // client that solved a picture may learn. The picture is spent by this answer too; the page fetches
+      // a new one after every answered request.
+      if (stores.sms.sentRecently(mobile, now)) return refused(Refusals.smsTooOften);
       // Only a client that solved a picture learns whether a number is taken, one number per picture.
       if (stores.accounts.mobileInUse(mobile)) return refused(Refusals.mobileTaken);
       const code = sixDigitCode();

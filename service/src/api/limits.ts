@@ -13,14 +13,16 @@ export interface ServiceLimits {
    * Failed sign-ins one client may make per window, over all accounts and
    * for one account; over either it is refused for the window, before any
    * password is checked. The owner signing in from elsewhere is not held.
+   * `perAccount` bounds the failures for one account over all clients per
+   * window; past it only clients that signed in to it before may try.
    */
-  signIn: { perClient: number; perAccountAndClient: number; windowSeconds: number };
+  signIn: { perClient: number; perAccountAndClient: number; perAccount: number; windowSeconds: number };
 }
 
 export const defaultLimits: ServiceLimits = {
   pictures: { heldPerClient: 5, kept: 2000, wrongGuesses: 3 },
   pictureMints: { count: 30, windowSeconds: 600 },
-  signIn: { perClient: 30, perAccountAndClient: 5, windowSeconds: 900 },
+  signIn: { perClient: 30, perAccountAndClient: 5, perAccount: 100, windowSeconds: 900 },
 };
 
 export type LimitOverrides = { [K in keyof ServiceLimits]?: Partial<ServiceLimits[K]> };

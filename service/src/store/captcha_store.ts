@@ -46,7 +46,9 @@ export class CaptchaStore {
   private readonly markUsed: Statement<[number, string]>;
   private readonly countGuess: Statement<[number, number, string]>;
   private readonly spendBeyond: Statement<[number, string, number, number]>;
-  private readonly trim: Statement<[number]>;
+  private readonly count: Statement<[], { n: number }>;
+  private readonly dropSpent: Statement<[number, number]>;
+  private readonly dropFromFullest: Statement<[number, number]>;
   private readonly newest: Statement<[number], CaptchaRow>;
   private readonly purge: Statement<[number]>;
 
@@ -72,10 +74,20 @@ export class CaptchaStore {
       UPDATE image_captchas SET used_at = ? WHERE id IN (
         SELECT id FROM image_captchas WHERE client = ? AND used_at IS NULL AND expires_at > ?
         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`);
-    // Rows arrive in rowid order, so the newest rowids are the ones to keep.
-    this.trim = db.prepare<[number]>(
-      `DELETE FROM image_captchas WHERE rowid IN (SELECT rowid FROM image_captchas ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
-    );
+    this.count = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM image_captchas`);
+    // Rows arrive in rowid order, so the lowest rowids are the oldest.
+    this.dropSpent = db.prepare<[number, number]>(`
+      DELETE FROM image_captchas WHERE rowid IN (
+        SELECT rowid FROM image_captchas WHERE used_at IS NOT NULL OR expires_at <= ? ORDER BY rowid LIMIT ?)`);
+    // One live picture at a time from whichever client holds the most at that moment: a
+    // client's k-th oldest of n goes when it holds n - k + 1, so a flood from many addresses
+    // is cut back to one picture each before an honest client's only picture goes.
+    this.dropFromFullest = db.prepare<[number, number]>(`
+      DELETE FROM image_captchas WHERE rowid IN (
+        SELECT rowid FROM (
+          SELECT rowid, COUNT(*) OVER (PARTITION BY client) - ROW_NUMBER() OVER (PARTITION BY client ORDER BY rowid) AS after
+          FROM image_captchas WHERE used_at IS NULL AND expires_at > ?)
+        ORDER BY after DESC, rowid LIMIT ?)`);
     this.newest = db.prepare<[number], CaptchaRow>(
       `SELECT id, text, created_at, expires_at, used_at FROM image_captchas ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     );
@@ -84,17 +96,26 @@ export class CaptchaStore {
 
   /**
    * Keeps a new picture code for `client`, within the limits: the client's
-   * oldest live pictures beyond its share are spent, the oldest rows beyond
-   * the total are dropped. The text is kept in lower case since it is
-   * checked without regard to case.
+   * oldest live pictures beyond its share are spent; beyond the total, spent
+   * and expired rows go first, oldest first, then live pictures of the
+   * clients that hold the most, so that a flood cannot push out the one
+   * picture an honest client is typing. The text is kept in lower case since
+   * it is checked without regard to case.
    */
   create(text: string, svg: string, client: string, now: number, limits: PictureLimits): string {
     this.purge.run(now - keepMs);
     const id = randomBytes(16).toString("hex");
     this.insert.run(id, text.toLowerCase(), svg, client, now, now + captchaLifetimeMs);
     this.spendBeyond.run(now, client, now, limits.heldPerClient);
-    this.trim.run(limits.kept);
+    this.evictBeyond(limits.kept, now);
     return id;
+  }
+
+  private evictBeyond(kept: number, now: number): void {
+    const excess = this.count.get()!.n - kept;
+    if (excess <= 0) return;
+    const dropped = this.dropSpent.run(now, excess).changes;
+    if (dropped < excess) this.dropFromFullest.run(now, excess - dropped);
   }
 
   svgOf(id: string, now: number): string | undefined {

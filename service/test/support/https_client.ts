@@ -1,4 +1,4 @@
-import { request } from "node:https";
+import { request, type Agent } from "node:https";
 import { isIP } from "node:net";
 
 export interface Answer {
@@ -21,6 +21,8 @@ export interface RequestOptions {
   localAddress?: string;
   /** The address to connect to; 127.0.0.1 unless told. */
   address?: string;
+  /** Connections to keep and reuse (a keep-alive agent); a new connection for each request unless told. */
+  agent?: Agent;
 }
 
 /**
@@ -44,7 +46,7 @@ export function httpsRequest(port: number, ca: string, path: string, options: Re
           ...(payload === undefined ? {} : { "content-length": String(Buffer.byteLength(payload)) }),
           ...options.headers,
         },
-        agent: false,
+        agent: options.agent ?? false,
       },
       (res) => {
         const chunks: Buffer[] = [];
