@@ -1,4 +1,4 @@
-import { connect } from "node:tls";
+import { connect, type ConnectionOptions } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "./support/test_service";
 
@@ -15,15 +15,16 @@ afterAll(() => t.stop());
 /** The suite the handshake settled on, or "(NONE)" when the server refused every one offered. */
 function agreed(port: number, options: { tls12Suite?: string; tls13Suites?: string }): Promise<string> {
   return new Promise((resolve) => {
-    const socket = connect({
+    const settings: ConnectionOptions = {
       host: "127.0.0.1",
       port,
       servername: "localhost",
       rejectUnauthorized: false,
       ...(options.tls12Suite !== undefined
-        ? { minVersion: "TLSv1.2", maxVersion: "TLSv1.2", ciphers: options.tls12Suite }
-        : { minVersion: "TLSv1.3", maxVersion: "TLSv1.3", ...(options.tls13Suites ? { ciphers: options.tls13Suites } : {}) }),
-    } as Parameters<typeof connect>[0]);
+        ? { minVersion: "TLSv1.2" as const, maxVersion: "TLSv1.2" as const, ciphers: options.tls12Suite }
+        : { minVersion: "TLSv1.3" as const, maxVersion: "TLSv1.3" as const, ...(options.tls13Suites ? { ciphers: options.tls13Suites } : {}) }),
+    };
+    const socket = connect(settings);
     socket.once("secureConnect", () => {
       resolve(socket.getCipher().name);
       socket.destroy();
