@@ -44,7 +44,6 @@ test("opens on today with Chinese labels only, and answers with the keyboard", a
   const text = (await dialog.innerText()).replace(/\s+/g, " ");
   expect(text).toMatch(/^选择出生日期 .*年 .*月 .*日 取消 确定$/);
   expect(text).not.toMatch(/[A-Za-z]/);
-  await page.screenshot({ path: "/tmp/netshots/picker_en_us.png" });
 
   // The year column has the focus: up and down move it, Tab goes on to the next column.
   await expect(column(page, "年")).toBeFocused();

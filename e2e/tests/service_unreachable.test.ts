@@ -88,7 +88,6 @@ for (const [outage, told] of OUTAGES) {
       await page.getByRole("tab", { name: "训练" }).click();
       await expect(trainTab(page).getByRole("alert")).toHaveText(new RegExp(`^${told}`), { timeout: 15_000 });
       await expect(page.getByText("暂无训练数据")).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/netshots/train_${outage}.png` });
       await breaker.mend();
       await trainTab(page).getByRole("button", { name: "重试" }).click();
       await expect(page.getByRole("button", { name: FACILITY })).toBeVisible();
@@ -100,7 +99,6 @@ for (const [outage, told] of OUTAGES) {
       await expect(historyTable(page).getByRole("alert")).toContainText(told, { timeout: 15_000 });
       await expect(page.getByText("用户名", { exact: true })).toHaveCount(0);
       await expect(page.getByText("暂无训练数据")).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/netshots/data_${outage}.png` });
       await breaker.mend();
       // One tap asks again for both.
       await historyTable(page).getByRole("button", { name: "重试" }).click();
@@ -135,7 +133,6 @@ for (const [outage, told] of OUTAGES) {
       await page.getByTestId("sms-button").click();
       await expect(toast(page, told)).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId("sms-button")).toHaveText("发送验证码");
-      await page.screenshot({ path: `/tmp/netshots/register_${outage}.png` });
 
       await expect(toast(page, told)).toHaveCount(0);
       await page.getByPlaceholder("请输入您的姓名").fill("小明");
@@ -153,7 +150,6 @@ for (const [outage, told] of OUTAGES) {
       await form.agreement.click();
       await form.submit.click();
       await expect(toast(page, told)).toBeVisible({ timeout: 15_000 });
-      await page.screenshot({ path: `/tmp/netshots/login_${outage}.png` });
       await breaker.mend();
       await form.submit.click();
       await expect(page.getByRole("tablist")).toBeVisible();
