@@ -70,8 +70,10 @@ test("opens on today with Chinese labels only, and answers with the keyboard", a
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
   await expect(birth(page)).toHaveText("2016-03-09");
-  // The focus is back on the row, where Enter opens the picker again.
+  // The focus is back on the row, where Enter opens the picker again (once
+  // the moment in which presses after a close reach nothing has passed).
   await expect(birth(page)).toBeFocused();
+  await expect(page.locator("[data-tap-guard]")).toHaveCount(0);
   await page.keyboard.press("Enter");
   await expect(dialog).toBeVisible();
   await page.keyboard.press("Escape");
