@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson } from "../src/model/json";
 import { Result } from "../src/model/result";
 import { User } from "../src/model/user";
-import { HttpError } from "../src/platform/http/http_error";
-import { httpTransport } from "../src/platform/http/index.capacitor";
-import type { TransportRequest } from "../src/platform/http/index_types";
+import { HttpError } from "../src/platform/http_transport/http_error";
+import { httpTransport } from "../src/platform/http_transport/index.capacitor";
+import type { TransportRequest } from "../src/platform/http_transport/index_types";
 
 // The capacitor HTTP transport against a fake of the app's own plugin's
 // request (RawHttp.java): what it asks the native side for, that the answer

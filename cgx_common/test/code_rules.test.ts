@@ -43,7 +43,7 @@ describe("the lint", () => {
 
   it.each([
     ["timers inside the wrapper", "cgx_common/src/utils/timers.ts", "globalThis.setTimeout(() => undefined, 10);"],
-    ["fetch inside the HTTP port", "cgx_common/src/platform/http/fetch_transport.ts", 'void fetch("/v1/");'],
+    ["fetch inside the HTTP port", "cgx_common/src/platform/http_transport/fetch_transport.ts", 'void fetch("/v1/");'],
     ["a screen using the facade", "cgx_pad/src/route/x_page.tsx", 'import { bleClient } from "cgx_common/platform/ble/ble_client";\nvoid bleClient;'],
   ])("allows %s", async (_name, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([]);
@@ -92,9 +92,9 @@ describe("the layer check", () => {
       "a platform adapter importing a service",
       {
         "cgx_common/src/utils/net_util.ts": "export const n = 1;\n",
-        "cgx_common/src/platform/http/index.web.ts": 'export { n } from "../../utils/net_util";\n',
+        "cgx_common/src/platform/http_transport/index.web.ts": 'export { n } from "../../utils/net_util";\n',
       },
-      "platform-below-services: cgx_common/src/platform/http/index.web.ts → cgx_common/src/utils/net_util.ts",
+      "platform-below-services: cgx_common/src/platform/http_transport/index.web.ts → cgx_common/src/utils/net_util.ts",
     ],
     [
       "a model importing a screen",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HttpError } from "../src/platform/http/http_error";
+import { HttpError } from "../src/platform/http_transport/http_error";
 import { errorName, redactBody, redactUrl } from "../src/utils/log";
 
 describe("log redaction", () => {

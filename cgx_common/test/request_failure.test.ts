@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { classifyFailure, failureText } from "../src/common/http/request_failure";
+import { classifyFailure, failureText } from "../src/common/request_failure";
 import { DioManager } from "../src/common/http";
 import { getUserInfo, login, recordTrain } from "../src/core/data_repository";
 import { setDebugLogSink } from "../src/utils/log";

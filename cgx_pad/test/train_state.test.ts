@@ -107,7 +107,7 @@ async function load() {
     import("cgx_common/utils/log"),
   ]);
   // The failure's class of this module set: the state tells failures apart by it.
-  const { HttpError } = await import("cgx_common/platform/http/http_error");
+  const { HttpError } = await import("cgx_common/platform/http_transport/http_error");
   const lines: string[] = [];
   log.setDebugLogSink((line) => void lines.push(line));
   const shown: string[] = [];

@@ -1,12 +1,12 @@
-import { httpTransport } from "#platform/http";
+import { httpTransport } from "#platform/http_transport";
 import { parseJson } from "../model/json";
-import { HttpError } from "../platform/http/http_error";
-import { logInterceptor, sessionInterceptor } from "./http/interceptors";
-import type { HttpMethod, HttpRequest, HttpResponse, Interceptor, TokenSource } from "./http/interceptors";
+import { HttpError } from "../platform/http_transport/http_error";
+import { logInterceptor, sessionInterceptor } from "./http_interceptors";
+import type { HttpMethod, HttpRequest, HttpResponse, Interceptor, TokenSource } from "./http_interceptors";
 
-export { HttpError } from "../platform/http/http_error";
-export type { HttpErrorCode } from "../platform/http/http_error";
-export type { HttpRequest, HttpResponse, TokenSource } from "./http/interceptors";
+export { HttpError } from "../platform/http_transport/http_error";
+export type { HttpErrorCode } from "../platform/http_transport/http_error";
+export type { HttpRequest, HttpResponse, TokenSource } from "./http_interceptors";
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 3000;

@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
-import { fetchTransport } from "./http/fetch_transport";
+import { fetchTransport } from "./http_transport/fetch_transport";
 
 // The app's own native plugin (cgx_pad/android/app/src/main/java/com/lumora/
 // cgx/acc/CgxWebViewPlugin.java). It also injects the channel shim into

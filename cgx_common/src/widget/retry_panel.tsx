@@ -4,7 +4,7 @@
 //   <RetryPanel failure="network" onRetry={reload} tone="onDark" fontSize={sp(32)} />
 
 import type { CSSProperties } from "react";
-import { failureText, type RequestFailure } from "../common/http/request_failure";
+import { failureText, type RequestFailure } from "../common/request_failure";
 
 export const RETRY_LABEL = "重试";
 

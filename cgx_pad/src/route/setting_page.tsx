@@ -3,7 +3,7 @@ import { packageInfo } from "cgx_common/platform/package_info/package_info";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, r, w } from "cgx_common/adapt/screen_util";
 import { CACHE_CLEARED, EventBus } from "cgx_common/common/event_bus";
-import { failureMessage } from "cgx_common/common/http/request_failure";
+import { failureMessage } from "cgx_common/common/request_failure";
 import { writeOff } from "cgx_common/core/data_repository";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from "react";
 import { Global } from "cgx_common/common/global";
-import { classifyFailure, type RequestFailure } from "cgx_common/common/http/request_failure";
+import { classifyFailure, type RequestFailure } from "cgx_common/common/request_failure";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainRecordList, getUserInfo } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";

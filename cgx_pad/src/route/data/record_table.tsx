@@ -1,7 +1,7 @@
 import { useMemo, useRef, type CSSProperties } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
-import type { RequestFailure } from "cgx_common/common/http/request_failure";
+import type { RequestFailure } from "cgx_common/common/request_failure";
 import type { TrainRecord } from "cgx_common/model/train_record";
 import { RetryPanel } from "cgx_common/widget/retry_panel";
 import { TimeUtil } from "cgx_common/utils/time_util";

@@ -6,7 +6,7 @@ import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainList } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";
 import type { Train } from "cgx_common/model/train";
-import { classifyFailure } from "cgx_common/common/http/request_failure";
+import { classifyFailure } from "cgx_common/common/request_failure";
 import { bleClient } from "cgx_common/platform/ble/ble_client";
 import { bluetoothSettings } from "cgx_common/platform/bluetooth_settings/bluetooth_settings";
 import { showPopup, type PopupHandle } from "cgx_common/toolkit/popup";

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { w } from "cgx_common/adapt/screen_util";
-import { failureMessage } from "cgx_common/common/http/request_failure";
+import { failureMessage } from "cgx_common/common/request_failure";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { login } from "cgx_common/core/data_repository";
 import type { Account } from "cgx_common/model/account";

@@ -6,7 +6,7 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
-import { failureMessage } from "cgx_common/common/http/request_failure";
+import { failureMessage } from "cgx_common/common/request_failure";
 import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_repository";
 import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";

@@ -1,8 +1,8 @@
 import { isLosslessNumber, stringify } from "lossless-json";
-import { debugLog, debugLogEnabled, redactBody, redactUrl } from "../../utils/log";
-import { getUserAgent } from "../../utils/net_util";
-import { EventBus, TOKEN_INVALID } from "../event_bus";
-import { HttpError } from "../../platform/http/http_error";
+import { debugLog, debugLogEnabled, redactBody, redactUrl } from "../utils/log";
+import { getUserAgent } from "../utils/net_util";
+import { EventBus, TOKEN_INVALID } from "./event_bus";
+import { HttpError } from "../platform/http_transport/http_error";
 
 export type HttpMethod = "GET" | "POST" | "DELETE";
 

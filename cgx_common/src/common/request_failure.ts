@@ -1,5 +1,5 @@
-import { DecodeError } from "../../model/json";
-import { HttpError } from "../../platform/http/http_error";
+import { DecodeError } from "../model/json";
+import { HttpError } from "../platform/http_transport/http_error";
 
 // What a failed request means to the user. A screen reports the first two
 // (the service gave no usable answer) and handles the third as it always
