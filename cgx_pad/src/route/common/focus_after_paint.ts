@@ -1,0 +1,19 @@
+import { useEffect, useRef, type RefObject } from "react";
+
+/**
+ * Gives the element the input focus in the frame after the screen's first
+ * paint. A field's own `autoFocus` focuses it while React commits, which
+ * forces a style and layout pass of the whole new screen before anything is
+ * drawn; two animation frames later that work is done and the focus is cheap.
+ */
+export function useFocusAfterFirstPaint<T extends HTMLElement>(): RefObject<T | null> {
+  const ref = useRef<T | null>(null);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      // The first callback runs before the first paint, the second one after it.
+      frame = requestAnimationFrame(() => ref.current?.focus());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ref;
+}
