@@ -156,7 +156,7 @@ describe("start-up", () => {
 
   it("a token read slower than the first frame: the consent dialog waits for it and opens over the login screen", async () => {
     let answerToken!: (token: string) => void;
-    vi.spyOn(AccountUtils, "getToken").mockReturnValue(new Promise((resolve) => (answerToken = resolve)));
+    vi.spyOn(AccountUtils, "checkStoredToken").mockReturnValue(new Promise((resolve) => (answerToken = resolve)));
     startApp();
     await settle();
     // Over the shell it would be drawn on the shell's canvas, then jump to the sign-in page's.
@@ -371,7 +371,7 @@ describe("tabs and redraws", () => {
 
 describe("the signed-out view", () => {
   it("shows only the hint until the token check has replaced the shell", async () => {
-    vi.spyOn(AccountUtils, "getToken").mockReturnValue(new Promise(() => {}));
+    vi.spyOn(AccountUtils, "checkStoredToken").mockReturnValue(new Promise(() => {}));
     await store({ agreed: true });
     startApp();
     await settle();

@@ -39,10 +39,6 @@ function writeSecure(key: string, value: string): Promise<void> {
   return queued(`write ${key}`, undefined, () => secureStorage.set(key, value));
 }
 
-function removeSecure(key: string): Promise<void> {
-  return queued(`remove ${key}`, undefined, () => secureStorage.remove(key));
-}
-
 function readPref(key: string): Promise<string> {
   return queued(`read ${key}`, "", async () => (await preferences.getString(key)) ?? "");
 }
@@ -76,21 +72,29 @@ export const AccountUtils = {
   /**
    * Whether it is known without reading the protected store that no token is
    * stored: the marker says so, or nothing of the app's is stored at all (a
-   * first start; a sign-in always stores the account name beside its token).
+   * first start, which then sets the marker; a sign-in always stores the
+   * account name beside its token).
    */
   isKnownSignedOut: (): Promise<boolean> =>
     queued(`read ${TOKEN_STORED}`, false, async () => {
       const marker = await preferences.getString(TOKEN_STORED);
       if (marker !== null) return marker === "false";
-      return (await preferences.keys()).length === 0;
+      if ((await preferences.keys()).length > 0) return false;
+      await preferences.setString(TOKEN_STORED, "false");
+      return true;
     }),
 
-  /** The start-up's token check: reads the store and, for an install from before the marker, sets it. */
+  /**
+   * The start-up's token check: reads the store and sets the marker to what
+   * it found (an install from before the marker, or a token write that failed
+   * after the marker was set).
+   */
   checkStoredToken: (): Promise<string> =>
     queued(`read ${TOKEN}`, "", async () => {
       const token = (await secureStorage.get(TOKEN)) ?? "";
+      const found = String(token !== "");
       try {
-        if ((await preferences.getString(TOKEN_STORED)) === null) await preferences.setString(TOKEN_STORED, String(token !== ""));
+        if ((await preferences.getString(TOKEN_STORED)) !== found) await preferences.setString(TOKEN_STORED, found);
       } catch (error) {
         debugLog(`account store: write ${TOKEN_STORED} failed ${String(error)}`);
       }
