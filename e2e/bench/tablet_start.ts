@@ -48,8 +48,9 @@ interface StartTiming {
   drawn: number;
   ready: number;
   keys: number;
-  /** Bytes the network log saw finish before ready. */
+  /** Bytes the network log saw finish before ready, all and of code. */
   bytes: number;
+  codeBytes: number;
   entry?: { url: string; bytes: number; encoding: string };
   /** Script evaluation of the entry chunk inside long animation frames, ms. */
   entryEvaluation: number;
@@ -62,6 +63,7 @@ declare global {
     __startBench: { drawn?: number; ready?: number; missed: number; scripts: { url: string; ms: number }[] };
     __startBenchDrawn?: (at: number) => void;
     __startBenchMissed?: () => void;
+    __startBenchReady?: () => void;
   }
 }
 
@@ -91,7 +93,9 @@ function startObserver(): void {
   document.addEventListener(
     "input",
     (event) => {
-      if (state.ready === undefined && event.target instanceof HTMLInputElement) state.ready = performance.now();
+      if (state.ready !== undefined || !(event.target instanceof HTMLInputElement)) return;
+      state.ready = performance.now();
+      window.__startBenchReady?.();
     },
     true,
   );
@@ -121,6 +125,8 @@ function startObserver(): void {
 
 interface NetworkLog {
   bytesUntil(at: number): number;
+  /** Bytes of scripts and style sheets finished before `at`: the code the sign-in page waits for. */
+  codeBytesUntil(at: number): number;
   entry(): { url: string; bytes: number; encoding: string } | undefined;
 }
 
@@ -144,6 +150,8 @@ async function networkLog(session: CDPSession): Promise<NetworkLog> {
   await session.send("Network.enable");
   return {
     bytesUntil: (at) => finished.filter((f) => f.at <= at).reduce((sum, f) => sum + f.bytes, 0),
+    codeBytesUntil: (at) =>
+      finished.filter((f) => f.at <= at && (f.type === "Script" || f.type === "Stylesheet")).reduce((sum, f) => sum + f.bytes, 0),
     entry: () => {
       const script = finished.find((f) => f.type === "Script" && /\/assets\/index-[^/]*\.js$/.test(new URL(f.url).pathname));
       return script && { url: new URL(script.url).pathname, bytes: script.bytes, encoding: script.encoding };
@@ -164,27 +172,33 @@ async function timedStart(context: BrowserContext, page: Page, appUrl: string, l
   };
   await page.exposeFunction("__startBenchDrawn", () => press());
   await page.exposeFunction("__startBenchMissed", () => press());
+  // Told by the page: waiting with a Playwright function in the page would add its own script to the start.
+  let readyNow = () => {};
+  const ready = new Promise<void>((resolve) => (readyNow = resolve));
+  await page.exposeFunction("__startBenchReady", () => readyNow());
   // tsx keeps function names with a helper the page lacks.
   await page.addInitScript({ content: `globalThis.__name ??= (f) => f; (${startObserver.toString()})();` });
   await page.goto(appUrl, { waitUntil: "commit" });
-  await page
-    .waitForFunction(() => window.__startBench?.ready !== undefined, undefined, { polling: 50, timeout: 30_000 })
-    .catch(async (error: unknown) => {
-      const seen = await page.evaluate(() => JSON.stringify(window.__startBench) + document.body.innerHTML.slice(0, 400)).catch(() => "no page state");
-      await page.screenshot({ path: "/tmp/tablet_start_failed.png" }).catch(() => undefined);
-      throw new Error(`no ready start at ${page.url()} (${keys} keys pressed): ${seen}`, { cause: error });
-    });
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    ready,
+    new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`no ready start at ${page.url()} (${keys} keys pressed)`)), 30_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   const state = await page.evaluate(() => window.__startBench);
   const entry = log.entry();
   const worker = await page.evaluate(() => {
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
     if (!nav || nav.workerStart === 0) return undefined;
-    const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    // A request sent to the network by a static route shows its source; one the fetch handler saw shows none.
+    const resources = performance.getEntriesByType("resource") as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[];
+    const routed = (r: (typeof resources)[number]) => r.workerStart === 0 || r.workerMatchedSourceType === "network";
     return {
       startUp: nav.fetchStart - nav.workerStart,
       navigation: nav.responseEnd - nav.fetchStart,
-      handled: resources.filter((r) => r.workerStart > 0).length,
-      bypassed: resources.filter((r) => r.workerStart === 0).length,
+      handled: resources.filter((r) => !routed(r)).length,
+      bypassed: resources.filter(routed).length,
     };
   });
   await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -193,6 +207,7 @@ async function timedStart(context: BrowserContext, page: Page, appUrl: string, l
     ready: state.ready!,
     keys,
     bytes: log.bytesUntil(state.ready!),
+    codeBytes: log.codeBytesUntil(state.ready!),
     entry,
     entryEvaluation: state.scripts.filter((s) => entry && s.url.endsWith(entry.url)).reduce((sum, s) => sum + s.ms, 0),
     worker,
@@ -287,10 +302,10 @@ function report(first: StartTiming[], second: StartTiming[], offline: StartTimin
       `  first start floor: ${(bytes / 1024).toFixed(1)} KB at ${(BYTES_PER_SECOND / 1e6).toFixed(1)} MB/s + ${FIRST_START_ROUND_TRIPS} round trips = ${ms(floor)}; ready / floor ${(firstReady / floor).toFixed(2)}×`,
       `  second start floor (no network): ${ms(offlineReady)}; ready / floor ${(secondReady / offlineReady).toFixed(2)}×`,
       entry
-        ? `  entry chunk ${entry.url}: ${(entry.bytes / 1024).toFixed(1)} KB on the wire, Content-Encoding ${entry.encoding}; evaluation in long frames median ${ms(median(first.map((r) => r.entryEvaluation)))}`
+        ? `  entry chunk ${entry.url}: ${(entry.bytes / 1024).toFixed(1)} KB on the wire, Content-Encoding ${entry.encoding}; evaluation in long frames median ${ms(median(first.map((r) => r.entryEvaluation)))}; all scripts and styles before ready ${(median(first.map((r) => r.codeBytes)) / 1024).toFixed(1)} KB`
         : "  entry chunk: not seen",
       workers.length
-        ? `  service worker at a second start: start-up ${ms(median(workers.map((w) => w.startUp)))}, start page from it ${ms(median(workers.map((w) => w.navigation)))}, ${median(workers.map((w) => w.handled))} resources through it, ${median(workers.map((w) => w.bypassed))} not`
+        ? `  service worker at a second start: start-up ${ms(median(workers.map((w) => w.startUp)))}, start page from it ${ms(median(workers.map((w) => w.navigation)))}, ${median(workers.map((w) => w.handled))} resources through its fetch handler, ${median(workers.map((w) => w.bypassed))} not`
         : "  service worker: none answered the second start",
     ].join("\n"),
   );
