@@ -110,6 +110,8 @@ async function settle() {
 }
 
 beforeEach(() => {
+  // Calls the mocked service saw in another test are not this test's.
+  vi.clearAllMocks();
   window.history.replaceState(null, "");
   vi.mocked(getUserInfo).mockResolvedValue(new User({ avgLoadTime: 8 }));
   mounts.train = mounts.knowledge = mounts.data = 0;
