@@ -1,6 +1,7 @@
 import { defaultClientConditions, defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { compressedCopies } from "./vite/compressed_copies";
 import { appServiceWorker } from "./vite/service_worker";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -20,13 +21,25 @@ export default defineConfig(({ mode }) => {
   // `capacitor` import condition picks every port's Capacitor adapter.
   const capacitor = process.env.CGX_FLAVOUR === "capacitor";
   return {
-    // The Android package carries its files inside and has no service worker.
-    plugins: [react(), ...(capacitor ? [] : [appServiceWorker()])],
+    // The Android package carries its files inside: no service worker, and
+    // nothing is sent over a network, so no compressed copies either.
+    plugins: [react(), ...(capacitor ? [] : [appServiceWorker(), compressedCopies()])],
     resolve: capacitor ? { conditions: ["capacitor", ...defaultClientConditions] } : {},
     define: {
       __APP_VERSION__: JSON.stringify(env.CGX_VERSION ?? pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(env.CGX_BUILD_NUMBER ?? "1"),
     },
-    build: { target: "es2022", outDir: capacitor ? "dist-capacitor" : "dist" },
+    build: {
+      target: "es2022",
+      outDir: capacitor ? "dist-capacitor" : "dist",
+      rolldownOptions: {
+        output: {
+          // React in a chunk of its own: it changes only with React, so a new
+          // build of the app leaves it cached, and it arrives beside the
+          // entry chunk (preloaded from the start page) rather than inside it.
+          codeSplitting: { groups: [{ name: "react", test: /node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ }] },
+        },
+      },
+    },
   };
 });

@@ -104,6 +104,35 @@ describe("stored values", () => {
   });
 });
 
+describe("knowing at start that no token is stored", () => {
+  // What an install holds when it starts, written straight into the stores
+  // (an install from before the marker has a token and the account name, no marker).
+  it.each<[string, { prefs?: Record<string, string>; token?: string; actions?: () => Promise<void> }, boolean, string]>([
+    ["a first start, nothing stored", {}, true, ""],
+    ["signed in since the marker", { actions: () => AccountUtils.saveToken("t-1") }, false, "t-1"],
+    ["signed out since the marker", { actions: async () => (await AccountUtils.saveToken("t-1"), await AccountUtils.clearToken()) }, true, ""],
+    ["an install from before with a token", { prefs: { username: "alice" }, token: "t-1" }, false, "t-1"],
+    ["an install from before, signed out", { prefs: { agree_user_protocol: "true" } }, false, ""],
+    ["a marker saying a token, the store empty", { prefs: { token_stored: "true" } }, false, ""],
+  ])("%s", async (_case, { prefs = {}, token, actions }, knownSignedOut, storedToken) => {
+    for (const [key, value] of Object.entries(prefs)) await preferences.setString(key, value);
+    if (token !== undefined) await secureStorage.set("token", token);
+    await actions?.();
+    expect(await AccountUtils.isKnownSignedOut()).toBe(knownSignedOut);
+    // The start that had to read the store reads what it always did.
+    expect(await AccountUtils.checkStoredToken()).toBe(storedToken);
+    // Once read, the next start knows without the store; the marker is never the token.
+    expect(await AccountUtils.isKnownSignedOut()).toBe(storedToken === "");
+    expect(await preferences.getString("token_stored")).toBe(String(storedToken !== ""));
+  });
+
+  it("a token whose write fails leaves the start reading the store", async () => {
+    vi.spyOn(secureStorage, "set").mockRejectedValue(new Error("store locked"));
+    await AccountUtils.saveToken("t-1");
+    expect(await AccountUtils.isKnownSignedOut()).toBe(false);
+  });
+});
+
 describe("call order", () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -69,7 +69,7 @@ describe("statuses", () => {
     server.answer = answerJson(status, { code: status, message: "refused" });
     const error = await failure(method === "GET" ? client.get("account/cgx/userinfo") : client.post("account/cgx/login", {}));
     expect(error).toMatchObject({ code: "bad_status", status });
-    expect(error.body).toEqual({ code: new LosslessNumber(String(status)), message: "refused" });
+    expect(error.body).toEqual({ code: status, message: "refused" });
     expect(tokenInvalid).toBe(emitted);
   });
 
@@ -138,7 +138,7 @@ describe("time-outs", () => {
       };
       next();
     };
-    expect((await client.get("steady")).data).toEqual({ a: new LosslessNumber("1") });
+    expect((await client.get("steady")).data).toEqual({ a: 1 });
   });
 
   it("reports a refused connection as a network failure", async () => {
@@ -156,7 +156,7 @@ describe("time-outs", () => {
 describe("response decoding", () => {
   it.each([
     ["JSON, numbers kept as written", "application/json", '{"n":1.0}', { n: new LosslessNumber("1.0") }],
-    ["JSON with a suffix type", "application/problem+json; charset=utf-8", "[1]", [new LosslessNumber("1")]],
+    ["JSON with a suffix type", "application/problem+json; charset=utf-8", "[1]", [1]],
     ["an empty JSON body", "application/json", "", null],
     ["a text body", "text/plain", '{"n":1}', '{"n":1}'],
   ])("decodes %s", async (_case, contentType, body, data) => {
@@ -167,8 +167,15 @@ describe("response decoding", () => {
     expect((await client.get("x")).data).toEqual(data);
   });
 
-  it("fails a JSON answer that is not JSON with a decode error", async () => {
-    server.answer = answerJson(200, "{oops");
+  it.each([
+    ["that is not JSON", Buffer.from("{oops")],
+    ["nested deeper than any answer", Buffer.from(`${"[".repeat(100_000)}${"]".repeat(100_000)}`)],
+    ["that is not UTF-8", Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
+  ])("fails a JSON answer %s with a decode error", async (_case, body) => {
+    server.answer = (_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      response.end(body);
+    };
     expect((await failure(client.get("x"))).code).toBe("decode");
   });
 });

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { AccountUtils } from "cgx_common/core/account_utils";
 import { appFiles } from "cgx_common/platform/app_files/app_files";
 import { allLazyScreens } from "./lazy_routes";
 import { prefetchWhenIdle } from "./lazy_screen";
@@ -15,10 +16,13 @@ if (!rootElement) throw new Error("index.html has no #root element");
 
 void AdaptUtil.setLandscape();
 
-// No StrictMode: the home shell's start-up (consent dialog, token check)
-// must run exactly once per start, also in development builds.
-createRoot(rootElement).render(<MyApp />);
-installSystemBack();
+// No StrictMode: the start-up (consent dialog, token check) must run exactly
+// once per start, also in development builds. Whether the user is known to
+// be signed out is a plain preference (no wait for the protected store).
+void AccountUtils.isKnownSignedOut().then((signedOut) => {
+  createRoot(rootElement).render(<MyApp signedOut={signedOut} />);
+  installSystemBack();
+});
 
 // The other screens load in the background once the first one is up.
 prefetchWhenIdle(allLazyScreens);

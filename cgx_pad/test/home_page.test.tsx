@@ -110,6 +110,8 @@ async function settle() {
 }
 
 beforeEach(() => {
+  // Calls the mocked service saw in another test are not this test's.
+  vi.clearAllMocks();
   window.history.replaceState(null, "");
   // The module mocks live as long as the file: restoring spies does not
   // forget their calls, so each test starts them afresh.
@@ -160,7 +162,7 @@ describe("start-up", () => {
 
   it("a token read slower than the first frame: the consent dialog waits for it and opens over the login screen", async () => {
     let answerToken!: (token: string) => void;
-    vi.spyOn(AccountUtils, "getToken").mockReturnValue(new Promise((resolve) => (answerToken = resolve)));
+    vi.spyOn(AccountUtils, "checkStoredToken").mockReturnValue(new Promise((resolve) => (answerToken = resolve)));
     startApp();
     await settle();
     // Over the shell it would be drawn on the shell's canvas, then jump to the sign-in page's.
@@ -378,7 +380,7 @@ describe("tabs and redraws", () => {
 
 describe("the signed-out view", () => {
   it("shows only the hint until the token check has replaced the shell", async () => {
-    vi.spyOn(AccountUtils, "getToken").mockReturnValue(new Promise(() => {}));
+    vi.spyOn(AccountUtils, "checkStoredToken").mockReturnValue(new Promise(() => {}));
     await store({ agreed: true });
     startApp();
     await settle();

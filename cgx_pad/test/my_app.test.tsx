@@ -31,3 +31,25 @@ it("starts on the home shell, which gives way to the login screen, and releases 
   unmount();
   expect(dispose).toHaveBeenCalledTimes(1);
 });
+
+it.each([
+  ["a first start: the consent dialog over it, its button focused", false, "同意并继续"],
+  ["consent given: the account field focused", true, "请输入您的账号"],
+])("known signed out, the login screen is the first screen drawn; %s", async (_case, agreed, focused) => {
+  if (agreed) await AccountUtils.agreeUserProtocol();
+  const checkStoredToken = vi.spyOn(AccountUtils, "checkStoredToken");
+  const routesDrawn = new Set<string>();
+  const watch = new MutationObserver(() => {
+    for (const layer of document.querySelectorAll("[data-route]")) routesDrawn.add(layer.getAttribute("data-route")!);
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+  render(<MyApp signedOut />);
+  const field = await screen.findByPlaceholderText("请输入您的账号");
+  // Focus waits for the frame after the first paint, not the commit.
+  expect(document.activeElement).not.toBe(field);
+  const target = () => screen.queryByRole("button", { name: focused }) ?? screen.queryByPlaceholderText(focused);
+  await waitFor(() => expect(document.activeElement).toBe(target()));
+  watch.disconnect();
+  expect([...routesDrawn]).toEqual(agreed ? ["login"] : ["login", "dialog"]);
+  expect(checkStoredToken).not.toHaveBeenCalled();
+});

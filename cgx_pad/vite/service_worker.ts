@@ -12,6 +12,8 @@ import { VitePWA } from "vite-plugin-pwa";
  *   another origin, and the service's own caching header is its freshness rule.
  * - every other origin (training pages, their icons, the outside article):
  *   no route handles a cross-origin request, so nothing of theirs is kept.
+ * Where the browser has static routing (`public/sw_static_routes.js`), these
+ * requests do not even reach the worker: no start-up, no fetch handler.
  *
  * A new build takes over without mixing versions: no skipWaiting and no
  * clientsClaim, so the new worker waits until no page of the old one is open.
@@ -30,7 +32,8 @@ export function appServiceWorker() {
     workbox: {
       mode: "production",
       globPatterns: ["**/*.{html,js,css,png,gif,svg,webmanifest}"],
-      globIgnores: ["bridge.js"],
+      globIgnores: ["bridge.js", "sw_static_routes.js"],
+      importScripts: ["/sw_static_routes.js"],
       // The large backgrounds are about 1 MB each.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // The app routes in the browser: every navigation of its own is the start page.

@@ -10,12 +10,25 @@ function consentDialog(page: import("@playwright/test").Page) {
 }
 
 test.describe("first start", () => {
-  test("shows the login screen with the consent dialog over it", async ({ page }) => {
+  test("shows the login screen as its first screen, the consent dialog over it with the focus on its button", async ({ page }) => {
+    // Every screen ever put in the document, from before the app's code runs.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { routesSeen: string[] }).routesSeen = seen;
+      new MutationObserver(() => {
+        for (const layer of document.querySelectorAll("[data-route]")) {
+          const route = layer.getAttribute("data-route")!;
+          if (!seen.includes(route)) seen.push(route);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page);
     await expect(consentDialog(page)).toBeVisible();
-    // The dialog stands over the login screen, which replaced the home shell.
     const layers = await page.locator("[data-route]").evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-route")));
     expect(layers).toEqual(["login", "dialog"]);
+    await expect(page.getByRole("button", { name: "同意并继续" })).toBeFocused();
+    // No home shell drawn first that then gives way.
+    expect(await page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen)).toEqual(["login", "dialog"]);
     await expect(loginForm(page).account).toBeVisible();
   });
 

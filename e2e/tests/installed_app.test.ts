@@ -89,6 +89,42 @@ test("a second start takes the app's files from the worker, and the API and /bri
   });
 });
 
+test("the API, /bridge.js and other origins never reach the worker; the app's files do", async () => {
+  const { account, password } = await createAccount("routes");
+  await start(async (page) => {
+    await signIn(page, account, password);
+    await waitForActiveWorker(page);
+  });
+  await start(async (page, context) => {
+    // Chromium's router verdict per request: "network" is a static route, no fetch handler run.
+    // (Its Resource Timing gives routed requests the router's start as workerStart, not 0.)
+    const session = await context.newCDPSession(page);
+    const routed: { url: string; source: string }[] = [];
+    session.on("Network.responseReceived", ({ response }) => {
+      routed.push({ url: response.url, source: response.serviceWorkerRouterInfo?.matchedSourceType ?? "none" });
+    });
+    await session.send("Network.enable");
+    await page.reload();
+    await expect(page.locator("[data-train-page] [data-train-card] img").first()).toBeVisible();
+    await page.evaluate(() => fetch("/bridge.js").then((response) => response.text()));
+    const timings = await page.evaluate(() =>
+      (performance.getEntriesByType("resource") as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[])
+        .filter((entry) => new URL(entry.name).origin === location.origin)
+        .map((entry) => ({ path: new URL(entry.name).pathname, source: entry.workerMatchedSourceType || "fetch handler" })),
+    );
+    const sources = (matches: (path: string) => boolean) => timings.filter((t) => matches(t.path)).map((t) => t.source);
+    const bypassing = sources((path) => path.startsWith("/v1/") || path === "/bridge.js");
+    expect(bypassing.length).toBeGreaterThan(2);
+    expect(bypassing).toEqual(bypassing.map(() => "network"));
+    const served = sources((path) => path.startsWith("/assets/"));
+    expect(served.length).toBeGreaterThan(0);
+    expect(served).toEqual(served.map(() => "fetch handler"));
+    const others = routed.filter((r) => new URL(r.url).origin !== new URL(appUrl()).origin);
+    expect(others.length).toBeGreaterThan(0);
+    expect(others.map((r) => r.source)).toEqual(others.map(() => "network"));
+  });
+});
+
 test.describe("a start without the network", () => {
   test("after one visit shows the login screen", async () => {
     await start(async (page) => {

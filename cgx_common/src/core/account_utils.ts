@@ -14,6 +14,13 @@ const PWD = "pwd";
 const ROLE = "role";
 const USERNAME = "username";
 const AGREE_USER_PROTOCOL = "agree_user_protocol";
+// Whether the protected store holds a token ("true" / "false"), never the
+// token itself: a plain preference answers at once, where opening the
+// protected store (IndexedDB on the web) holds up the first screen. It is
+// written "true" before a token goes into the store and "false" only once the
+// store holds none, so "false" always means signed out; "true" or a missing
+// marker (an install from before it) means the store must be read.
+const TOKEN_STORED = "token_stored";
 
 // A failing store must never reach a screen: reads fall back to their default,
 // writes are dropped. The key is logged, never the value.
@@ -32,10 +39,6 @@ function writeSecure(key: string, value: string): Promise<void> {
   return queued(`write ${key}`, undefined, () => secureStorage.set(key, value));
 }
 
-function removeSecure(key: string): Promise<void> {
-  return queued(`remove ${key}`, undefined, () => secureStorage.remove(key));
-}
-
 function readPref(key: string): Promise<string> {
   return queued(`read ${key}`, "", async () => (await preferences.getString(key)) ?? "");
 }
@@ -48,10 +51,55 @@ function removePref(key: string): Promise<void> {
   return queued(`remove ${key}`, undefined, () => preferences.remove(key));
 }
 
+/** Writes the token, with the marker set "true" before a token and "false" once the store holds none. */
+function writeToken(token: string): Promise<void> {
+  return queued(`write ${TOKEN}`, undefined, async () => {
+    if (token !== "") await preferences.setString(TOKEN_STORED, "true");
+    await secureStorage.set(TOKEN, token);
+    if (token === "") await preferences.setString(TOKEN_STORED, "false");
+  });
+}
+
 export const AccountUtils = {
-  saveToken: (token: string): Promise<void> => writeSecure(TOKEN, token),
+  saveToken: (token: string): Promise<void> => writeToken(token),
   getToken: (): Promise<string> => readSecure(TOKEN),
-  clearToken: (): Promise<void> => removeSecure(TOKEN),
+  clearToken: (): Promise<void> =>
+    queued(`remove ${TOKEN}`, undefined, async () => {
+      await secureStorage.remove(TOKEN);
+      await preferences.setString(TOKEN_STORED, "false");
+    }),
+
+  /**
+   * Whether it is known without reading the protected store that no token is
+   * stored: the marker says so, or nothing of the app's is stored at all (a
+   * first start, which then sets the marker; a sign-in always stores the
+   * account name beside its token).
+   */
+  isKnownSignedOut: (): Promise<boolean> =>
+    queued(`read ${TOKEN_STORED}`, false, async () => {
+      const marker = await preferences.getString(TOKEN_STORED);
+      if (marker !== null) return marker === "false";
+      if ((await preferences.keys()).length > 0) return false;
+      await preferences.setString(TOKEN_STORED, "false");
+      return true;
+    }),
+
+  /**
+   * The start-up's token check: reads the store and sets the marker to what
+   * it found (an install from before the marker, or a token write that failed
+   * after the marker was set).
+   */
+  checkStoredToken: (): Promise<string> =>
+    queued(`read ${TOKEN}`, "", async () => {
+      const token = (await secureStorage.get(TOKEN)) ?? "";
+      const found = String(token !== "");
+      try {
+        if ((await preferences.getString(TOKEN_STORED)) !== found) await preferences.setString(TOKEN_STORED, found);
+      } catch (error) {
+        debugLog(`account store: write ${TOKEN_STORED} failed ${String(error)}`);
+      }
+      return token;
+    }),
 
   saveUserRole: (role: string): Promise<void> => writePref(ROLE, role),
   getUserRole: (): Promise<string> => readPref(ROLE),

@@ -2,18 +2,119 @@ import { isLosslessNumber, LosslessNumber, parse } from "lossless-json";
 
 // Strict decoding of the service's JSON. An integer field takes only a JSON
 // integer: `1.0`, `1e0` and `"1"` are refused. `JSON.parse` cannot tell `1.0`
-// from `1`, so answers are parsed losslessly (numbers keep their source text)
-// and "integer" is decided from that text.
+// from `1`, nor does it see a key given twice, so one tight pass over the text
+// looks for what only a lossless parse gets right: a number written with a
+// fraction or an exponent or too long for a safe integer, and more keys than
+// the plain parse kept. Without them (the service's usual answer) the value
+// `JSON.parse` built is the answer, its numbers all safe integers; with them
+// the text is parsed losslessly (numbers keep their source text), so
+// "integer" is decided from that text and a key given twice with two values
+// is refused.
 
-/** A JSON value as `parseJson` gives it; plain numbers appear in values built by code. */
+/** A JSON value as `parseJson` gives it; plain numbers appear for integers and in values built by code. */
 export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Parses JSON text, keeping every number as a `LosslessNumber`. Throws `SyntaxError` on bad JSON. */
+/** Deeper than any answer of the service; deeper texts take the lossless parse. */
+const PLAIN_DEPTH = 1000;
+
+/** Digits a number may have and still be read exactly by `JSON.parse` (2^53 has 16). */
+const PLAIN_DIGITS = 15;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const OPEN_BRACKET = 0x5b;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACKET = 0x5d;
+const CLOSE_BRACE = 0x7d;
+
+/** What the pass over the text found: -1 when a lossless parse is needed, else the number of keys written. */
+function scanForPlainParse(text: string): number {
+  let keys = 0;
+  let depth = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // The closing quote is the next one not escaped by an odd run of backslashes.
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end < 0) return -1;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = end;
+    } else if (c === COLON) {
+      keys++;
+    } else if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      // Deeper than any answer: the lossless parse judges it (and the walk over the value could exhaust the stack).
+      if (++depth > PLAIN_DEPTH) return -1;
+    } else if (c === CLOSE_BRACKET || c === CLOSE_BRACE) {
+      depth--;
+    } else if ((c >= 0x30 && c <= 0x39) || c === MINUS) {
+      let end = i + 1;
+      let digits = c === MINUS ? 0 : 1;
+      for (; end < length; end++) {
+        const d = text.charCodeAt(end);
+        if (d >= 0x30 && d <= 0x39) digits++;
+        else if (d === DOT || d === 0x65 || d === 0x45) return -1; // . e E
+        else break;
+      }
+      if (digits > PLAIN_DIGITS) return -1;
+      i = end - 1;
+    }
+  }
+  return keys;
+}
+
+/** The keys of every object in a value `JSON.parse` built (it keeps one of each). */
+function countKeys(value: unknown): number {
+  if (typeof value !== "object" || value === null) return 0;
+  let keys = 0;
+  if (Array.isArray(value)) {
+    for (const item of value) keys += countKeys(item);
+    return keys;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key in object) keys += 1 + countKeys(object[key]);
+  return keys;
+}
+
+function parseLossless(text: string): JsonValue {
+  try {
+    return parse(text, null, (source) => new LosslessNumber(source)) as JsonValue;
+  } catch (error) {
+    // The lossless parser recurses: nesting that exhausts the stack is refused as bad JSON, not a RangeError.
+    if (error instanceof RangeError) throw new SyntaxError(`JSON nested too deeply: ${error.message}`, { cause: error });
+    throw error;
+  }
+}
+
+/**
+ * Parses JSON text. Integers in the safe range come as numbers; every other
+ * number as a `LosslessNumber` keeping its text. Throws `SyntaxError` on bad
+ * JSON, on a key given twice with different values and on nesting too deep
+ * for the lossless parser's stack.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, (source) => new LosslessNumber(source)) as JsonValue;
+  const keys = scanForPlainParse(text);
+  if (keys < 0) return parseLossless(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Bad JSON: the lossless parser gives the verdict and says where.
+    return parseLossless(text);
+  }
+  // Fewer keys kept than written: a key came twice, which only the lossless parse judges.
+  return countKeys(value) === keys ? (value as JsonValue) : parseLossless(text);
 }
 
 /** A value that does not have the shape its record asks for; names record and field. */

@@ -55,16 +55,20 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, b
   const built = existsSync(indexFile);
   if (built) {
     const realRoot = realpathSync(appDistDir);
+    const insideByRealPath = (pathName: string) => {
+      try {
+        return isRealPathInside(realRoot, realpathSync(join(appDistDir, pathName)));
+      } catch {
+        return true; // nothing there: the usual answer for a missing file follows
+      }
+    };
     await app.register(fastifyStatic, {
       root: appDistDir,
-      // By real path: a link in the build that leads elsewhere (the data folder, say) is not followed.
-      allowedPath: (pathName) => {
-        try {
-          return isRealPathInside(realRoot, realpathSync(join(appDistDir, pathName)));
-        } catch {
-          return true; // nothing there: the usual answer for a missing file follows
-        }
-      },
+      // By real path: a link in the build that leads elsewhere (the data folder, say) is not followed,
+      // neither for a file nor for the compressed copies that may be sent in its place.
+      allowedPath: (pathName) => servedCandidates(pathName).every(insideByRealPath),
+      // The build's Brotli and gzip copies, chosen by Accept-Encoding (with Vary): nothing is compressed per request.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header("cache-control", cacheControlFor(reply.request.url, cacheControlOf(path))),
     });
@@ -82,6 +86,12 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, b
   return app;
 }
 
+/** The files that may be sent for a request of `pathName`: the file (or a folder's index.html) and its compressed copies. */
+function servedCandidates(pathName: string): string[] {
+  const file = pathName.endsWith("/") ? `${pathName}index.html` : pathName;
+  return [pathName, file, `${file}.br`, `${file}.gz`];
+}
+
 /** Types as sent: the app never sends 2 as "2", and a service that coerced would hide its faults. */
 const strictAjv = { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } as const;
 
@@ -91,7 +101,8 @@ const strictAjv = { coerceTypes: false, removeAdditional: false, useDefaults: fa
  * it before it runs: a day's freshness saves that round trip on every
  * training open, and a changed shim still arrives within the day.
  */
-function cacheControlOf(path: string): string {
+function cacheControlOf(sentPath: string): string {
+  const path = sentPath.replace(/\.(?:br|gz)$/, "");
   if (path.includes("/assets/")) return "public, max-age=31536000, immutable";
   if (path.endsWith("/bridge.js")) return "public, max-age=86400";
   return "no-cache";

@@ -67,7 +67,15 @@ async function send(request: TransportRequest): Promise<TransportResponse> {
   let bodyText = "";
   if (response.body) {
     const reader = response.body.getReader();
-    const decoder = new TextDecoder();
+    // Fatal: a body that is not UTF-8 fails to decode rather than arriving with replacement characters.
+    const decoder = new TextDecoder("utf-8", { fatal: true });
+    const decode = (bytes?: Uint8Array) => {
+      try {
+        return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
+      } catch (error) {
+        throw new HttpError("decode", `the response is not valid UTF-8 (${what(request)})`, { cause: error });
+      }
+    };
     try {
       for (;;) {
         const part = await withDeadline(
@@ -80,9 +88,9 @@ async function send(request: TransportRequest): Promise<TransportResponse> {
           },
         );
         if (part.done) break;
-        bodyText += decoder.decode(part.value, { stream: true });
+        bodyText += decode(part.value);
       }
-      bodyText += decoder.decode();
+      bodyText += decode();
     } catch (error) {
       if (error instanceof HttpError) throw error;
       throw new HttpError("network", `network error while receiving: ${describeCause(error)} (${what(request)})`, { cause: error });

@@ -11,13 +11,12 @@ import { useAbortableEffect } from "cgx_common/toolkit/mounted";
 import { useNavigator, useRoute, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { debugLog, errorName } from "cgx_common/utils/log";
-import { Timers } from "cgx_common/utils/timers";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../../design_size";
 import { DataPage, KnowledgePage, TrainPage } from "../../lazy_routes";
-import { ProtocolDialog } from "../user/protocol_dialog";
 import { signOut } from "../user/sign_out";
 import { TabBar, type TabBarItem } from "./tab_bar";
 import { TokenExpiredDialog } from "./token_expired_dialog";
+import { checkConsent } from "./consent_check";
 import { trackProfileRequest } from "./profile_request";
 
 interface TabPage extends TabBarItem {
@@ -44,36 +43,6 @@ const TAB_PAGES: readonly TabPage[] = [
     activeIcon: "/images/3.0x/ic_tab_data_active.png",
   },
 ];
-
-// The consent check outlives the shell (see checkConsent): its timers are the app's.
-const consentTimers = new Timers();
-
-/** Runs `run` once the next frame has been drawn (the navigator then holds whatever replaced this screen). */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => consentTimers.setTimeout(run, 0));
-  else consentTimers.setTimeout(run, 16);
-}
-
-/**
- * Asks for consent once per start until it is given. Deliberately not tied
- * to the shell's lifetime: on a first start the shell has already been
- * replaced by the login screen when the dialog opens over it. The dialog
- * waits for the token check as well (it may answer later than the consent
- * check): opened over the shell that is about to give way, it would first be
- * drawn on the shell's canvas and then jump to the sign-in page's.
- */
-function checkConsent(nav: NavigatorHandle, tokenChecked: () => Promise<unknown>): void {
-  void AccountUtils.isUserProtocolAgreed().then(async (agreed) => {
-    if (agreed) return;
-    // Its failure is the token check's own to report.
-    await tokenChecked().catch(() => undefined);
-    afterNextFrame(() => {
-      void nav.showDialog<boolean>(<ProtocolDialog />, { barrierDismissible: false }).then((answer) => {
-        if (answer === true) void AccountUtils.agreeUserProtocol();
-      });
-    });
-  });
-}
 
 /**
  * The service refused the stored token. One expiry dialog at a time: the
@@ -132,7 +101,7 @@ export function MyHomePage() {
     checkConsent(nav, () => tokenChecked);
     const onTokenInvalid = tokenExpiryHandler(nav);
     const stopListening = EventBus.instance.on(TOKEN_INVALID, () => void onTokenInvalid());
-    const tokenChecked = AccountUtils.getToken().then((token) => {
+    const tokenChecked = AccountUtils.checkStoredToken().then((token) => {
       if (signal.aborted) return;
       if (token === "") {
         const id = routeId.current;

@@ -12,6 +12,7 @@ import { useNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog, errorName } from "cgx_common/utils/log";
+import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
 import { stretchedPageStyle } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
 import { enterHomeAfterSignIn } from "./sign_out";
@@ -84,6 +85,7 @@ export function LoginPage() {
   const [agreed, setAgreed] = useState(false);
   const [account, setAccount] = useState("");
   const [password, setPassword] = useState("");
+  const accountField = useFocusAfterFirstPaint<HTMLInputElement>();
 
   useAbortableEffect((signal) => {
     void AdaptUtil.setLandscape();
@@ -132,7 +134,7 @@ export function LoginPage() {
             value={account}
             placeholder="请输入您的账号"
             aria-label="账号"
-            autoFocus
+            ref={accountField}
             autoComplete="off"
             autoCapitalize="none"
             spellCheck={false}

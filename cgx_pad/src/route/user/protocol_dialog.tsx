@@ -7,12 +7,13 @@
 // It answers true on "同意并继续" and never touches the store itself; the
 // back action closes it without an answer. "不同意并退出" leaves the app.
 
-import type { CSSProperties } from "react";
+import type { CSSProperties, RefObject } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { appExit } from "cgx_common/platform/app_exit/app_exit";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
 import { ribbonPlacement, stretchedImage } from "../common/screen_styles";
 import { ribbonTitleBox } from "./ribbon_title";
 
@@ -23,6 +24,7 @@ const LINK_BLUE = "#5FA8F2";
 
 export function ProtocolDialog() {
   const nav = useNavigator();
+  const confirmButton = useFocusAfterFirstPaint<HTMLButtonElement>();
   const pot = getPot();
   // A phone's dialog reaches the screen edges; elsewhere it keeps a margin.
   const phone = AdaptUtil.isPhone(ScreenUtil.screenSize);
@@ -44,9 +46,10 @@ export function ProtocolDialog() {
     </span>
   );
 
-  const imageButton = (label: string, image: string, onClick: () => void) => (
+  const imageButton = (label: string, image: string, onClick: () => void, ref?: RefObject<HTMLButtonElement | null>) => (
     <button
       type="button"
+      ref={ref}
       onClick={onClick}
       style={{
         flex: "none",
@@ -106,7 +109,7 @@ export function ProtocolDialog() {
           </p>
           <div style={{ marginTop: "auto", paddingTop: pot.h(30, 50), display: "flex", justifyContent: "center", gap: pot.w(40, 76) }}>
             {imageButton("不同意并退出", "bg_btn_protocol_cancel.png", () => void appExit.leaveApplication())}
-            {imageButton("同意并继续", "bg_btn_protocol_confirm.png", () => nav.pop(true))}
+            {imageButton("同意并继续", "bg_btn_protocol_confirm.png", () => nav.pop(true), confirmButton)}
           </div>
         </div>
         <div
