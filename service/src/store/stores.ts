@@ -1,10 +1,29 @@
 import type { Database, Statement } from "better-sqlite3";
+import { statSync } from "node:fs";
 import { AccountStore, OrganisationStore } from "./account_store";
 import { CaptchaStore } from "./captcha_store";
 import { RecordStore } from "./record_store";
 import { SmsStore } from "./sms_store";
 import { TokenStore } from "./token_store";
 import { TrainingStore } from "./training_store";
+
+/** A write landed in a database file that the data folder no longer names: it would be lost, so it is not acknowledged. */
+export class DatabaseGoneError extends Error {}
+
+export interface StoresOptions {
+  /** Called once when a write finds the database file gone or replaced (the service stops). */
+  onGone?: () => void;
+}
+
+interface FileIdentity {
+  dev: number;
+  ino: number;
+}
+
+function identityOf(file: string): FileIdentity | undefined {
+  const stat = statSync(file, { throwIfNoEntry: false });
+  return stat && { dev: stat.dev, ino: stat.ino };
+}
 
 /** Every table's statements, prepared once per connection. */
 export class Stores {
@@ -16,9 +35,14 @@ export class Stores {
   readonly captchas: CaptchaStore;
   readonly sms: SmsStore;
   private readonly dataVersion: Statement<[], number>;
+  private readonly opened: FileIdentity | undefined;
   private ownWrites = 0;
+  private gone = false;
 
-  constructor(readonly db: Database) {
+  constructor(
+    readonly db: Database,
+    private readonly options: StoresOptions = {},
+  ) {
     this.accounts = new AccountStore(db);
     this.organisations = new OrganisationStore(db);
     this.tokens = new TokenStore(db);
@@ -27,23 +51,56 @@ export class Stores {
     this.captchas = new CaptchaStore(db);
     this.sms = new SmsStore(db);
     this.dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
+    this.opened = db.memory ? undefined : identityOf(db.name);
   }
 
-  /** Runs `work` as one write transaction: all of it lands, or none. */
+  /** Runs `work` as one write transaction: all of it lands, or none. Kept answers are dropped. */
   write<T>(work: () => T): T {
     try {
-      return this.db.transaction(work).immediate();
+      return this.committed(work);
     } finally {
       this.ownWrites++;
     }
   }
 
   /**
+   * A write of session records alone: no kept answer (sessions, training
+   * lists) reads them, so the read caches stay as they are.
+   */
+  writeRecords<T>(work: () => T): T {
+    return this.committed(work);
+  }
+
+  /**
    * Changes whenever the data may have changed: SQLite's data_version moves
    * with every commit of another connection (an admin command), the counter
-   * with every write of this one.
+   * with every write of this one that a kept answer may depend on. It costs
+   * a statement, so a request reads it once (see `requireSession`).
    */
   generation(): string {
     return `${this.dataVersion.get() ?? 0}:${this.ownWrites}`;
+  }
+
+  private committed<T>(work: () => T): T {
+    const result = this.db.transaction(work).immediate();
+    this.checkStillNamed();
+    return result;
+  }
+
+  /**
+   * A removed data folder leaves SQLite writing to a file that no name
+   * reaches: the write succeeds and is lost with the last handle. Before a
+   * write is answered, the file that the folder names must still be the one
+   * opened (a stat: device and inode).
+   */
+  private checkStillNamed(): void {
+    if (this.opened === undefined) return;
+    const now = identityOf(this.db.name);
+    if (now && now.dev === this.opened.dev && now.ino === this.opened.ino && !this.gone) return;
+    if (!this.gone) {
+      this.gone = true;
+      this.options.onGone?.();
+    }
+    throw new DatabaseGoneError(`the database file ${this.db.name} is gone or replaced: the write is not kept`);
   }
 }

@@ -32,6 +32,7 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, a
     clientErrorHandler: answerBrokenFraming(ctx.log),
   });
   app.decorateRequest("account", null);
+  app.decorateRequest("dataGeneration", "");
   logRequests(app, ctx.log);
   appSecurityHeaders(app);
   installBadInputHandling(app, ctx.log);
