@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../src/admin/run_admin";
 import { schemaVersion } from "../src/db/migrations";
 import { openDatabase } from "../src/db/open_database";
-import { startService, type RunningService } from "../src/start_service";
-import { makeAppDist, makeTrainsDir } from "./support/fixture_files";
+import { makeTrainsDir } from "./support/fixture_files";
+import { startTestService, type TestService } from "./support/test_service";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -20,14 +20,10 @@ function scratch(): string {
   return dir;
 }
 
-async function start(dataDir: string): Promise<RunningService> {
-  const trainsDir = makeTrainsDir();
-  const service = await startService({ settings: { port: 0, trainPort: 0, dataDir }, trainsDir, appDistDir: makeAppDist(), write: () => {} });
-  cleanups.push(async () => {
-    await service.stop();
-    rmSync(trainsDir, { recursive: true, force: true });
-  });
-  return service;
+async function start(dataDir: string): Promise<TestService> {
+  const t = await startTestService({ dataDir });
+  cleanups.push(() => t.stop());
+  return t;
 }
 
 const modeOf = (path: string) => (statSync(path).mode & 0o777).toString(8);
@@ -41,8 +37,8 @@ describe("the data folder", () => {
   it("is its owner's alone, the database's write-ahead log and shared memory too", async () => {
     // A folder that does not exist yet, as `service/data` on a first start.
     const dataDir = join(scratch(), "data");
-    const service = await start(dataDir);
-    service.db.prepare(`UPDATE accounts SET name = name`).run();
+    const t = await start(dataDir);
+    t.service.db.prepare(`UPDATE accounts SET name = name`).run();
     expect(modeOf(dataDir)).toBe("700");
     const modes = fileModes(dataDir);
     expect(Object.keys(modes)).toEqual(expect.arrayContaining(["service.db", "service.db-wal", "service.db-shm", "localhost-cert.pem", "localhost-key.pem"]));
@@ -51,9 +47,10 @@ describe("the data folder", () => {
 
   it("made by an older version, open to everyone, is closed on the next start, and the admin command still reads the codes", async () => {
     const dataDir = scratch();
-    const first = await start(dataDir);
-    await first.stop();
-    cleanups.pop();
+    // Stopped without the test harness's clean-up, which removes the folder.
+    const first = await startTestService({ dataDir });
+    await first.service.stop();
+    rmSync(first.trainsDir, { recursive: true, force: true });
     chmodSync(dataDir, 0o755);
     for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), 0o644);
     await start(dataDir);

@@ -30,7 +30,7 @@ export function trainRoutes(server: FastifyInstance, ctx: ServiceContext, sessio
   app.post("/v1/train/records", { onRequest: session, schema: { body: recordTrainBody } }, async (request) => {
     const account = signedIn(request);
     const { id, trainId } = request.body;
-    return stores.writeRecords(() => {
+    return stores.writeKeepingCaches(() => {
       const now = clock.now();
       if (id === "") {
         const training = stores.trainings.findByTrainId(trainId);

@@ -64,10 +64,10 @@ export class Stores {
   }
 
   /**
-   * A write of session records alone: no kept answer (sessions, training
-   * lists) reads them, so the read caches stay as they are.
+   * A write to tables that no kept answer (sessions, training lists) reads:
+   * session records, pictures, SMS codes. The read caches stay as they are.
    */
-  writeRecords<T>(work: () => T): T {
+  writeKeepingCaches<T>(work: () => T): T {
     return this.committed(work);
   }
 
@@ -96,7 +96,7 @@ export class Stores {
   private checkStillNamed(): void {
     if (this.opened === undefined) return;
     const now = identityOf(this.db.name);
-    if (now && now.dev === this.opened.dev && now.ino === this.opened.ino && !this.gone) return;
+    if (!this.gone && now && now.dev === this.opened.dev && now.ino === this.opened.ino) return;
     if (!this.gone) {
       this.gone = true;
       this.options.onGone?.();
