@@ -249,11 +249,20 @@ async function main(): Promise<void> {
       const against = rateOf(which, of);
       return against ? (rateOf(which, targets[0]) ?? 0) / against : undefined;
     };
+    // The same ratio from CPU time per request (the other's over this service's): less moved by other work on the machine.
+    const cpuOf = (which: Case, target: Target | undefined) =>
+      target && summaries.find((s) => s.case === caseNames[which] && s.target === target.name)!.medianCpuMicrosPerRequest;
+    const cpuRatio = (which: Case, of: Target | undefined) => {
+      const [own, other] = [cpuOf(which, targets[0]), cpuOf(which, of)];
+      return own && other ? other / own : undefined;
+    };
     const [self, floor, base] = [targets[0], targets[1], targets[2]];
     const ratios = (["list", "pair"] as const).map((which) => ({
       case: caseNames[which],
       ofMinimal: ratio(which, floor),
       ofBase: ratio(which, base),
+      cpuOfMinimal: cpuRatio(which, floor),
+      cpuOfBase: cpuRatio(which, base),
     }));
     const fixed = (value: number | undefined) => (value === undefined ? "n/a" : value.toFixed(2));
     const table = [
@@ -266,9 +275,11 @@ async function main(): Promise<void> {
           `| ${s.case} | ${s.target} | ${s.medianRequestsPerSecond} (${s.minRequestsPerSecond}–${s.maxRequestsPerSecond}) | ${s.medianP99Ms} | ${s.medianCpuMicrosPerRequest ?? "n/a"} | ${s.failed} |`,
       ),
       "",
-      `| Requests | ${self!.name} / ${floor!.name} | ${base ? `${self!.name} / base` : "(no BENCH_BASE_DIR)"} |`,
+      `Ratios of ${self!.name}'s median rate to the others' (in brackets: from CPU time per request)`,
+      "",
+      `| Requests | of the ${floor!.name} | ${base ? "of the base" : "of the base (no BENCH_BASE_DIR)"} |`,
       "|---|---:|---:|",
-      ...ratios.map((r) => `| ${r.case} | ${fixed(r.ofMinimal)} | ${fixed(r.ofBase)} |`),
+      ...ratios.map((r) => `| ${r.case} | ${fixed(r.ofMinimal)} (${fixed(r.cpuOfMinimal)}) | ${fixed(r.ofBase)} (${fixed(r.cpuOfBase)}) |`),
     ].join("\n");
     console.log(table);
     mkdirSync(resultsDir, { recursive: true });
