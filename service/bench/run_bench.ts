@@ -96,6 +96,20 @@ function getText(port: number, ca: string, path: string, token: string): Promise
   });
 }
 
+function post(port: number, ca: string, path: string, token: string, body: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: "127.0.0.1", servername: "localhost", port, path, method: "POST", ca, headers: { token, "content-type": "application/json" } },
+      (res) => {
+        res.resume();
+        res.on("end", () => (res.statusCode === 200 ? resolve() : reject(new Error(`${path}: ${res.statusCode}`))));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
 interface Target {
   name: string;
   port: number;
@@ -128,6 +142,9 @@ async function measure(target: Target, which: Case, ca: string, token: string): 
   const common = { url: `https://localhost:${target.port}`, connections, duration: seconds, tlsOptions: { ca, servername: "localhost" }, headers };
   let refused = 0;
   const body = (id: string) => JSON.stringify({ id, trainId: "101", trainName: "翻转拍调节灵活度" });
+  // A run ends in the middle of pairs; the records it leaves open are closed
+  // after it, or they would count against the account's bound on open ones.
+  const open = new Set<string>();
   const options =
     which === "list"
       ? { ...common, requests: [{ method: "GET", path: "/v1/train/mapping" }] }
@@ -143,14 +160,16 @@ async function measure(target: Target, which: Case, ca: string, token: string): 
                 const json = JSON.parse(text) as { code: number; data?: { id: string } };
                 if (status !== 200 || json.code !== 0) refused++;
                 context.recordId = json.data?.id ?? "";
+                if (json.data) open.add(json.data.id);
               },
             },
             {
               method: "POST",
               path: "/v1/train/records",
               setupRequest: (req: Record<string, unknown>, context: Record<string, unknown>) => ({ ...req, body: body(String(context.recordId)) }),
-              onResponse: (status: number, text: string) => {
+              onResponse: (status: number, text: string, context: Record<string, unknown>) => {
                 if (status !== 200 || (JSON.parse(text) as { code: number }).code !== 0) refused++;
+                open.delete(String(context.recordId));
               },
             },
           ],
@@ -158,6 +177,7 @@ async function measure(target: Target, which: Case, ca: string, token: string): 
   const before = cpuSeconds(target.child.pid);
   const result: Result = await autocannon(options as autocannon.Options);
   const after = cpuSeconds(target.child.pid);
+  for (const id of open) await post(target.port, ca, "/v1/train/records", token, body(id));
   const cpu = before === undefined || after === undefined ? undefined : after - before;
   return {
     requestsPerSecond: Math.round(result.requests.average),

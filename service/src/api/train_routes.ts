@@ -16,12 +16,12 @@ export function trainRoutes(server: FastifyInstance, ctx: ServiceContext, sessio
   const { stores, clock } = ctx;
 
   // The list is asked for on every start of the training tab: its JSON is
-  // kept until the data changes.
-  const trainLists = new ReadCache<string>();
+  // kept until the data changes, as bytes, so an answer encodes nothing.
+  const trainLists = new ReadCache<Buffer>();
   app.get("/v1/train/mapping", { onRequest: session }, async (request, reply) => {
     const accountId = signedIn(request).id;
     const json = trainLists.get(request.dataGeneration, String(accountId), () =>
-      JSON.stringify(stores.trainings.listAssignedTo(accountId).map((training) => trainView(training, ctx.origins.train))),
+      Buffer.from(JSON.stringify(stores.trainings.listAssignedTo(accountId).map((training) => trainView(training, ctx.origins.train)))),
     );
     return reply.type("application/json; charset=utf-8").send(json);
   });
