@@ -8,6 +8,7 @@
 // request, which holds steadier than the rate when other work shares the
 // machine, and the ratios of the medians; fails on any failed request.
 import autocannon, { type Result } from "autocannon";
+import BetterSqlite3 from "better-sqlite3";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, connect } from "node:net";
@@ -114,6 +115,19 @@ interface Target {
   name: string;
   port: number;
   child: ChildProcess;
+  /** A service version's folder and data folder; the minimal server has none. */
+  dir?: string;
+  dataDir?: string;
+}
+
+/** The ids of the records left open in a version's database (demo's: the run's only account). */
+function openRecordsOf(target: Target): string[] {
+  const db = new BetterSqlite3(join(target.dataDir!, "service.db"), { readonly: true });
+  try {
+    return db.prepare<[], string>(`SELECT id FROM train_records WHERE end_time IS NULL`).pluck().all();
+  } finally {
+    db.close();
+  }
 }
 
 function spawnTarget(name: string, cwd: string, args: string[], env: Record<string, string>): ChildProcess {
@@ -131,7 +145,7 @@ async function startService(name: string, dir: string, dataDir: string): Promise
   const [port, trainPort] = [await freePort(), await freePort()];
   const child = spawnTarget(name, dir, ["src/main.ts"], { PORT: String(port), TRAIN_PORT: String(trainPort), DATA_DIR: dataDir });
   await waitForPort(port);
-  return { name, port, child };
+  return { name, port, child, dir, dataDir };
 }
 
 type Case = "list" | "pair";
@@ -142,9 +156,7 @@ async function measure(target: Target, which: Case, ca: string, token: string): 
   const common = { url: `https://localhost:${target.port}`, connections, duration: seconds, tlsOptions: { ca, servername: "localhost" }, headers };
   let refused = 0;
   const body = (id: string) => JSON.stringify({ id, trainId: "101", trainName: "翻转拍调节灵活度" });
-  // A run ends in the middle of pairs; the records it leaves open are closed
-  // after it, or they would count against the account's bound on open ones.
-  const open = new Set<string>();
+
   const options =
     which === "list"
       ? { ...common, requests: [{ method: "GET", path: "/v1/train/mapping" }] }
@@ -160,16 +172,14 @@ async function measure(target: Target, which: Case, ca: string, token: string): 
                 const json = JSON.parse(text) as { code: number; data?: { id: string } };
                 if (status !== 200 || json.code !== 0) refused++;
                 context.recordId = json.data?.id ?? "";
-                if (json.data) open.add(json.data.id);
               },
             },
             {
               method: "POST",
               path: "/v1/train/records",
               setupRequest: (req: Record<string, unknown>, context: Record<string, unknown>) => ({ ...req, body: body(String(context.recordId)) }),
-              onResponse: (status: number, text: string, context: Record<string, unknown>) => {
+              onResponse: (status: number, text: string) => {
                 if (status !== 200 || (JSON.parse(text) as { code: number }).code !== 0) refused++;
-                open.delete(String(context.recordId));
               },
             },
           ],
@@ -177,7 +187,12 @@ async function measure(target: Target, which: Case, ca: string, token: string): 
   const before = cpuSeconds(target.child.pid);
   const result: Result = await autocannon(options as autocannon.Options);
   const after = cpuSeconds(target.child.pid);
-  for (const id of open) await post(target.port, ca, "/v1/train/records", token, body(id));
+  if (which === "pair" && target.dataDir) {
+    // A run ends in the middle of pairs, with opens in flight whose answers
+    // it never reads: the records it leaves open are closed after it, or
+    // they would count against the account's bound on open ones.
+    for (const id of openRecordsOf(target)) await post(target.port, ca, "/v1/train/records", token, body(id));
+  }
   const cpu = before === undefined || after === undefined ? undefined : after - before;
   return {
     requestsPerSecond: Math.round(result.requests.average),

@@ -36,6 +36,8 @@ export class Stores {
   readonly sms: SmsStore;
   private readonly dataVersion: Statement<[], number>;
   private readonly opened: FileIdentity | undefined;
+  // One wrapper for every write: making one per call took a tenth of a record write's time.
+  private readonly inTransaction: (work: () => unknown) => unknown;
   private ownWrites = 0;
   private gone = false;
 
@@ -52,6 +54,7 @@ export class Stores {
     this.sms = new SmsStore(db);
     this.dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
     this.opened = db.memory ? undefined : identityOf(db.name);
+    this.inTransaction = db.transaction((work: () => unknown) => work()).immediate;
   }
 
   /** Runs `work` as one write transaction: all of it lands, or none. Kept answers are dropped. */
@@ -82,7 +85,7 @@ export class Stores {
   }
 
   private committed<T>(work: () => T): T {
-    const result = this.db.transaction(work).immediate();
+    const result = this.inTransaction(work) as T;
     this.checkStillNamed();
     return result;
   }
