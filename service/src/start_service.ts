@@ -130,7 +130,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
           clearTimeout(cut);
         }
         log.flush();
-        db.close();
+        stores.close();
       },
     };
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { Database, Statement } from "better-sqlite3";
-import { statSync } from "node:fs";
+import { closeSync, openSync, readSync, statSync } from "node:fs";
 import { AccountStore, OrganisationStore } from "./account_store";
 import { CaptchaStore } from "./captcha_store";
 import { RecordStore } from "./record_store";
@@ -25,6 +25,40 @@ function identityOf(file: string): FileIdentity | undefined {
   return stat && { dev: stat.dev, ino: stat.ino };
 }
 
+/**
+ * The header of the WAL index (the `-shm` file, shared memory that SQLite
+ * maps): its 48 bytes change with every commit, whichever process made it.
+ * One read of them is a single system call.
+ */
+class WalIndexHeader {
+  private readonly seen = Buffer.alloc(48);
+  private readonly now = Buffer.alloc(48);
+
+  private constructor(private readonly fd: number | undefined) {}
+
+  /** The header of the database's WAL index; without one (not in WAL mode, in memory) every look says "moved". */
+  static of(db: Database): WalIndexHeader {
+    if (db.memory) return new WalIndexHeader(undefined);
+    try {
+      return new WalIndexHeader(openSync(`${db.name}-shm`, "r"));
+    } catch {
+      return new WalIndexHeader(undefined);
+    }
+  }
+
+  /** Whether the header changed since the last look (a short read says yes). */
+  moved(): boolean {
+    if (this.fd === undefined || readSync(this.fd, this.now, 0, 48, 0) < 48) return true;
+    if (this.now.equals(this.seen)) return false;
+    this.now.copy(this.seen);
+    return true;
+  }
+
+  close(): void {
+    if (this.fd !== undefined) closeSync(this.fd);
+  }
+}
+
 /** Every table's statements, prepared once per connection. */
 export class Stores {
   readonly accounts: AccountStore;
@@ -40,6 +74,8 @@ export class Stores {
   private readonly inTransaction: (work: () => unknown) => unknown;
   private ownWrites = 0;
   private gone = false;
+  private dataVersionSeen = 0;
+  private walIndex: WalIndexHeader | undefined;
 
   constructor(
     readonly db: Database,
@@ -77,11 +113,23 @@ export class Stores {
   /**
    * Changes whenever the data may have changed: SQLite's data_version moves
    * with every commit of another connection (an admin command), the counter
-   * with every write of this one that a kept answer may depend on. It costs
-   * a statement, so a request reads it once (see `requireSession`).
+   * with every write of this one that a kept answer may depend on. A request
+   * reads it once (see `requireSession`). data_version costs a statement and
+   * three system calls, so it is asked for only when the WAL index header
+   * shows that someone, this connection included, committed since the last
+   * look; SQLite rewrites that header after every commit, before the commit
+   * returns.
    */
   generation(): string {
-    return `${this.dataVersion.get() ?? 0}:${this.ownWrites}`;
+    this.walIndex ??= WalIndexHeader.of(this.db);
+    if (this.walIndex.moved()) this.dataVersionSeen = this.dataVersion.get() ?? 0;
+    return `${this.dataVersionSeen}:${this.ownWrites}`;
+  }
+
+  /** Closes the connection (and what watches it). */
+  close(): void {
+    this.walIndex?.close();
+    this.db.close();
   }
 
   private committed<T>(work: () => T): T {
