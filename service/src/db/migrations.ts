@@ -98,10 +98,6 @@ const migrations: readonly string[] = [
   ALTER TABLE image_captchas ADD COLUMN failed_guesses INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX image_captchas_by_client ON image_captchas(client, created_at);
   `,
-  // The open records of an account are counted on every open: only those.
-  `
-  CREATE INDEX train_records_open_by_account ON train_records(account_id, start_time) WHERE end_time IS NULL;
-  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -55,8 +55,12 @@ export class RecordStore {
     this.sumClosed = db.prepare<[number, number, number], { seconds: number }>(`
       SELECT COALESCE(SUM(duration), 0) AS seconds FROM train_records
       WHERE account_id = ? AND end_time >= ? AND end_time < ?`);
+    // The open ones are the account's first entries by end (NULL sorts first):
+    // read from there, not from every record of the day.
     this.openSince = db
-      .prepare<[number, number], number>(`SELECT COUNT(*) FROM train_records WHERE account_id = ? AND start_time >= ? AND end_time IS NULL`)
+      .prepare<[number, number], number>(`
+        SELECT COUNT(*) FROM train_records INDEXED BY train_records_by_account_end
+        WHERE account_id = ? AND end_time IS NULL AND start_time >= ?`)
       .pluck();
   }
 
