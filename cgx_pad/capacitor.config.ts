@@ -12,10 +12,18 @@ const buildNumber = process.env.CGX_BUILD_NUMBER ?? "1";
 
 /**
  * Origins of the maker's training pages (comma-separated in
- * CGX_TRAINING_ORIGINS; the stand-in's by default). Only frames of these
- * origins get the channel shim injected at document start.
+ * CGX_TRAINING_ORIGINS). Only frames of these origins get the channel shim
+ * injected at document start. There is no default: the release build
+ * (`npm run build:android`) must be told them, and the development build
+ * (`npm run build:android:dev`) passes the stand-in's.
  */
-const trainingOrigins = (process.env.CGX_TRAINING_ORIGINS ?? "https://localhost:8444")
+const originsSetting = process.env.CGX_TRAINING_ORIGINS?.trim();
+if (!originsSetting) {
+  throw new Error(
+    "CGX_TRAINING_ORIGINS is not set: build with `npm run build:android` (release) or `npm run build:android:dev` (the stand-in's origins)",
+  );
+}
+const trainingOrigins = originsSetting
   .split(",")
   .map((origin) => origin.trim())
   .filter((origin) => origin !== "");

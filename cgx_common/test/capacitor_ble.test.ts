@@ -31,7 +31,12 @@ const plugin = vi.hoisted(() => ({
   write: vi.fn(async (_id: string, _service: string, _characteristic: string, _value: DataView) => {}),
   getConnectedDevices: vi.fn(async (_services: string[]) => []),
   getBondedDevices: vi.fn(async () => undefined),
+  isLocationEnabled: vi.fn(async () => true),
+  openLocationSettings: vi.fn(async () => {}),
 }));
+
+const native = vi.hoisted(() => ({ scanNeedsLocation: vi.fn(async () => ({ value: false })) }));
+vi.mock("../src/platform/cgx_web_view", () => ({ CgxWebView: native }));
 
 vi.mock("@capacitor-community/bluetooth-le", () => ({ BleClient: plugin }));
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => fake.platform } }));
@@ -69,11 +74,59 @@ beforeEach(() => {
   fake.scanCallback = null;
   fake.drops.clear();
   vi.clearAllMocks();
+  // An answer queued for a call a case did not make must not reach the next case.
+  for (const mock of [plugin.initialize, plugin.isEnabled, plugin.isLocationEnabled, native.scanNeedsLocation]) mock.mockReset();
   vi.useFakeTimers();
 });
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("Bluetooth switched on or off", () => {
+  it.each([
+    ["switched off", false],
+    ["switched on", true],
+  ])("%s: isAdapterOn answers what the plugin's isEnabled says", async (_case, enabled) => {
+    plugin.isEnabled.mockResolvedValueOnce(enabled);
+    expect(await new CapacitorBleClient().isAdapterOn()).toBe(enabled);
+    expect(plugin.isEnabled).toHaveBeenCalledOnce();
+  });
+
+  it("a plugin that cannot start (no Bluetooth LE) counts as off", async () => {
+    plugin.initialize.mockRejectedValueOnce(new Error("BLE is not available."));
+    expect(await new CapacitorBleClient().isAdapterOn()).toBe(false);
+  });
+
+  it("switched off before the scan starts: the scan fails as adapter_off and never runs", async () => {
+    const client = new CapacitorBleClient();
+    plugin.isEnabled.mockResolvedValueOnce(false);
+    await expect(client.startScan({ timeoutMs: 20_000, accessServices: [] })).rejects.toMatchObject({ code: "adapter_off" });
+    expect(plugin.requestLEScan).not.toHaveBeenCalled();
+    expect(client.isScanning()).toBe(false);
+  });
+});
+
+describe("the location service a scan needs on Android 11 and older", () => {
+  it.each([
+    ["Android 11, Location off", "android", true, false, true],
+    ["Android 11, Location on", "android", true, true, false],
+    ["Android 12 and later, Location off", "android", false, false, false],
+    ["a browser", "web", true, false, false],
+  ])("%s: blocks the scan %s", async (_case, platform, needed, enabled, expected) => {
+    fake.platform = platform;
+    native.scanNeedsLocation.mockResolvedValueOnce({ value: needed });
+    plugin.isLocationEnabled.mockResolvedValueOnce(enabled);
+    expect(await new CapacitorBleClient().isLocationOffForScan()).toBe(expected);
+  });
+
+  it("opens the system's location settings through the plugin; a failure answers false", async () => {
+    const client = new CapacitorBleClient();
+    expect(await client.openLocationSettings()).toBe(true);
+    plugin.openLocationSettings.mockRejectedValueOnce(new Error("no activity"));
+    expect(await client.openLocationSettings()).toBe(false);
+    expect(plugin.openLocationSettings).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("the native scan", () => {

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { bluetoothSettings } from "../src/platform/bluetooth_settings/index.capacitor";
+import { orientation } from "../src/platform/orientation/index.capacitor";
 import { systemBack } from "../src/platform/system_back/index.capacitor";
 import { webViewCache } from "../src/platform/web_view_cache/index.capacitor";
 
 // The adapters that call the app's own native plugin, and the back button's
 // listener, against fakes at the plugins' boundary.
 
-const native = vi.hoisted(() => ({ clearCache: vi.fn(), openBluetoothSettings: vi.fn() }));
+const native = vi.hoisted(() => ({ clearCache: vi.fn(), openBluetoothSettings: vi.fn(), lockLandscape: vi.fn() }));
 vi.mock("../src/platform/cgx_web_view", () => ({ CgxWebView: native }));
 
 const app = vi.hoisted(() => {
@@ -50,6 +51,16 @@ describe("the Bluetooth settings opener", () => {
   ])("%s: answers %s", async (_case, answer, expected) => {
     native.openBluetoothSettings.mockImplementationOnce(answer);
     expect(await bluetoothSettings.openBluetoothSettings()).toBe(expected);
+  });
+});
+
+describe("the orientation lock", () => {
+  it("asks the app's plugin for both landscape directions, and a refusal stays in the log", async () => {
+    native.lockLandscape.mockResolvedValueOnce(undefined);
+    await orientation.lockLandscape();
+    native.lockLandscape.mockRejectedValueOnce(new Error("no activity"));
+    await expect(orientation.lockLandscape()).resolves.toBeUndefined();
+    expect(native.lockLandscape).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { preferences } from "#platform/preferences";
-import { PRELOAD_WARM_MS, PreloadHelper } from "../src/core/preload_helper";
+import { PreloadHelper } from "../src/core/preload_helper";
 import { resetMemoryPreferences } from "../src/platform/preferences/index.memory";
 
 const NOW = Date.UTC(2024, 4, 20, 10, 0, 0);
@@ -43,11 +43,13 @@ describe("preload marks", () => {
     expect(await PreloadHelper.isPreloadExpired("7")).toBe(true);
   });
 
+  const DAY = 24 * 60 * 60 * 1000;
   it.each([
     ["just marked", 0, false],
-    ["one millisecond short of 7 days", PRELOAD_WARM_MS - 1, false],
-    ["exactly 7 days (604,800,000 ms)", 604_800_000, true],
-    ["older than 7 days", PRELOAD_WARM_MS + 1, true],
+    ["six days", 6 * DAY, false],
+    ["one millisecond short of seven days", 7 * DAY - 1, false],
+    ["exactly seven days", 7 * DAY, true],
+    ["eight days", 8 * DAY, true],
   ])("a mark %s old: expired is %s", async (_what, age, expired) => {
     await PreloadHelper.markPreloadTime("7");
     vi.setSystemTime(NOW + age);

@@ -8,7 +8,8 @@
 // because the page cannot know the app's origin for sure; the app itself
 // accepts a message only from the frame it loaded, so nothing else can speak
 // for the page, and the messages carry nothing secret (the page's address
-// travels without its token).
+// travels without its token). The Android package injects this same file at
+// document start. It also keeps the page's new windows in its own frame.
 (function () {
   "use strict";
 
@@ -26,6 +27,84 @@
       },
     };
   });
+
+  // New windows. The frame is the page's whole world: the app opens nothing
+  // beside it (its sandbox refuses popups) and nothing outside the app. So a
+  // link or a form aimed at a new window (`target=_blank`, or a name no frame
+  // here has) and `window.open` load their address in this frame itself, as
+  // an entry of its own history, like any link to the page's next page.
+  // Installed once, whether the host injected this file, the page included
+  // it, or both.
+  if (!(window.open && window.open.keepsItsFrame)) keepNewWindowsHere();
+  function keepNewWindowsHere() {
+    // Targets that name a window that is already there. (The app and what is
+    // above it are not the page's to navigate: the sandbox refuses that.)
+    var KEEPS_ITS_PLACE = { "": true, _self: true, _parent: true, _top: true };
+    function opensNewWindow(target) {
+      var name = String(target == null ? "" : target);
+      if (name.toLowerCase() === "_blank") return true;
+      if (KEEPS_ITS_PLACE[name.toLowerCase()] || name === window.name) return false;
+      var frames = document.querySelectorAll("iframe, frame, object");
+      for (var i = 0; i < frames.length; i++) if (frames[i].getAttribute("name") === name) return false;
+      return true;
+    }
+    function baseTarget() {
+      var base = document.querySelector("base[target]");
+      return base ? base.getAttribute("target") : "";
+    }
+
+    // The browser reads an activation's target only after the event has been
+    // handled, so the element is aimed at this frame for that one activation
+    // and given its own target back at the next task. A page that handles the
+    // tap itself (preventDefault) sees its own element unchanged by then.
+    function aimHere(element, attribute) {
+      var had = element.hasAttribute(attribute);
+      var was = element.getAttribute(attribute);
+      element.setAttribute(attribute, "_self");
+      setTimeout(function () {
+        if (had) element.setAttribute(attribute, was);
+        else element.removeAttribute(attribute);
+      }, 0);
+    }
+    window.addEventListener(
+      "click",
+      function (event) {
+        var link = event.target instanceof Element ? event.target.closest("a[href], area[href]") : null;
+        if (!link || link.hasAttribute("download")) return;
+        var target = link.hasAttribute("target") ? link.getAttribute("target") : baseTarget();
+        if (opensNewWindow(target)) aimHere(link, "target");
+      },
+      true,
+    );
+    window.addEventListener(
+      "submit",
+      function (event) {
+        var form = event.target;
+        var submitter = event.submitter;
+        if (submitter && submitter.hasAttribute("formtarget")) {
+          if (opensNewWindow(submitter.getAttribute("formtarget"))) aimHere(submitter, "formtarget");
+          return;
+        }
+        var target = form.hasAttribute("target") ? form.getAttribute("target") : baseTarget();
+        if (opensNewWindow(target)) aimHere(form, "target");
+      },
+      true,
+    );
+    var open = window.open;
+    window.open = function (url, target) {
+      // No target, or an empty one, is a new window here (unlike a link's).
+      if (!opensNewWindow(target === undefined || target === "" ? "_blank" : target)) return open.apply(window, arguments);
+      var address = url === undefined || url === null ? "" : String(url);
+      // Nothing to show (a blank window a page would write into): nothing opens.
+      if (address === "" || address === "about:blank") return null;
+      var resolved = new URL(address, document.baseURI);
+      if (resolved.protocol !== "https:" && resolved.protocol !== "http:") return null;
+      location.assign(resolved.href);
+      // The window the address opens in.
+      return window;
+    };
+    window.open.keepsItsFrame = true;
+  }
 
   // Where the page is, for the app's diagnostics: a frame on another origin
   // cannot be read from the app. Told when the document starts and whenever

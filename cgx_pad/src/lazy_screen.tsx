@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from "react";
 import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { Timers } from "cgx_common/utils/timers";
+import { RetryPanel } from "cgx_common/widget/retry_panel";
 
 /** A screen whose code arrives on first use, with a way to fetch it earlier. */
 export type LazyScreen = ComponentType & {
@@ -21,25 +22,50 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const start = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // Not kept: a download that failed (no network) is tried again at the next use.
+        loading = null;
+        throw error;
+      },
+    ));
   const Screen = () => {
     // Set once per mounted screen: the code arriving never swaps the tree
     // under a screen that is already showing (and keeps its state).
     const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
     useAbortableEffect(
       (signal) => {
         if (Loaded) return;
         start().then(
           whileLive(signal, (component: ComponentType) => setLoaded(() => component)),
-          (error: unknown) => console.error("screen failed to load", error),
+          whileLive(signal, (error: unknown) => {
+            console.error("screen failed to load", error);
+            setFailed(true);
+          }),
         );
       },
-      [Loaded],
+      [Loaded, attempt],
     );
-    return Loaded ? <Loaded /> : null;
+    if (Loaded) return <Loaded />;
+    if (!failed) return null;
+    // The screen's code could not be fetched: say so, and fetch it again on request.
+    return (
+      <RetryPanel
+        failure="network"
+        tone="onLight"
+        fontSize={20}
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
   };
   return Object.assign(Screen, { ready: () => start().then(() => undefined) });
 }

@@ -182,13 +182,24 @@ describe("the profile", () => {
   it.each([
     ["the service fails", json({ message: "boom" }, 500)],
     ["the answer is not a profile", json({ name: 42 })],
-  ])("keeps the placeholders and the session's user when %s, and says nothing", async (_name, reply) => {
+  ])("says the service is unavailable, with 重试, and keeps the session's user when %s", async (_name, reply) => {
     replies[USERINFO] = reply;
+    mountInApp();
+    const panel = screen.getByRole("region", { name: "用户信息" });
+    await waitFor(() => expect(within(panel).getByRole("alert").textContent).toContain("服务暂时不可用，请稍后重试"));
+    expect(field("name")).toBeNull();
+    expect(within(panel).getByRole("button", { name: "重试" })).not.toBeNull();
+    // The way out of the account stays.
+    expect(within(panel).getByRole("button", { name: "退出登录" })).not.toBeNull();
+    expect(Global.getUser().name).toBe("before");
+  });
+
+  it("keeps the placeholders when the service refuses, and says nothing", async () => {
+    replies[USERINFO] = json({ code: 400, message: "参数错误" }, 400);
     mountInApp();
     await waitFor(() => expect(logLines.some((line) => line.startsWith("data page: profile request failed"))).toBe(true));
     expect(field("name")).toBe("用户名");
-    expect(Global.getUser().name).toBe("before");
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("still becomes the session's user when it arrives after the page has gone", async () => {
@@ -240,8 +251,7 @@ describe("the history", () => {
   it.each([
     ["an empty list", json({ ...OK, data: [] })],
     ["no data at all", json(OK)],
-    ["a failed request", json({}, 500)],
-    ["a record that does not decode", json({ ...OK, data: [{ duration: "60" }] })],
+    ["a refused request", json({ code: 400, message: "参数错误" }, 400)],
   ])("shows 暂无训练数据 for %s", async (_name, reply) => {
     replies[RECORDS] = reply;
     mountInApp();
@@ -249,7 +259,39 @@ describe("the history", () => {
     // Settled once the profile has been drawn: both answers are in by then.
     await waitFor(() => expect(field("name")).toBe("王小明"));
     expect(screen.getByText("暂无训练数据")).not.toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
     expect(tableRows()).toEqual([]);
+  });
+
+  it.each([
+    ["a failed request", json({}, 500)],
+    ["a record that does not decode", json({ ...OK, data: [{ duration: "60" }] })],
+  ])("says the service is unavailable, with 重试, for %s", async (_name, reply) => {
+    replies[RECORDS] = reply;
+    mountInApp();
+    const table = screen.getByRole("table", { name: "训练记录" });
+    await waitFor(() => expect(within(table).getByRole("alert").textContent).toContain("服务暂时不可用，请稍后重试"));
+    expect(within(table).queryByText("暂无训练数据")).toBeNull();
+  });
+
+  it("loads profile and history again on one tap of 重试 once the service is back, saying why until they come", async () => {
+    replies[USERINFO] = json({}, 503);
+    replies[RECORDS] = json({}, 503);
+    mountInApp();
+    await waitFor(() => expect(screen.getAllByRole("alert")).toHaveLength(2));
+    const profile = held(json(demoUser));
+    replies[USERINFO] = profile.reply;
+    replies[RECORDS] = json({ ...OK, data: [{ date: "d", content: "c", duration: 1 }] });
+
+    await userEvent.click(screen.getAllByRole("button", { name: "重试" })[1]!);
+    await waitFor(() => expect(server.seen.filter((seen) => seen.path === USERINFO)).toHaveLength(2));
+    // Asked again, not yet answered: neither placeholders nor an empty history in the meantime.
+    expect(field("name")).toBeNull();
+    expect(screen.queryByText("暂无训练数据")).toBeNull();
+    profile.release();
+    await waitFor(() => expect(tableRows()).toEqual([["d", "c", "1秒"]]));
+    await waitFor(() => expect(field("name")).toBe("王小明"));
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("shows 暂无训练数据 while the list is on its way", async () => {

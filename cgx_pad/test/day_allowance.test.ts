@@ -4,10 +4,8 @@ import { User } from "cgx_common/model/user";
 import { endRecordAnswered } from "../src/session/session_events";
 import {
   DayAllowance,
-  LIMIT_REACHED_TEXT,
   allowanceText,
   dayLimitReached,
-  remainingText,
   type DayAllowanceDeps,
 } from "../src/route/train/day_allowance";
 
@@ -17,16 +15,19 @@ import {
 describe("the line", () => {
   it.each([
     // role, limit (minutes), seconds today, line
-    ["1", 30, 0, remainingText(30)],
-    ["1", 30, 59, remainingText(29)],
-    ["1", 30, 60, remainingText(29)],
-    ["1", 30, 1799, remainingText(0)],
+    ["1", 30, 0, "今日剩余 30 分钟"],
+    // Part of a minute used counts as a minute gone: 29.5 minutes left show as 29.
+    ["1", 30, 30, "今日剩余 29 分钟"],
+    ["1", 30, 59, "今日剩余 29 分钟"],
+    ["1", 30, 60, "今日剩余 29 分钟"],
+    ["1", 30, 1770, "今日剩余 0 分钟"],
+    ["1", 30, 1799, "今日剩余 0 分钟"],
     // Exactly the limit still opens a training.
-    ["1", 30, 1800, remainingText(0)],
-    ["1", 30, 1801, LIMIT_REACHED_TEXT],
+    ["1", 30, 1800, "今日剩余 0 分钟"],
+    ["1", 30, 1801, "今日已达上限"],
     // A limit of 0 opens only on a day with nothing recorded.
-    ["1", 0, 0, remainingText(0)],
-    ["1", 0, 1, LIMIT_REACHED_TEXT],
+    ["1", 0, 0, "今日剩余 0 分钟"],
+    ["1", 0, 1, "今日已达上限"],
     ["1", null, 5000, null],
     ["2", 30, 5000, null],
     [null, 30, 0, null],
@@ -34,7 +35,7 @@ describe("the line", () => {
   ] as const)("role %s, limit %s, %s s today: %s", (role, limit, seconds, text) => {
     expect(allowanceText(role, limit, seconds)).toBe(text);
     // Never disagrees with the tap: the limit line shows exactly when a tap is refused.
-    if (text !== null) expect(text === LIMIT_REACHED_TEXT).toBe(dayLimitReached(seconds!, limit));
+    if (text !== null) expect(text === "今日已达上限").toBe(dayLimitReached(seconds!, limit));
   });
 });
 
@@ -64,9 +65,9 @@ describe("asking the service", () => {
     expect(asked).not.toHaveBeenCalled();
 
     arrive();
-    await vi.waitFor(() => expect(allowance.text("1")).toBe(remainingText(20)));
+    await vi.waitFor(() => expect(allowance.text("1")).toBe("今日剩余 20 分钟"));
     endRecordAnswered.add();
-    await vi.waitFor(() => expect(allowance.text("1")).toBe(LIMIT_REACHED_TEXT));
+    await vi.waitFor(() => expect(allowance.text("1")).toBe("今日已达上限"));
     expect(asked).toHaveBeenCalledTimes(2);
   });
 

@@ -111,6 +111,10 @@ async function settle() {
 
 beforeEach(() => {
   window.history.replaceState(null, "");
+  // The module mocks live as long as the file: restoring spies does not
+  // forget their calls, so each test starts them afresh.
+  vi.mocked(getUserInfo).mockReset();
+  vi.mocked(login).mockReset();
   vi.mocked(getUserInfo).mockResolvedValue(new User({ avgLoadTime: 8 }));
   mounts.train = mounts.knowledge = mounts.data = 0;
 });
@@ -252,14 +256,21 @@ describe("the refused token", () => {
     expect(await AccountUtils.getPwd()).toBe("pw");
   });
 
-  it("each event opens its own dialog", async () => {
+  it("three refusals at once, and one more while it is open, show one dialog; one 去登录 leaves the login screen with nothing above it", async () => {
     await signedInShell();
     act(() => {
-      EventBus.instance.emit("token_invalid");
-      EventBus.instance.emit("token_invalid");
+      for (let refused = 0; refused < 3; refused++) EventBus.instance.emit("token_invalid");
     });
     await settle();
-    expect(screen.getAllByText(EXPIRED)).toHaveLength(2);
+    expect(screen.getAllByText(EXPIRED)).toHaveLength(1);
+    act(() => EventBus.instance.emit("token_invalid"));
+    await settle();
+    expect(screen.getAllByText(EXPIRED)).toHaveLength(1);
+
+    fireEvent.click(screen.getByText("去登录"));
+    await settle();
+    expect(drawnStack()).toEqual(["login"]);
+    expect(await AccountUtils.getToken()).toBe("");
   });
 
   it("replaces the screen on top, leaving the shell beneath the login screen", async () => {
@@ -282,7 +293,7 @@ describe("the refused token", () => {
   it.each<[string, () => void, string[]]>([
     ["over the shell itself", () => undefined, ["login"]],
     ["over another screen", () => void navigator.pushNamed("setting"), ["/", "login"]],
-  ])("refused twice %s: one login screen once both dialogs are closed, one shell after each sign-in", async (_where, openScreen, afterDialogs) => {
+  ])("refused twice %s: one dialog, one login screen once it is closed, one shell after each sign-in", async (_where, openScreen, afterDialog) => {
     await signedInShell();
     for (let cycle = 1; cycle <= 3; cycle++) {
       const trainPagesBefore = mounts.train;
@@ -292,15 +303,11 @@ describe("the refused token", () => {
         EventBus.instance.emit("token_invalid");
       });
       await settle();
-      expect(screen.getAllByText(EXPIRED)).toHaveLength(2);
+      expect(screen.getAllByText(EXPIRED)).toHaveLength(1);
 
-      fireEvent.click(screen.getAllByText("去登录").at(-1)!);
-      await settle();
-      // The login screen is in place at once, under the dialog still open.
-      expect(drawnStack()).toEqual([...afterDialogs, "dialog"]);
       fireEvent.click(screen.getByText("去登录"));
       await settle();
-      expect(drawnStack()).toEqual(afterDialogs);
+      expect(drawnStack()).toEqual(afterDialog);
 
       await signInAgain();
       expect(drawnStack()).toEqual(["/"]);

@@ -2,7 +2,10 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "cgx_common/toolkit/navigator";
+import { memoryExternalBrowserOpened, resetMemoryExternalBrowser } from "cgx_common/platform/external_browser/index.memory";
 import { DEFAULT_KNOWLEDGE_ARTICLE_URL, knowledgeArticleUrl } from "../src/route/knowledge/knowledge_article";
+import { KnowledgePage } from "../src/route/knowledge/knowledge_page";
 
 // The knowledge tab's own logic is small: which address the reference line
 // opens, taken from the build's setting, and texts whose white space is
@@ -11,7 +14,7 @@ import { DEFAULT_KNOWLEDGE_ARTICLE_URL, knowledgeArticleUrl } from "../src/route
 afterEach(() => {
   cleanup();
   vi.unstubAllEnvs();
-  vi.resetModules();
+  resetMemoryExternalBrowser();
 });
 
 describe("the cited article's address", () => {
@@ -32,11 +35,6 @@ describe("the cited article's address", () => {
 
   it("the reference line opens the address the build was given outside the app, and no frame of its own", async () => {
     vi.stubEnv("VITE_KNOWLEDGE_ARTICLE_URL", "https://eye.example/myopia");
-    vi.resetModules();
-    // Fresh modules, so that the setting is read as a build with it reads it.
-    const { Navigator } = await import("cgx_common/toolkit/navigator");
-    const { KnowledgePage } = await import("../src/route/knowledge/knowledge_page");
-    const { memoryExternalBrowserOpened } = await import("cgx_common/platform/external_browser/index.memory");
     render(<Navigator routes={{ "/": () => <KnowledgePage /> }} />);
     await userEvent.click(screen.getByRole("button", { name: "参考文献: Myopia-Nearsightedness" }));
     expect(memoryExternalBrowserOpened()).toEqual(["https://eye.example/myopia"]);
@@ -47,8 +45,6 @@ describe("the cited article's address", () => {
 
 describe("texts whose white space counts", () => {
   async function openFromHub(caption: string): Promise<HTMLElement> {
-    const { Navigator } = await import("cgx_common/toolkit/navigator");
-    const { KnowledgePage } = await import("../src/route/knowledge/knowledge_page");
     render(<Navigator routes={{ "/": () => <KnowledgePage /> }} />);
     await userEvent.click(screen.getByRole("button", { name: caption }));
     const page = document.querySelector<HTMLElement>("[data-knowledge-subpage]");

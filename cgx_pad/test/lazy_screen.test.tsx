@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen } from "../src/lazy_screen";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -34,5 +37,24 @@ describe("a screen whose code loads on first use", () => {
     await Screen.ready();
     render(<Screen />);
     expect(screen.getByRole("button").textContent).toBe("count 0");
+  });
+
+  it("whose download failed says so, and one tap of 重试 fetches it again and draws it", async () => {
+    const load = vi.fn<() => Promise<typeof Counter>>().mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module")).mockResolvedValue(Counter);
+    const Screen = lazyScreen(load);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    render(<Screen />);
+    expect(await screen.findByText("网络连接失败，请检查网络后重试")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect((await screen.findByRole("button", { name: "count 0" })).textContent).toBe("count 0");
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("whose download failed in the background is fetched again when the screen is opened", async () => {
+    const load = vi.fn<() => Promise<typeof Counter>>().mockRejectedValueOnce(new TypeError("offline")).mockResolvedValue(Counter);
+    const Screen = lazyScreen(load);
+    await expect(Screen.ready()).rejects.toThrow("offline");
+    render(<Screen />);
+    expect((await screen.findByRole("button")).textContent).toBe("count 0");
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { getPot, Pot, setPot } from "cgx_common/adapt/pot";
 import { EventBus } from "cgx_common/common/event_bus";
+import { HttpError } from "cgx_common/common/http";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getUserInfo, login } from "cgx_common/core/data_repository";
 import { Account } from "cgx_common/model/account";
@@ -143,15 +144,21 @@ describe("signing in", () => {
     expect(await AccountUtils.getToken()).toBe("");
   });
 
-  it("a failed request shows nothing and changes nothing", async () => {
+  it.each<[string, HttpError, string[]]>([
+    ["a refused connection", new HttpError("network", "refused"), ["网络连接失败，请检查网络后重试"]],
+    ["a stalled answer", new HttpError("receive_timeout", "stalled"), ["网络连接失败，请检查网络后重试"]],
+    ["a 503", new HttpError("bad_status", "503", { status: 503 }), ["服务暂时不可用，请稍后重试"]],
+    ["a refusal as an error status", new HttpError("bad_status", "400", { status: 400 }), []],
+  ])("a failed request (%s) tells %j and changes nothing", async (_case, error, told) => {
     await openLogin();
     fillIn("demo", "pw", true);
-    vi.mocked(login).mockRejectedValue(new Error("timeout"));
+    const failed = Promise.reject(error);
+    vi.mocked(login).mockReturnValue(failed);
     tapSignIn();
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await failed.catch(() => undefined);
     });
-    expect(toastTexts()).toEqual([]);
+    expect(toastTexts()).toEqual(told);
     expect(drawnStack()).toEqual(["login"]);
     expect(field.account().value).toBe("demo");
   });
@@ -204,11 +211,15 @@ describe("the page itself", () => {
 
   const documents = { "《用户协议》": "user agreement", "《隐私政策》": "privacy policy" } as const;
 
-  it.each(Object.entries(documents))("%s opens its own document (%s) over the login page, toggling nothing", async (label, shown) => {
-    await openLogin();
-    fireEvent.click(field.agreement());
-    const ways = [(link: HTMLElement) => fireEvent.click(link), (link: HTMLElement) => fireEvent.keyDown(link, { key: "Enter" })];
-    for (const openWith of ways) {
+  const ways = {
+    "a tap": (link: HTMLElement) => fireEvent.click(link),
+    Enter: (link: HTMLElement) => fireEvent.keyDown(link, { key: "Enter" }),
+  };
+  it.each(Object.entries(documents).flatMap(([label, shown]) => Object.entries(ways).map(([way, openWith]) => ({ label, shown, way, openWith }))))(
+    "$label opens its own document ($shown) over the login page by $way, toggling nothing",
+    async ({ label, shown, openWith }) => {
+      await openLogin();
+      fireEvent.click(field.agreement());
       openWith(screen.getByRole("link", { name: label }));
       expect(drawnStack()).toEqual(["login", "page"]);
       expect(await screen.findByText(shown)).toBeTruthy();
@@ -217,8 +228,8 @@ describe("the page itself", () => {
       expect(document.querySelector('[role="checkbox"]')!.getAttribute("aria-checked")).toBe("true");
       act(() => void navigator.pop());
       expect(drawnStack()).toEqual(["login"]);
-    }
-  });
+    },
+  );
 
   it.each<[string, string]>([
     ["免费注册", "register"],

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Pot, setPot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_repository";
+import { HttpError } from "cgx_common/common/http";
 import { Result } from "cgx_common/model/result";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { ToastHost, resetToasts } from "cgx_common/toolkit/toast";
@@ -65,7 +66,26 @@ function toasts(): string[] {
 
 const field = (hint: string) => screen.getByPlaceholderText(hint);
 const type = (hint: string, text: string) => fireEvent.change(field(hint), { target: { value: text } });
-const pickBirth = (value: string) => fireEvent.change(screen.getByLabelText("出生日期"), { target: { value } });
+const birthPicker = () => screen.getByRole("dialog", { name: "选择出生日期" });
+const chosenIn = (label: string) =>
+  within(within(birthPicker()).getByRole("listbox", { name: label })).getByRole("option", { selected: true }).textContent;
+
+/** Opens the picker and confirms `value` ("yyyy-MM-dd") with the keyboard, or cancels it with Escape (null). */
+async function pickBirth(value: string | null): Promise<void> {
+  fireEvent.click(screen.getByTestId("birth-date"));
+  if (value === null) {
+    fireEvent.keyDown(within(birthPicker()).getByRole("listbox", { name: "年" }), { key: "Escape" });
+  } else {
+    const parts = value.split("-").map(Number);
+    ["年", "月", "日"].forEach((label, at) => {
+      const column = within(birthPicker()).getByRole("listbox", { name: label });
+      fireEvent.keyDown(column, { key: "Home" });
+      for (let row = Number.parseInt(chosenIn(label) ?? "", 10); row < parts[at]!; row++) fireEvent.keyDown(column, { key: "ArrowDown" });
+    });
+    fireEvent.click(within(birthPicker()).getByRole("button", { name: "确定" }));
+  }
+  await settle();
+}
 const tapSex = (label: "男" | "女") => fireEvent.click(screen.getByRole("checkbox", { name: label }));
 const tapRegister = () => fireEvent.click(screen.getByRole("button", { name: "点击注册" }));
 const smsButton = () => screen.getByTestId("sms-button");
@@ -80,10 +100,10 @@ interface Filled {
 }
 
 /** Fills the form; `null` leaves a choice unmade or a field as the page filled it. */
-function fill({ name = "小明", sex = "男", birth = "2016-03-09", mobile = "13800000001", smsCode = "123456", orgCode = null }: Filled) {
+async function fill({ name = "小明", sex = "男", birth = "2016-03-09", mobile = "13800000001", smsCode = "123456", orgCode = null }: Filled) {
   type("请输入您的姓名", name);
   if (sex) tapSex(sex);
-  if (birth) pickBirth(birth);
+  if (birth) await pickBirth(birth);
   type("请输入您的手机号码", mobile);
   type("请输入短信验证码", smsCode);
   if (orgCode !== null) type("请输入机构代码", orgCode);
@@ -100,7 +120,8 @@ afterEach(() => {
   cleanup();
   act(() => resetToasts());
   vi.useRealTimers();
-  vi.clearAllMocks();
+  // Reset, not cleared: a value queued with `…Once` and not used must not reach the next test.
+  vi.resetAllMocks();
 });
 
 describe("registering", () => {
@@ -115,7 +136,7 @@ describe("registering", () => {
     ["the organisation code emptied", "请输入机构代码", { orgCode: "  " }],
   ])("%s gives %s and sends nothing", async (_case, expected, filled) => {
     await openRegisterPage();
-    fill(filled);
+    await fill(filled);
     tapRegister();
     expect(toasts()).toEqual([expected]);
     expect(registerCall).not.toHaveBeenCalled();
@@ -126,7 +147,7 @@ describe("registering", () => {
     ["女", 1],
   ])("sends the trimmed texts with gender %s as %i, the organisation code as filled in and no picture code", async (sex, gender) => {
     await openRegisterPage();
-    fill({ name: " 小明 ", sex, mobile: " 13800000001 ", smsCode: " 123456 " });
+    await fill({ name: " 小明 ", sex, mobile: " 13800000001 ", smsCode: " 123456 " });
     type("请输入图片验证码", "ab12");
     tapRegister();
     expect(registerCall).toHaveBeenCalledExactlyOnceWith("小明", "13800000001", "2016-03-09", gender, "123456", "CGXT");
@@ -141,14 +162,14 @@ describe("registering", () => {
     expect(checked()).toEqual(["女"]);
     tapSex("女");
     expect(checked()).toEqual(["女"]);
-    fill({ sex: null });
+    await fill({ sex: null });
     tapRegister();
     expect(registerCall.mock.calls[0]?.[3]).toBe(1);
   });
 
   it("replaces itself by the result page, which then stands right over the login page", async () => {
     await openRegisterPage();
-    fill({});
+    await fill({});
     tapRegister();
     await settle();
     expect(routeNames()).toEqual(["/", "registerResult"]);
@@ -157,7 +178,7 @@ describe("registering", () => {
   it("shows a refusal's message and keeps the page and every text", async () => {
     registerCall.mockResolvedValue(new Result(10201, "验证码错误"));
     await openRegisterPage();
-    fill({ name: "小红" });
+    await fill({ name: "小红" });
     tapRegister();
     await settle();
     expect(toasts()).toEqual(["验证码错误"]);
@@ -165,14 +186,19 @@ describe("registering", () => {
     expect(field("请输入您的姓名")).toHaveProperty("value", "小红");
   });
 
-  it("shows nothing when the request fails, and sends again on every tap", async () => {
-    registerCall.mockRejectedValue(new Error("offline"));
+  it.each<[string, HttpError, string[]]>([
+    ["no connection", new HttpError("network", "refused"), ["网络连接失败，请检查网络后重试"]],
+    ["a 500", new HttpError("bad_status", "500", { status: 500 }), ["服务暂时不可用，请稍后重试"]],
+    ["a refusal as an error status", new HttpError("bad_status", "400", { status: 400 }), []],
+  ])("tells %s once per tap, keeps the page and sends again on every tap", async (_case, error, told) => {
+    registerCall.mockRejectedValue(error);
     await openRegisterPage();
-    fill({});
-    tapRegister();
+    await fill({});
     tapRegister();
     await settle();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(told);
+    tapRegister();
+    await settle();
     expect(registerCall).toHaveBeenCalledTimes(2);
     expect(routeNames()).toEqual(["/", "register"]);
   });
@@ -181,7 +207,7 @@ describe("registering", () => {
     const answer = deferred<Result>();
     registerCall.mockReturnValue(answer.promise);
     await openRegisterPage();
-    fill({});
+    await fill({});
     tapRegister();
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     answer.resolve(new Result(0, "注册成功"));
@@ -191,24 +217,27 @@ describe("registering", () => {
 });
 
 describe("the birth date", () => {
-  it.each<[string, string[], string]>([
+  it.each<[string, (string | null)[], string]>([
     ["a picked date", ["2016-03-09"], "2016-03-09"],
     ["a date after today, up to the last selectable day", ["2030-01-01"], "2030-01-01"],
+    ["the first selectable day", ["2000-01-01"], "2000-01-01"],
     ["a later pick replacing an earlier one", ["2016-03-09", "2012-12-01"], "2012-12-01"],
-    ["a cleared picker keeping the date chosen", ["2016-03-09", ""], "2016-03-09"],
-    ["a value before the earliest day", ["1999-12-31"], "请选择出生日期"],
+    ["a cancelled picker keeping the date chosen", ["2016-03-09", null], "2016-03-09"],
+    ["a cancelled first opening", [null], "请选择出生日期"],
   ])("%s", async (_case, picks, shown) => {
     await openRegisterPage();
-    for (const pick of picks) pickBirth(pick);
+    for (const pick of picks) await pickBirth(pick);
     expect(screen.getByTestId("birth-date").textContent).toBe(shown);
   });
 
-  it("offers 2000-01-01 to 2030-01-01 and opens empty again after a pick, so the picker starts on today", async () => {
+  it("offers the years 2000 to 2030 and opens on today again after a pick", async () => {
     await openRegisterPage();
-    const input = screen.getByLabelText<HTMLInputElement>("出生日期");
-    expect([input.type, input.min, input.max]).toEqual(["date", "2000-01-01", "2030-01-01"]);
-    pickBirth("2016-03-09");
-    expect(input.value).toBe("");
+    await pickBirth("2016-03-09");
+    fireEvent.click(screen.getByTestId("birth-date"));
+    const years = within(within(birthPicker()).getByRole("listbox", { name: "年" })).getAllByRole("option");
+    expect([years[0]?.textContent, years.at(-1)?.textContent]).toEqual(["2000年", "2030年"]);
+    const now = new Date();
+    expect([chosenIn("年"), chosenIn("月"), chosenIn("日")]).toEqual([`${now.getFullYear()}年`, `${now.getMonth() + 1}月`, `${now.getDate()}日`]);
   });
 });
 
@@ -281,16 +310,52 @@ describe("the SMS code button", () => {
     await settle();
     expect(toasts()).toEqual(["图片验证码错误"]);
     expect(smsButton().textContent).toBe("发送验证码");
+    type("请输入图片验证码", "cd34");
     tapSms();
     expect(smsCaptcha).toHaveBeenCalledTimes(2);
   });
 
-  it("takes taps again after a failed request, without a message", async () => {
-    smsCaptcha.mockRejectedValueOnce(new Error("timeout"));
+  describe("after the service answered, the spent picture code gives way to a fresh picture and an empty field", () => {
+    const picture = () => screen.getByTestId("picture-code").querySelector("img")?.getAttribute("src");
+
+    it.each<[string, () => Promise<Result>]>([
+      ["a granted request", async () => granted()],
+      ["a wrong picture code", async () => new Result(10102, "图片验证码错误")],
+      ["a refusal for another reason", async () => new Result(10105, "请60秒后再试")],
+    ])("%s", async (_case, answer) => {
+      imageCaptcha.mockResolvedValueOnce("https://s.example/first.svg").mockResolvedValueOnce("https://s.example/second.svg");
+      smsCaptcha.mockImplementationOnce(answer);
+      await openAndFillCodes();
+      expect(picture()).toBe("https://s.example/first.svg");
+      tapSms();
+      await settle();
+      expect(picture()).toBe("https://s.example/second.svg");
+      expect(field("请输入图片验证码")).toHaveProperty("value", "");
+    });
+
+    it("but not after a request that got no answer", async () => {
+      imageCaptcha.mockResolvedValueOnce("https://s.example/first.svg").mockResolvedValueOnce("https://s.example/second.svg");
+      smsCaptcha.mockRejectedValueOnce(new Error("timeout"));
+      await openAndFillCodes();
+      tapSms();
+      await settle();
+      expect(picture()).toBe("https://s.example/first.svg");
+      expect(field("请输入图片验证码")).toHaveProperty("value", " ab12 ");
+      expect(imageCaptcha).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it.each<[string, HttpError, string[]]>([
+    ["a time-out", new HttpError("connect_timeout", "time-out"), ["网络连接失败，请检查网络后重试"]],
+    ["an answer that does not decode", new HttpError("decode", "not JSON"), ["服务暂时不可用，请稍后重试"]],
+    ["a refusal as an error status", new HttpError("bad_status", "429", { status: 429 }), []],
+  ])("takes taps again after %s, telling %j", async (_case, error, told) => {
+    smsCaptcha.mockRejectedValueOnce(error);
     await openAndFillCodes();
     tapSms();
     await settle();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(told);
+    expect(smsButton().textContent).toBe("发送验证码");
     tapSms();
     expect(smsCaptcha).toHaveBeenCalledTimes(2);
   });
@@ -313,6 +378,7 @@ describe("the SMS code button", () => {
     expect(smsCaptcha).toHaveBeenCalledTimes(1);
     after(1000);
     expect(smsButton().textContent).toBe("发送验证码");
+    type("请输入图片验证码", "cd34");
     tapSms();
     expect(smsCaptcha).toHaveBeenCalledTimes(2);
   });

@@ -7,7 +7,7 @@ import { preferences, resetMemoryPreferences } from "cgx_common/platform/prefere
 import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/index.memory";
 import { BleHelper } from "../src/ble/ble_helper";
 import { historyRows } from "../src/route/data/history_rows";
-import { deliverEndRecord, isTransient, type DeliveryClock } from "../src/session/end_record_delivery";
+import { deliverEndRecord, endRecordWindowMs, isTransient, type DeliveryClock } from "../src/session/end_record_delivery";
 import { recordSession, type RecordTrain } from "../src/session/record_session";
 import { endRecordAnswered } from "../src/session/session_events";
 import {
@@ -87,7 +87,8 @@ describe("the end record's delivery", () => {
 
   it.each([
     { case: "a refused connection", cause: new HttpError("network", "x"), transient: true },
-    { case: "no answer in time", cause: new HttpError("connect_timeout", "x"), transient: true },
+    { case: "no connection in time", cause: new HttpError("connect_timeout", "x"), transient: true },
+    { case: "an answer that stalled", cause: new HttpError("receive_timeout", "x"), transient: true },
     { case: "a server error", cause: new HttpError("bad_status", "x", { status: 503 }), transient: true },
     { case: "a refused token", cause: new HttpError("bad_status", "x", { status: 401 }), transient: false },
     { case: "a bad request", cause: new HttpError("bad_status", "x", { status: 400 }), transient: false },
@@ -110,6 +111,24 @@ describe("the end record's delivery", () => {
     expect(await deliverEndRecord(send, 30_000, clock)).toBe("undelivered");
     expect(clock.waits).toEqual([1_000, 2_000, 4_000, 8_000, 15_000]);
     expect(clock.now()).toBeLessThanOrEqual(30_000);
+  });
+
+  describe("the window a build allows", () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    it.each([
+      { build: "release", mode: "production", stored: null, windowMs: 2 * 60_000 },
+      // A release build never takes the tests' shortcut.
+      { build: "release", mode: "production", stored: "1500", windowMs: 2 * 60_000 },
+      { build: "development", mode: "development", stored: null, windowMs: 2 * 60_000 },
+      { build: "development", mode: "development", stored: "1500", windowMs: 1_500 },
+      { build: "development", mode: "development", stored: "-5", windowMs: 2 * 60_000 },
+      { build: "development", mode: "development", stored: "soon", windowMs: 2 * 60_000 },
+    ])("a $build build with $stored stored: $windowMs ms", async ({ mode, stored, windowMs }) => {
+      vi.stubEnv("MODE", mode);
+      if (stored !== null) await preferences.setString("end_record_window_ms", stored);
+      expect(await endRecordWindowMs()).toBe(windowMs);
+    });
   });
 
   it("does not try again after a refusal", async () => {
@@ -170,6 +189,18 @@ describe("a recorded session", () => {
     const { log, answered } = await run(recordTrain);
     expect(recordTrain).toHaveBeenCalledTimes(1);
     expect(log[0]).toMatchObject({ recordId: "", recorded: "not_recorded" });
+    expect(answered).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a refused token", new Error("401", { cause: new HttpError("bad_status", "401", { status: 401 }) })],
+    // Code 30004 "训练记录不存在" comes without the record: its "data" cannot be decoded.
+    ["a refusal code", new Error("DecodeError: train/records.data expected object, got undefined")],
+  ])("an end record met with %s is kept as not recorded and asks for no new day total", async (_case, refusal) => {
+    const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r7")).mockRejectedValue(refusal);
+    const { log, answered } = await run(recordTrain);
+    expect(recordTrain).toHaveBeenCalledTimes(2);
+    expect(log[0]).toMatchObject({ recordId: "r7", recorded: "not_recorded" });
     expect(answered).not.toHaveBeenCalled();
   });
 

@@ -245,14 +245,32 @@ describe("account removal", () => {
       "refused by the service",
       (response: ServerResponse) => sendJson(response, 200, { code: 20001, status: 200, message: "账户有未结束的服务" }),
       "settings: account removal refused with code 20001",
+      [],
     ],
-    ["without an answer from the service", (response: ServerResponse) => sendJson(response, 502, "bad gateway"), "settings: account removal failed"],
-  ])("%s: no message, still signed in on the settings screen", async (_case, reply, logged) => {
+    [
+      "refused as an error status",
+      (response: ServerResponse) => sendJson(response, 400, { code: 400, status: 400, message: "参数错误" }),
+      "settings: account removal failed",
+      [],
+    ],
+    [
+      "without a usable answer from the service",
+      (response: ServerResponse) => sendJson(response, 502, "bad gateway"),
+      "settings: account removal failed",
+      ["服务暂时不可用，请稍后重试"],
+    ],
+    [
+      "cut off before any answer",
+      (response: ServerResponse) => response.socket?.destroy(),
+      "settings: account removal failed",
+      ["网络连接失败，请检查网络后重试"],
+    ],
+  ])("%s: still signed in on the settings screen, told %j", async (_case, reply, logged, told) => {
     writeOffReply = reply;
     await openSettings();
     await answerDialog("确定");
     await waitFor(() => expect(logLines.some((line) => line.startsWith(logged))).toBe(true));
-    expect(toastTexts()).toEqual([]);
+    await waitFor(() => expect(toastTexts()).toEqual(told));
     expect(routeNames()).toEqual(["/", "setting"]);
     expect(await signedInState()).toEqual({ token: "tok-1", role: "1" });
   });

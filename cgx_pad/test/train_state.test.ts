@@ -106,6 +106,8 @@ async function load() {
     import("cgx_common/model/user"),
     import("cgx_common/utils/log"),
   ]);
+  // The failure's class of this module set: the state tells failures apart by it.
+  const { HttpError } = await import("cgx_common/platform/http/http_error");
   const lines: string[] = [];
   log.setDebugLogSink((line) => void lines.push(line));
   const shown: string[] = [];
@@ -115,7 +117,7 @@ async function load() {
   });
   const launches: Launches = { opened: [], toasts: [], dayTotals: 0 };
   const state = new TrainState({ buildDevicePage: () => null, launchServices: fakeLaunchServices(launches) });
-  return { state, EventBus, AccountUtils, memoryBle, BleHelper, Global, User, toasts: () => shown, launches, lines };
+  return { state, EventBus, AccountUtils, memoryBle, BleHelper, Global, User, HttpError, toasts: () => shown, launches, lines };
 }
 
 /** Lets the store reads and the list request answer. */
@@ -232,12 +234,34 @@ describe("the list", () => {
     EventBus.instance.emit("cache_cleared");
     await settle();
     expect(ids(state.shownTrains)).toEqual(ids(catalog));
+    expect(state.listFailure).toBeNull();
     expect(state.loading).toBe(false);
 
     service.getTrainList.mockResolvedValueOnce([catalog[0]!]);
     EventBus.instance.emit("cache_cleared");
     await settle();
     expect(ids(state.shownTrains)).toEqual(["101"]);
+  });
+
+  it.each([
+    ["no connection", "network", "network"],
+    ["a stalled answer", "receive_timeout", "network"],
+    ["a 500", 500, "unavailable"],
+    ["a refused token", 401, null],
+  ] as const)("with nothing shown, tells %s from an empty list (%s gives %s), and 重试 loads it", async (_case, how, failure) => {
+    const { state, HttpError } = await load();
+    const error = typeof how === "number" ? new HttpError("bad_status", "status", { status: how }) : new HttpError(how, "no answer");
+    service.getTrainList.mockRejectedValueOnce(error);
+    state.start();
+    await settle();
+    expect(state.shownTrains).toEqual([]);
+    expect(state.listFailure).toBe(failure);
+
+    state.retryList();
+    expect(state.loading).toBe(true);
+    await settle();
+    expect(ids(state.shownTrains)).toEqual(ids(catalog));
+    expect(state.listFailure).toBeNull();
   });
 
   it("queues every training for preloading again after the cache was cleared", async () => {
@@ -390,6 +414,21 @@ describe("the device controls", () => {
     expect(popups.opened).toEqual([]);
     expect(toasts()).toContain("请打开蓝牙");
     expect(settings.memoryBluetoothSettingsOpened()).toBe(1);
+  });
+
+  it("on Android 11 and older with Location off, opens the location settings and shows 请打开定位服务, no list", async () => {
+    const { state, memoryBle, toasts } = await load();
+    memoryBle.setLocationOffForScan(true);
+    state.start();
+    await state.onBleIconTap(anchor());
+    expect(popups.opened).toEqual([]);
+    expect(toasts()).toContain("请打开定位服务");
+    expect(memoryBle.locationSettingsOpened).toBe(1);
+
+    memoryBle.setLocationOffForScan(false);
+    await state.onBleIconTap(anchor());
+    expect(popups.opened).toHaveLength(1);
+    state.dispose();
   });
 
   it("writes acc2 for 上锁 and acc3 for 解锁 to the connected device, and nothing without one", async () => {

@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 
 // A training page that, like a real one with several rounds, keeps history
-// entries of its own and tries to open windows (e2e/fixtures/history_rounds.html),
+// entries of its own and opens new windows (e2e/fixtures/history_rounds.html),
 // opened by the card of training 101 from the training origin. It carries
 // the app's channel shim inline: a page the test serves itself counts as a
 // public site, which Chromium does not let fetch from this machine.
@@ -36,4 +36,11 @@ export const HISTORY_WAYS = [
   { way: "a hash link", control: { role: "link", name: "第二轮" }, lands: /#round-2$/ },
   { way: "pushState", control: { role: "button", name: "第三轮" }, lands: /\?round=3$/ },
   { way: "a link to another of its pages", control: { role: "link", name: "第四轮" }, lands: /\?round=4$/ },
+] as const;
+
+/** The three ways a page opens a new window, which the frame opens in itself: the control, and where the frame is then. */
+export const NEW_WINDOW_WAYS = [
+  { way: "a target=_blank link", control: { role: "link", name: "新标签页" }, lands: /\?round=tab$/, heading: "标签页的一轮" },
+  { way: "a form with target=_blank", control: { role: "button", name: "提交表单" }, lands: /\?round=form$/, heading: "表单的一轮" },
+  { way: "window.open", control: { role: "button", name: "新窗口" }, lands: /\?round=window$/, heading: "窗口的一轮" },
 ] as const;

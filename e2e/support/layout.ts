@@ -119,3 +119,50 @@ export async function waitForPictures(page: Page): Promise<void> {
     { timeout: 15_000 },
   );
 }
+
+/**
+ * The box of the ink of an element's text, its glyphs as drawn, not its
+ * line: measured by the canvas with the element's own font, placed on the
+ * baseline of the text as laid out.
+ */
+export async function inkBoxOf(name: string, locator: Locator): Promise<Box> {
+  const ink = await locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    // A text's own box runs from the font's ascent to its descent.
+    const line = range.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const context = document.createElement("canvas").getContext("2d")!;
+    context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const metrics = context.measureText(element.textContent ?? "");
+    const baseline = line.top + metrics.fontBoundingBoxAscent;
+    return {
+      x: line.left - metrics.actualBoundingBoxLeft,
+      y: baseline - metrics.actualBoundingBoxAscent,
+      width: metrics.actualBoundingBoxLeft + metrics.actualBoundingBoxRight,
+      height: metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent,
+    };
+  });
+  return { name, ...ink };
+}
+
+/**
+ * The part of a ribbon picture free for its title (cgx_pad/assets_src/pictures/ribbons.mjs):
+ * inside the stitched seam, 12 % to 71 % of the picture's height, and between the
+ * star and sparkle at either end, 20 % to 80 % of its width.
+ */
+export function ribbonClearPart(ribbon: Box): Box {
+  return {
+    name: `the clear part of ${ribbon.name}`,
+    x: ribbon.x + ribbon.width * 0.2,
+    y: ribbon.y + ribbon.height * 0.12,
+    width: ribbon.width * 0.6,
+    height: ribbon.height * (0.71 - 0.12),
+  };
+}
+
+/** The title's letters stay inside its ribbon's seam and clear of the ornaments. */
+export async function expectTitleOnRibbon(title: Locator, name: string): Promise<void> {
+  const ribbon = await boxOf(`the ribbon of ${name}`, title.locator("xpath=.."));
+  expectWithin(await inkBoxOf(`the letters of ${name}`, title), ribbonClearPart(ribbon));
+}

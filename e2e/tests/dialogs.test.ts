@@ -52,11 +52,10 @@ test.describe("signed out", () => {
 
 test("the expiry dialog closed by a tap outside signs out just like 去登录", async ({ page }) => {
   const { account, expired } = await expireSession(page, "outside");
-  // Every refused request opens its own dialog: tap outside until all have closed.
-  while ((await expired.count()) > 0) {
-    await tapOutside(page);
-    await page.waitForTimeout(100);
-  }
+  // The start's refused requests show one dialog between them.
+  await expect(expired).toHaveCount(1);
+  await tapOutside(page);
+  await expect(expired).toHaveCount(0);
   await expect(loginForm(page).account).toHaveValue(account);
   expect(await page.evaluate(() => localStorage.getItem("cgx:role"))).toBeNull();
 });

@@ -115,11 +115,11 @@ test.describe("a start without the network", () => {
     });
     await start(
       async (page) => {
-        // The training list and the profile fail to load: the screens' own placeholders show.
-        await expect(page.locator("[data-train-page]")).toContainText("暂无训练数据");
+        // The training list and the profile fail to load: the screens say so, each with 重试.
+        await expect(page.locator("[data-train-page]").getByRole("alert")).toContainText("网络连接失败，请检查网络后重试");
         await page.getByRole("tab", { name: "数据" }).click();
-        await expect(page.getByText("用户名", { exact: true })).toBeVisible();
-        await expect(page.getByText("暂无训练数据")).toBeVisible();
+        await expect(page.getByRole("region", { name: "用户信息" }).getByRole("alert")).toContainText("网络连接失败，请检查网络后重试");
+        await expect(page.getByRole("table", { name: "训练记录" }).getByRole("alert")).toContainText("网络连接失败，请检查网络后重试");
         // The pictures come from the precache as well.
         expect(await brokenPictures(page)).toEqual([]);
         await expect(loginForm(page).account).toHaveCount(0);

@@ -1,10 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { openApp, presetConsent } from "../support/app";
+import { boxOf, expectApart, expectWithin, screenBox } from "../support/layout";
 import { expect, test } from "../support/test";
 
 // A tablet's on-screen keyboard: a field takes the focus, then the window gets
-// shorter by the keyboard's height. The forms keep their sizes and scroll;
-// they do not squash into the space that is left.
+// shorter by the keyboard's height. The screens keep their sizes, background
+// pictures included, and the part of them the window shows scrolls to the
+// field; they do not squash into the space that is left.
 
 interface Form {
   name: string;
@@ -13,6 +15,10 @@ interface Form {
   focused(page: Page): Locator;
   /** Elements whose sizes must not change. */
   measured(page: Page): Locator[];
+  /** The element the screen's background picture is stretched over. */
+  background(page: Page): Locator;
+  /** Elements that must stay apart, whatever is scrolled. */
+  apart(page: Page): Record<string, Locator>;
 }
 
 const forms: Form[] = [
@@ -25,6 +31,8 @@ const forms: Form[] = [
       page.getByPlaceholder("请输入您的密码"),
       page.getByRole("button", { name: "登录", exact: true }),
     ],
+    background: (page) => page.locator('[data-route="login"] > div').first(),
+    apart: (page) => ({ "the password": page.getByPlaceholder("请输入您的密码"), "登录": page.getByRole("button", { name: "登录", exact: true }) }),
   },
   {
     name: "the registration rows",
@@ -39,6 +47,12 @@ const forms: Form[] = [
       page.getByTestId("sms-button"),
       page.getByRole("button", { name: "点击注册" }),
     ],
+    background: (page) => page.locator('[data-route="register"] > div').first(),
+    apart: (page) => ({
+      "the back button": page.getByRole("button", { name: "返回" }),
+      // The white card: the ribbon's title stands in the ribbon, which stands on the card.
+      "the card": page.getByText("注册体验").locator("xpath=../.."),
+    }),
   },
 ];
 
@@ -61,25 +75,30 @@ async function startAt1280x800(page: Page): Promise<void> {
 }
 
 const accountField = (page: Page) => page.getByPlaceholder("请输入您的账号");
-const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
+const rectOf = async (locator: Locator) => (await locator.boundingBox())!;
 
 for (const form of forms) {
-  test(`${form.name} keeps its sizes under the keyboard, and the focused field scrolls into view`, async ({ page }) => {
+  test(`${form.name} and the background keep their sizes under the keyboard, and the focused field is scrolled into view`, async ({ page }) => {
     await startAt1280x800(page);
     await form.open(page);
     const field = form.focused(page);
     await field.focus();
     const before = await sizes(form.measured(page));
+    const background = await boxOf("the background", form.background(page));
+    expect([background.width, background.height]).toEqual([1280, 800]);
 
     await page.setViewportSize({ width: 1280, height: 420 });
     await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(420);
     // Two frames: whatever the resize redraws is drawn by then.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await sizes(form.measured(page))).toEqual(before);
+    const held = await boxOf("the background", form.background(page));
+    expect([held.width, held.height], "the background picture keeps its size").toEqual([1280, 800]);
     await expect(field).toBeFocused();
 
-    await field.scrollIntoViewIfNeeded();
-    await expect(field).toBeInViewport({ ratio: 1 });
+    // Scrolled into the 420 pixels the keyboard leaves, by the app itself.
+    expectWithin(await boxOf("the focused field", field), screenBox(page));
+    expectApart(await Promise.all(Object.entries(form.apart(page)).map(([name, locator]) => boxOf(name, locator))));
     await field.pressSequentially("CGXT");
     await expect(field).toHaveValue(/CGXT$/);
   });
@@ -96,23 +115,23 @@ for (const { what, focused, to, side, ratio } of rescaledAtOnce) {
     await startAt1280x800(page);
     if (focused) await accountField(page).focus();
     else await accountField(page).blur();
-    const before = (await boxOf(accountField(page)))[side];
+    const before = (await rectOf(accountField(page)))[side];
 
     await page.setViewportSize(to);
-    await expect.poll(async () => (await boxOf(accountField(page)))[side]).toBeCloseTo(before * ratio, 0);
+    await expect.poll(async () => (await rectOf(accountField(page)))[side]).toBeCloseTo(before * ratio, 0);
   });
 }
 
 test("a window made shorter while a field has the focus re-scales once the focus has left the fields", async ({ page }) => {
   await startAt1280x800(page);
   await accountField(page).focus();
-  const tall = (await boxOf(accountField(page))).height;
+  const tall = (await rectOf(accountField(page))).height;
   await page.setViewportSize({ width: 1280, height: 420 });
   const password = page.getByPlaceholder("请输入您的密码");
   await password.focus();
-  expect((await boxOf(accountField(page))).height).toBeCloseTo(tall, 1);
+  expect((await rectOf(accountField(page))).height).toBeCloseTo(tall, 1);
 
   // No keyboard gives the height back: it was the window itself.
   await password.blur();
-  await expect.poll(async () => (await boxOf(accountField(page))).height).toBeCloseTo((tall * 420) / 800, 0);
+  await expect.poll(async () => (await rectOf(accountField(page))).height).toBeCloseTo((tall * 420) / 800, 0);
 });

@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { admin, openApp, presetConsent, toast } from "../support/app";
+import { pickBirthDate } from "../support/birth_date";
 import { expect, test } from "../support/test";
 
 // Registration against the stand-in service: the picture and SMS codes are
@@ -72,28 +73,15 @@ test("the form's checks come one at a time, in order, and send nothing", async (
   await page.getByRole("checkbox", { name: "男" }).click();
   await register.click();
   await expect(toast(page, "请选择出生日期")).toBeVisible();
-  // The text opens the browser's own picker; cancelling it chooses nothing.
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { pickersOpened: string[] }).pickersOpened = opened;
-    const showPicker = HTMLInputElement.prototype.showPicker;
-    HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
-      showPicker.call(this);
-      opened.push(`${this.type} ${this.min}..${this.max} "${this.value}"`);
-    };
-  });
-  const pickersOpened = () => page.evaluate(() => (window as unknown as { pickersOpened: string[] }).pickersOpened);
+  // The text opens the app's picker; cancelling it chooses nothing.
   await page.getByTestId("birth-date").click();
-  expect(await pickersOpened()).toEqual(['date 2000-01-01..2030-01-01 ""']);
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("birth-date")).toHaveText("请选择出生日期");
-  await page.getByLabel("出生日期").fill("2016-03-09");
+  await pickBirthDate(page, "2016-03-09");
   await expect(page.getByTestId("birth-date")).toHaveText("2016-03-09");
-  // Opened again (empty, on today) and cancelled: the date chosen stays.
+  // Opened again and cancelled: the date chosen stays.
   await page.getByTestId("birth-date").click();
-  expect(await pickersOpened()).toEqual(['date 2000-01-01..2030-01-01 ""', 'date 2000-01-01..2030-01-01 ""']);
   await page.keyboard.press("Escape");
-  await page.getByLabel("出生日期").blur();
   await expect(page.getByTestId("birth-date")).toHaveText("2016-03-09");
   await register.click();
   await expect(toast(page, "请输入短信验证码")).toBeVisible();
@@ -115,28 +103,33 @@ test("a tap on the picture fetches a new one", async ({ page }) => {
   await pictureLoaded(page);
 });
 
-test("a picture guessed wrong three times says to tap it for a new one, whose code then brings the SMS", async ({ page }) => {
+test("every answer to the SMS request brings a fresh picture and an empty picture field, and the fresh code brings the SMS", async ({ page }) => {
   await openRegisterPage(page);
   await pictureLoaded(page);
   await field(page, "请输入您的手机号码").fill(freshMobile());
-  const shown = await shownPictureCode(page);
   const sms = page.getByTestId("sms-button");
-  const tapSms = async (pictureCode: string, answer: string) => {
-    await field(page, "请输入图片验证码").fill(pictureCode);
-    await sms.click();
-    await expect(toast(page, answer).last()).toBeVisible();
-    await expect(sms).toHaveText("发送验证码");
-  };
-  for (let i = 0; i < 3; i++) await tapSms(shown === "zzzz" ? "yyyy" : "zzzz", "图片验证码错误");
-  await tapSms(shown, "图片验证码已失效，请点击图片重新获取");
+  const pictureField = field(page, "请输入图片验证码");
 
-  const spent = await pictureImage(page).getAttribute("src");
-  await page.getByTestId("picture-code").click();
-  await expect(pictureImage(page)).not.toHaveAttribute("src", spent ?? "");
+  // A wrong code spends the picture as far as the user is concerned: it is replaced at once.
+  const first = (await pictureImage(page).getAttribute("src")) ?? "";
+  const shown = await shownPictureCode(page);
+  await pictureField.fill(shown === "zzzz" ? "yyyy" : "zzzz");
+  await sms.click();
+  await expect(toast(page, "图片验证码错误")).toBeVisible();
+  await expect(sms).toHaveText("发送验证码");
+  await expect(pictureImage(page)).not.toHaveAttribute("src", first);
+  await expect(pictureField).toHaveValue("");
   await pictureLoaded(page);
-  await field(page, "请输入图片验证码").fill(await shownPictureCode(page));
+
+  // The fresh picture's code is the one that works; the grant spends it too.
+  const second = (await pictureImage(page).getAttribute("src")) ?? "";
+  await pictureField.fill(await shownPictureCode(page));
   await sms.click();
   await expect(sms).toHaveText(/^\d{1,2} S$/);
+  await expect(pictureImage(page)).not.toHaveAttribute("src", second);
+  await expect(pictureField).toHaveValue("");
+  await pictureLoaded(page);
+  expect(await shownPictureCode(page), "the picture shown is live").toMatch(/./);
 });
 
 test("registers with the picture and SMS codes and ends on the result page, which leads back to the login page", async ({ page }) => {
@@ -149,7 +142,7 @@ test("registers with the picture and SMS codes and ends on the result page, whic
   await page.getByRole("checkbox", { name: "男" }).click();
   await page.getByRole("checkbox", { name: "女" }).click();
   await expect(page.getByRole("checkbox", { name: "男" })).toHaveAttribute("aria-checked", "false");
-  await page.getByLabel("出生日期").fill("2015-11-20");
+  await pickBirthDate(page, "2015-11-20");
   await field(page, "请输入您的手机号码").fill(` ${mobile} `);
 
   await field(page, "请输入图片验证码").fill(await shownPictureCode(page));

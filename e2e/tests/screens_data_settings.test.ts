@@ -48,9 +48,11 @@ const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]
 test.describe("data tab and settings @viewports", () => {
   test("the data tab of a new account: the longest name, 暂无训练数据", async ({ page }, testInfo) => {
     // The longest name the service takes: 64 characters, the widest kind
-    // (Chinese), made unique by its last twelve.
+    // (Chinese), the same in every run (a failure replays), made unique in
+    // the one service of a run by its last twelve: the viewport and the retry.
     const digits = "零一二三四五六七八九";
-    const unique = [...`${Date.now()}${Math.floor(Math.random() * 10)}`.slice(-12)].map((digit) => digits[Number(digit)]).join("");
+    const viewport = testInfo.config.projects.findIndex((project) => project.name === testInfo.project.name);
+    const unique = [...String(viewport * 100 + testInfo.retry).padStart(12, "0")].map((digit) => digits[Number(digit)]).join("");
     const account = "澄光调节训练".repeat(9).slice(0, 52) + unique;
     expect([...account]).toHaveLength(64);
     const password = "longname1";

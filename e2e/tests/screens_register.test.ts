@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { boxOf, expectApart, expectTextFits, expectWithin, screenBox, shootWhenDrawn } from "../support/layout";
+import { boxOf, expectApart, expectTextFits, expectTitleOnRibbon, expectWithin, inkBoxOf, screenBox, shootWhenDrawn } from "../support/layout";
 import { openApp, presetConsent } from "../support/app";
+import { datePicker, pickBirthDate } from "../support/birth_date";
 import { expect, test } from "../support/test";
 
 // Screenshots of the registration page, the consent dialog and the two
@@ -12,6 +13,9 @@ function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   // Pictures loaded and toasts faded.
   return shootWhenDrawn(page, info, `register-${name}`);
 }
+
+/** A document page's title on its ribbon (the document's own first heading repeats it). */
+const documentTitle = (page: Page) => page.locator(":not([data-testid=document]) > h1");
 
 test.describe("@viewports", () => {
   test("registration page", async ({ page }, info) => {
@@ -41,12 +45,29 @@ test.describe("@viewports", () => {
       expectApart([row, back]);
       expectApart([row, title]);
     }
+    // The note stands under the rows, inside their width.
+    const rowBox = await boxOf("the rows", page.getByPlaceholder("请输入您的姓名").locator("xpath=.."));
+    const note = await inkBoxOf("the note", page.getByText("* 如果不清楚机构代码请填写“CGXT”"));
+    expectWithin(note, { ...rowBox, y: note.y, height: note.height });
+    await expectTitleOnRibbon(page.getByText("注册体验"), "注册体验");
     await expectTextFits(page.getByTestId("sms-button"), "the SMS button");
     await expectTextFits(page.getByRole("button", { name: "点击注册" }), "点击注册");
 
     await page.getByPlaceholder("请输入您的姓名").fill("小明");
     await page.getByRole("checkbox", { name: "女" }).click();
-    await page.getByLabel("出生日期").fill("2016-03-09");
+    await page.getByTestId("birth-date").click();
+    const picker = datePicker(page);
+    await shoot(page, info, "register_date_picker");
+    const screen = screenBox(page);
+    expectWithin(await boxOf("the date picker", picker), screen);
+    const parts = await Promise.all(
+      ["年", "月", "日"].map((label) => boxOf(`the ${label} column`, picker.getByRole("listbox", { name: label }))),
+    );
+    const buttons = await Promise.all(["取消", "确定"].map((label) => boxOf(label, picker.getByRole("button", { name: label }))));
+    expectApart([...parts, ...buttons]);
+    for (const label of ["取消", "确定"]) await expectTextFits(picker.getByRole("button", { name: label }), label);
+    await picker.getByRole("button", { name: "取消" }).click();
+    await pickBirthDate(page, "2016-03-09");
     await page.getByPlaceholder("请输入您的手机号码").fill("13912345678");
     await shoot(page, info, "register_filled");
   });
@@ -64,6 +85,7 @@ test.describe("@viewports", () => {
     const links = await boxOf("the links", dialog.getByRole("link", { name: "[隐私政策]" }));
     expectApart([cancel, confirm, links]);
     await expectTextFits(dialog.getByRole("button", { name: "不同意并退出" }), "不同意并退出");
+    await expectTitleOnRibbon(dialog.getByText("用户及隐私政策", { exact: true }), "用户及隐私政策");
 
     for (const [link, name] of [
       ["[用户协议]", "protocol"],
@@ -72,6 +94,7 @@ test.describe("@viewports", () => {
       await dialog.getByRole("link", { name: link }).click();
       const documentBox = page.getByTestId("document");
       await expect(documentBox).toBeVisible();
+      await expectTitleOnRibbon(documentTitle(page), `the ${name} page`);
       const shown = await boxOf("the document", documentBox);
       expectWithin(shown, screen);
       const ok = await boxOf("确定", page.getByRole("button", { name: "确定" }));
@@ -82,5 +105,21 @@ test.describe("@viewports", () => {
       await expect(dialog).toBeVisible();
     }
     await shoot(page, info, "consent_dialog_after_documents");
+  });
+
+  test("the two documents opened from the login page, on its canvas", async ({ page }, info) => {
+    await presetConsent(page);
+    await openApp(page);
+    for (const [link, name] of [
+      ["《用户协议》", "protocol"],
+      ["《隐私政策》", "privacy"],
+    ] as const) {
+      await page.getByRole("link", { name: link }).click();
+      await expect(page.getByTestId("document")).toBeVisible();
+      await expectTitleOnRibbon(documentTitle(page), `the ${name} page`);
+      await shoot(page, info, `login_document_${name}`);
+      await page.getByRole("button", { name: "确定" }).click();
+      await expect(page.getByTestId("document")).toHaveCount(0);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
-import { HISTORY_WAYS, serveHistoryTraining } from "../support/history_training";
+import { HISTORY_WAYS, NEW_WINDOW_WAYS, serveHistoryTraining } from "../support/history_training";
 import { card, openTraining, presetWarm, trainingFrameElement } from "../support/train_page";
 import { expect, test } from "../support/test";
 
@@ -204,24 +204,33 @@ test.describe("a training page with history entries of its own", () => {
   }
 });
 
-test.describe("nothing opens outside the app", () => {
-  for (const { what, control } of [
-    { what: "a target=_blank link", control: { role: "link", name: "新标签页" } },
-    { what: "window.open", control: { role: "button", name: "新窗口" } },
-  ] as const) {
-    test(`a training page's ${what} opens no tab or window`, async ({ context, page }) => {
+test.describe("a training page's new windows open in its own frame, and nothing outside the app", () => {
+  for (const { way, control, lands, heading } of NEW_WINDOW_WAYS) {
+    test(`${way} lands in the frame, and the back action still ends the session in one step`, async ({ context, page }) => {
+      const { account, password } = await createAccount("window");
       await serveHistoryTraining(page);
-      await signedIn(page, "demo", "demo123");
+      await signedIn(page, account, password);
+      const started = recordAnswer(page, "start");
       const frame = await openTraining(page);
+      const startId = ((await (await started).json()) as { data: { id: string } }).data.id;
       const opened: string[] = [];
       context.on("page", (other) => opened.push(other.url()));
+
       await frame.getByRole(control.role, { name: control.name }).click();
-      await page.waitForTimeout(500);
+      await frame.waitForURL(lands, { timeout: 5_000 });
+      await expect(frame.getByRole("heading", { name: heading })).toBeVisible();
       expect(opened).toEqual([]);
       expect(context.pages()).toEqual([page]);
-      // The training goes on where it was.
-      await expect(frame.getByRole("heading", { name: "第一轮" })).toBeVisible();
       await expect(trainingFrameElement(page)).toHaveCount(1);
+      // The user looks at the new round for a moment.
+      await page.waitForTimeout(500);
+
+      const ended = recordAnswer(page, "end");
+      await page.goBack({ timeout: 5_000 });
+      expect(JSON.parse((await ended).request().postData()!)).toMatchObject({ id: startId });
+      await expect(trainingFrameElement(page)).toHaveCount(0);
+      await expect(card(page, FACILITY)).toBeVisible();
+      await expectOneBackPerScreen(page);
     });
   }
 });

@@ -1,5 +1,5 @@
-import { accessSync, constants, statSync } from "node:fs";
-import { dirname } from "node:path";
+import { accessSync, closeSync, constants, fsyncSync, openSync, rmSync, statSync, writeSync } from "node:fs";
+import { dirname, join } from "node:path";
 
 /** The data folder cannot hold the service's files; the message names DATA_DIR and what is wrong. */
 export class DataDirError extends Error {}
@@ -40,4 +40,24 @@ export function explainDataDirFailure(error: unknown, dataDir: string): DataDirE
     return say("the database cannot be opened or written there");
   }
   return undefined;
+}
+
+/** About what one write of a session record adds to the database and its log. */
+const probeBytes = 16 * 1024;
+
+/**
+ * Writes a few pages to the folder and takes them back. A database that is
+ * already there opens and reads on a full disk, and only its writes fail:
+ * without this a service would start and then answer 500 to each of them.
+ */
+export function tryWrite(dataDir: string): void {
+  const file = join(dataDir, ".write-check");
+  const fd = openSync(file, "w", 0o600);
+  try {
+    writeSync(fd, Buffer.alloc(probeBytes));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+    rmSync(file, { force: true });
+  }
 }

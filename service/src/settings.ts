@@ -20,7 +20,33 @@ export interface Settings {
   appOrigins?: readonly string[];
   /** A certificate of one's own instead of the self-signed one kept in the data folder. */
   tlsFiles?: { cert: string; key: string };
+  /** How long a client may take over a request, and how many connections it may hold; `defaultTransportBounds` when unset. */
+  transport?: TransportBounds;
 }
+
+export interface TransportBounds {
+  /** The request line and headers must arrive within this time (also the TLS handshake). */
+  headersTimeoutMs: number;
+  /** The whole request, its body included, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** Open connections one client (one address) may hold on each port. */
+  connectionsPerClient: number;
+  /** Open connections on each port from all clients together. */
+  connectionsInAll: number;
+}
+
+/**
+ * A client is an address, and the tablets of a clinic behind one router
+ * share theirs: 30 tablets whose browsers open up to 6 connections to each
+ * origin need 180 per port. The limit in all keeps the open files and the
+ * memory of a flood of sockets bounded.
+ */
+export const defaultTransportBounds: TransportBounds = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionsPerClient: 200,
+  connectionsInAll: 1_000,
+};
 
 export const defaultListenHost = "127.0.0.1";
 export const defaultPublicHost = "localhost";
@@ -103,9 +129,38 @@ export function resolveDataDir(env: NodeJS.ProcessEnv): string {
   return isAbsolute(raw) ? raw : resolve(env.INIT_CWD ?? process.cwd(), raw);
 }
 
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^[1-9]\d{0,8}$/.test(raw)) throw new SettingsError(`${name} must be a whole number above 0, got "${raw}"`);
+  return Number(raw);
+}
+
+function readTransportBounds(env: NodeJS.ProcessEnv): TransportBounds {
+  const d = defaultTransportBounds;
+  const bounds = {
+    headersTimeoutMs: readCount(env, "HEADERS_TIMEOUT_MS", d.headersTimeoutMs),
+    requestTimeoutMs: readCount(env, "REQUEST_TIMEOUT_MS", d.requestTimeoutMs),
+    connectionsPerClient: readCount(env, "CONNECTIONS_PER_CLIENT", d.connectionsPerClient),
+    connectionsInAll: readCount(env, "CONNECTIONS_IN_ALL", d.connectionsInAll),
+  };
+  if (bounds.headersTimeoutMs > bounds.requestTimeoutMs) {
+    throw new SettingsError(`HEADERS_TIMEOUT_MS (${bounds.headersTimeoutMs}) may not exceed REQUEST_TIMEOUT_MS (${bounds.requestTimeoutMs})`);
+  }
+  return bounds;
+}
+
+/** Both servers on one port cannot be: the training pages need an origin of their own. */
+export function checkPortsDiffer(port: number, trainPort: number): void {
+  if (port !== 0 && port === trainPort) {
+    throw new SettingsError(`PORT and TRAIN_PORT must differ (both are ${port}): the training pages need an origin of their own`);
+  }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = readPort(env, "PORT", 8443) ?? 8443;
   const trainPort = readPort(env, "TRAIN_PORT", 8444) ?? 8444;
+  checkPortsDiffer(port, trainPort);
   const trainPublicPort = readPort(env, "TRAIN_PUBLIC_PORT", undefined);
   const logSetting = (env.REQUEST_LOG ?? "on").toLowerCase();
   if (!["on", "off"].includes(logSetting)) {
@@ -121,5 +176,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     publicHost: readHost(env, "PUBLIC_HOST", defaultPublicHost).toLowerCase(),
     appOrigins: readAppOrigins(env),
     tlsFiles: readTlsFiles(env),
+    transport: readTransportBounds(env),
   };
 }

@@ -4,14 +4,14 @@ import type { AddressInfo } from "node:net";
 import type { ServiceContext } from "./api/context";
 import { limitsWith, type LimitOverrides } from "./api/limits";
 import { readCatalog } from "./catalog";
-import { explainDataDirFailure } from "./data_dir_problem";
+import { explainDataDirFailure, tryWrite } from "./data_dir_problem";
 import { makeDataFolderPrivate } from "./db/data_folder";
 import { openDatabase } from "./db/open_database";
 import { seed } from "./db/seed";
 import { createRequestLog } from "./http/request_log";
 import { defaultAppDistDir, defaultTrainsDir } from "./paths";
 import { loadOrCreateCertificate, loadOwnCertificate } from "./security/certificate";
-import { defaultAppOrigins, defaultListenHost, defaultPublicHost, originOf, type Settings } from "./settings";
+import { checkPortsDiffer, defaultAppOrigins, defaultListenHost, defaultPublicHost, defaultTransportBounds, originOf, type Settings } from "./settings";
 import { SmsOutbox } from "./sms_outbox";
 import { Stores } from "./store/stores";
 import { systemClock, type Clock } from "./time/clock";
@@ -60,6 +60,7 @@ async function prepareDataDir(settings: Settings, publicHost: string): Promise<{
     // Real time, not the injected clock: browsers check the certificate against their own.
     const tls = settings.tlsFiles ? loadOwnCertificate(settings.tlsFiles) : await loadOrCreateCertificate(settings.dataDir, publicHost);
     db = openDatabase(settings.dataDir);
+    tryWrite(settings.dataDir);
     return { tls, db };
   } catch (error) {
     db?.close();
@@ -69,15 +70,14 @@ async function prepareDataDir(settings: Settings, publicHost: string): Promise<{
 
 export async function startService(options: StartOptions): Promise<RunningService> {
   const { settings } = options;
-  if (settings.port !== 0 && settings.port === settings.trainPort) {
-    throw new Error(`PORT and TRAIN_PORT must differ (both are ${settings.port}): the training pages need an origin of their own`);
-  }
+  checkPortsDiffer(settings.port, settings.trainPort);
   const listenHost = settings.listenHost ?? defaultListenHost;
   const publicHost = settings.publicHost ?? defaultPublicHost;
   const clock = options.clock ?? systemClock;
   const trainsDir = options.trainsDir ?? defaultTrainsDir;
   const write = options.write ?? ((text: string) => void process.stdout.write(text));
   const log = createRequestLog(write, settings.requestLog);
+  const bounds = settings.transport ?? defaultTransportBounds;
 
   const catalog = readCatalog(trainsDir);
   const { tls, db } = await prepareDataDir(settings, publicHost);
@@ -95,13 +95,13 @@ export async function startService(options: StartOptions): Promise<RunningServic
     let appOrigins: readonly string[] = settings.appOrigins ?? [];
     const ctx: ServiceContext = { stores, clock, origins: { app: "", train: "" }, sms, log, limits: limitsWith(options.limits) };
 
-    const trainServer = await buildTrainServer(catalog, trainsDir, tls, log, () => appOrigins);
+    const trainServer = await buildTrainServer(catalog, trainsDir, tls, bounds, log, () => appOrigins);
     servers.push(trainServer);
     await trainServer.listen({ port: settings.trainPort, host: listenHost });
     const trainPort = portOf(trainServer);
     ctx.origins.train = originOf(publicHost, settings.trainPublicPort ?? trainPort);
 
-    const appServer = await buildAppServer(ctx, tls, options.appDistDir ?? defaultAppDistDir);
+    const appServer = await buildAppServer(ctx, tls, bounds, options.appDistDir ?? defaultAppDistDir);
     servers.push(appServer);
     await appServer.listen({ port: settings.port, host: listenHost });
     const port = portOf(appServer);

@@ -30,6 +30,15 @@ describe("the built app on the app's port", () => {
     expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 
+  it.each([
+    ["/bridge.js?token=abc", "private, max-age=86400"],
+    ["/assets/index-abc123.js?pid=1&token=abc", "private, max-age=31536000, immutable"],
+  ])("keeps %s, whose address carries a token, out of shared caches", async (path, cacheControl) => {
+    const answer = await t.app(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["cache-control"]).toBe(cacheControl);
+  });
+
   it("serves the certificate for 127.0.0.1 as well as localhost", async () => {
     const answer = await t.app("/", { host: "127.0.0.1" });
     expect(answer.status).toBe(200);

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { certificateFileName, keyFileName, loadOrCreateCertificate } from "../src/security/certificate";
+import { startService } from "../src/start_service";
 import { serviceDir } from "./support/service_process";
 
 // The service started on a data folder it cannot use. The tests run as root,
@@ -55,6 +56,22 @@ function fullDisk(prepare: (dir: string) => Promise<void> | void = () => {}): ()
 
 const withCertificate = async (dir: string) => void (await loadOrCreateCertificate(dir));
 
+/**
+ * The folder of a service that ran there until its database took the last
+ * of the disk: what the start reads is all there, and only writes fail.
+ */
+async function filledByItsDatabase(dir: string): Promise<void> {
+  const service = await startService({ settings: { port: 0, trainPort: 0, trainPublicPort: undefined, dataDir: dir, requestLog: false }, write: () => {} });
+  service.db.exec("CREATE TABLE ballast (bytes BLOB)");
+  const insert = service.db.prepare("INSERT INTO ballast (bytes) VALUES (?)");
+  try {
+    for (;;) insert.run(Buffer.alloc(4000));
+  } catch {
+    // SQLITE_FULL: the disk is full.
+  }
+  await service.stop();
+}
+
 /** A folder seen through a read-only bind mount, after `prepare` has put files in it. */
 function readOnly(prepare: (dir: string) => Promise<void> | void = () => {}): () => Promise<string> {
   return async () => {
@@ -94,6 +111,7 @@ describe("a data folder the service cannot use", () => {
       ? [
           { name: "on a full disk", make: fullDisk(), says: "no space left", leaves: [] as string[] },
           { name: "on a full disk, with the certificate already in it", make: fullDisk(withCertificate), says: "no space left", leaves: undefined },
+          { name: "on a disk its database has filled", make: fullDisk(filledByItsDatabase), says: "no space left", leaves: undefined },
         ]
       : []),
     { name: "read-only and empty", make: readOnly(), says: canMount ? "read-only" : "may not be written", leaves: [] },

@@ -75,11 +75,11 @@ describe("framing and content types", () => {
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
   });
 
-  it("leaves the headers the pages rely on alone: no referrer policy, no cross-origin resource policy", async () => {
+  it("leaves the headers the pages rely on alone: no referrer policy on the app, no cross-origin resource policy", async () => {
     for (const answer of [await t.app("/bridge.js"), await t.train("/trains/flip-facility/icon.png")]) {
-      expect(answer.headers["referrer-policy"]).toBeUndefined();
       expect(answer.headers["cross-origin-resource-policy"]).toBeUndefined();
     }
+    expect((await t.app("/bridge.js")).headers["referrer-policy"]).toBeUndefined();
   });
 
   it("tells the kit exactly the app's origins to take the channel shim from, and no other", async () => {

@@ -10,7 +10,6 @@ afterAll(() => t.stop());
 describe("training pages on their own port", () => {
   it.each([
     ["the folder of a training", "/trains/flip-facility/", "facility drill"],
-    ["the folder with the app's query", "/trains/near-far-focus/?mute=true&pid=10001&token=abc", "focus drill"],
     ["a page named in full", "/trains/flip-facility/index.html", "facility drill"],
     ["a script below the drill", "/trains/facility-speed/js/drill.js", "flip"],
     ["the shared kit for a drill without its own", "/trains/near-far-focus/kit.js", "shared kit"],
@@ -21,6 +20,25 @@ describe("training pages on their own port", () => {
     expect(answer.status).toBe(200);
     expect(answer.text).toContain(content);
     expect(answer.headers["cache-control"]).toBe("public, max-age=604800");
+  });
+
+  it.each([
+    ["the folder with the app's query", "/trains/near-far-focus/?mute=true&pid=10001&token=abc", 200, "private, max-age=604800"],
+    ["the token first", "/trains/near-far-focus/index.html?token=abc&pid=10001", 200, "private, max-age=604800"],
+    ["the folder without its slash", "/trains/near-far-focus?token=abc", 301, "private, no-cache"],
+    ["a file that is not there", "/trains/near-far-focus/missing.js?token=abc", 404, "private, no-cache"],
+  ])("keep %s, whose address carries the session's token, out of shared caches", async (_case, path, status, cacheControl) => {
+    const answer = await t.train(path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it.each([
+    ["a training page", "/trains/flip-facility/?token=abc"],
+    ["the kit", "/trains/flip-facility/kit.js"],
+    ["a missing file", "/trains/flip-facility/missing.js"],
+  ])("send no referrer from %s, whose address may carry the token", async (_case, path) => {
+    expect((await t.train(path)).headers["referrer-policy"]).toBe("no-referrer");
   });
 
   it("sends a folder address without its slash to the folder, keeping the query", async () => {

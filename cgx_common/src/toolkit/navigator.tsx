@@ -20,7 +20,8 @@
 // unmounts, which runs its effects' cleanups. The browser's back action pops
 // the top route, dialogs included (whatever their barrier does); at the
 // bottom route it is left to the browser. `showDialog` centres the element
-// on the barrier: the element draws its own frame.
+// on the barrier: the element draws its own frame. For a moment after a
+// covered route comes back on top, presses reach nothing (see tap_guard).
 //
 // The module-level `navigator` shadows the browser's `navigator` global in a
 // module that imports it; import it under another name where both are needed.
@@ -38,13 +39,17 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type PointerEvent,
   type ReactNode,
+  type SyntheticEvent,
 } from "react";
+import { HeldScreen } from "./held_screen";
 import { HistorySync } from "./history_sync";
 import { useMountedSignal } from "./mounted";
 import { RouteStack, type NewRoute, type RouteEntry } from "./route_stack";
 import { ScreenDesignProvider, ScreenDesigns } from "./screen_design";
 import { useScreenScale } from "./screen_scale_provider";
+import { isPressKey, TAP_GUARD_ANIMATION, TAP_GUARD_KEYFRAMES, TapGuard } from "./tap_guard";
 
 export type RouteBuilder = (args?: unknown) => ReactNode;
 
@@ -195,16 +200,21 @@ export interface NavigatorProps {
 export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
   const routesRef = useRef(routes);
   routesRef.current = routes;
-  const [{ stack, handle }] = useState(() => {
+  const [{ stack, handle, guard }] = useState(() => {
     const stack = new RouteStack();
     const handle = createHandle(stack, () => routesRef.current);
     handle.pushNamed(initialRoute);
-    return { stack, handle };
+    // Subscribed before the screens' store is: the layer comes with the
+    // very redraw that reveals the route beneath.
+    const guard = new TapGuard();
+    guard.watch(stack);
+    return { stack, handle, guard };
   });
   // Set while rendering already: the screens' own mount effects run before
   // this component's and may navigate at once.
   mountedHandle = handle;
   const entries = useSyncExternalStore(stack.subscribe, () => stack.routes);
+  const guardMoment = useSyncExternalStore(guard.subscribe, () => guard.moment);
   const { version: screenVersion } = useScreenScale();
   // The canvas in force belongs to the drawn screen (see screen_design).
   const [, redrawRoutes] = useReducer((count: number) => count + 1, 0);
@@ -221,7 +231,16 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
     );
     const stopListening = history.start(window);
     const unsubscribe = stack.subscribe(() => history.sync());
+    // On capture at the window, before any control of a screen hears it.
+    const swallowPressKey = (event: KeyboardEvent) => {
+      if (!guard.raised || !isPressKey(event)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    window.addEventListener("keydown", swallowPressKey, true);
     return () => {
+      window.removeEventListener("keydown", swallowPressKey, true);
+      guard.dispose();
       unsubscribe();
       stopListening();
       // Let go only if the navigator stays unmounted: a remount in place (as
@@ -233,7 +252,7 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
         if (gone) designs.release();
       });
     };
-  }, [stack, handle, designs, mounted]);
+  }, [stack, handle, guard, designs, mounted]);
 
   // Routes from the top down to the first page are visible; the rest are hidden.
   let firstVisible = entries.length - 1;
@@ -241,19 +260,22 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={handle}>
-      <div style={stackStyle}>
-        {entries.map((entry, index) => (
-          <RouteLayer
-            key={entry.id}
-            entry={entry}
-            isTop={index === entries.length - 1}
-            visible={index >= firstVisible}
-            scaleVersion={scaleVersion}
-            designs={designs}
-            onBarrierTap={() => handle.removeRoute(entry.id)}
-          />
-        ))}
-      </div>
+      <HeldScreen>
+        <div style={stackStyle}>
+          {entries.map((entry, index) => (
+            <RouteLayer
+              key={entry.id}
+              entry={entry}
+              isTop={index === entries.length - 1}
+              visible={index >= firstVisible}
+              scaleVersion={scaleVersion}
+              designs={designs}
+              onBarrierTap={() => handle.removeRoute(entry.id)}
+            />
+          ))}
+          {guardMoment !== null && <TapGuardLayer key={guardMoment} guard={guard} moment={guardMoment} />}
+        </div>
+      </HeldScreen>
     </NavigatorContext.Provider>
   );
 }
@@ -320,5 +342,45 @@ const RouteLayer = memo(
     before.scaleVersion === after.scaleVersion,
 );
 
-const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
+/** Over every route, frames included; it takes the press and hands it to nobody. */
+function TapGuardLayer({ guard, moment }: { guard: TapGuard; moment: number }) {
+  const swallow = (event: SyntheticEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const pressEnded = (event: PointerEvent<HTMLDivElement>) => {
+    event.currentTarget.style.animationPlayState = "running";
+    guard.pressEnded(event.pointerId);
+  };
+  return (
+    <div
+      data-tap-guard=""
+      aria-hidden
+      style={{ ...layerStyle, animation: TAP_GUARD_ANIMATION }}
+      onAnimationEnd={() => guard.momentOver(moment)}
+      onPointerDown={(event) => {
+        swallow(event);
+        guard.pressStarted(event.pointerId);
+        // The layer stays while the press lasts, and its release comes here too.
+        event.currentTarget.style.animationPlayState = "paused";
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      }}
+      onPointerUp={pressEnded}
+      onPointerCancel={pressEnded}
+      onLostPointerCapture={pressEnded}
+      onMouseDown={swallow}
+      onMouseUp={swallow}
+      onClick={swallow}
+      onTouchStart={(event) => event.stopPropagation()}
+      onTouchEnd={swallow}
+      onContextMenu={swallow}
+    >
+      <style>{TAP_GUARD_KEYFRAMES}</style>
+    </div>
+  );
+}
+
+// Each layer stacks its content on its own: a screen's raised control (a
+// header with a z-index) never paints over the routes or the guard above it.
+const layerStyle: CSSProperties = { position: "absolute", inset: 0, isolation: "isolate" };
 const dialogLayout: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center" };

@@ -14,7 +14,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { ScreenUtil, type Size } from "../adapt/screen_util";
 import { FrameContext, landscapeGeometry } from "./landscape_frame";
-import { useSteadyWindowSize } from "./window_size";
+import { useSteadyWindowSize, useWindowSize } from "./window_size";
 
 export interface ScreenScale extends Size {
   /** Changes whenever the measured size or the root design size changes. */
@@ -29,6 +29,17 @@ export function useScreenScale(): ScreenScale {
   return useContext(ScreenScaleContext);
 }
 
+const HeldScreenContext = createContext<Size | null>(null);
+
+/**
+ * While the on-screen keyboard is up: the size the screens keep, which the
+ * window no longer shows whole (see window_size). Null otherwise, and
+ * outside a provider.
+ */
+export function useHeldScreenSize(): Size | null {
+  return useContext(HeldScreenContext);
+}
+
 export interface ScreenScaleProviderProps {
   designWidth: number;
   designHeight: number;
@@ -41,6 +52,10 @@ export function ScreenScaleProvider({ designWidth, designHeight, children }: Scr
   // size and scroll (see window_size). The frame itself follows the window.
   const windowSize = useSteadyWindowSize();
   const { width, height } = frame ? landscapeGeometry(windowSize).size : windowSize;
+  const liveWindow = useWindowSize();
+  const visible = frame ? landscapeGeometry(liveWindow).size : liveWindow;
+  const isHeld = visible.width < width || visible.height < height;
+  const held = useMemo(() => (isHeld ? { width, height } : null), [isHeld, width, height]);
   // Before any child renders: children read the conversions while rendering.
   ScreenUtil.setScreenSize(width, height);
   ScreenUtil.setDesignSize(designWidth, designHeight);
@@ -50,5 +65,9 @@ export function ScreenScaleProvider({ designWidth, designHeight, children }: Scr
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
     [width, height, designWidth, designHeight],
   );
-  return <ScreenScaleContext.Provider value={value}>{children}</ScreenScaleContext.Provider>;
+  return (
+    <ScreenScaleContext.Provider value={value}>
+      <HeldScreenContext.Provider value={held}>{children}</HeldScreenContext.Provider>
+    </ScreenScaleContext.Provider>
+  );
 }

@@ -115,8 +115,9 @@ export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
         onClick={() => navigator.pop()}
         style={{
           ...closeStyle,
-          top: h(pot.isPhone ? 120 : 51),
-          right: w(49),
+          // Inside the safe area (the page draws under the system bars).
+          top: `calc(${h(pot.isPhone ? 120 : 51)}px + var(--cgx-safe-top, 0px))`,
+          right: `calc(${w(49)}px + var(--cgx-safe-right, 0px))`,
           width: w(107),
           height: w(107),
         }}

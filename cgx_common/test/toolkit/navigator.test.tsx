@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode, useEffect, useState, type ReactElement } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   Navigator,
   navigator,
@@ -209,6 +209,87 @@ describe("back action", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(drawnStack()).toEqual(["/"]);
     expect(window.history.length).toBe(length);
+  });
+});
+
+describe("presses right after a covered screen comes back on top", () => {
+  function guardLayer(): HTMLElement | null {
+    return document.querySelector<HTMLElement>("[data-tap-guard]");
+  }
+
+  /** Enter or Space on the home screen's control; whether the control heard it. */
+  function press(key: "Enter" | " "): { heard: boolean; defaultPrevented: boolean } {
+    let heard = false;
+    const control = screen.getByTestId("screen-home");
+    const listen = () => (heard = true);
+    control.addEventListener("keydown", listen);
+    const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+    control.dispatchEvent(event);
+    control.removeEventListener("keydown", listen);
+    return { heard, defaultPrevented: event.defaultPrevented };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (nav: NavigatorHandle) => void]>([
+    ["a screen pops", (nav) => void (nav.pushNamed("a"), nav.pop())],
+    ["a dialog closes", (nav) => void (nav.showDialog(<p>d</p>), nav.pop())],
+    ["a screen and its dialog are removed", (nav) => void (nav.pushNamed("a"), nav.showDialog(<p>d</p>), nav.removeUntilHome())],
+  ])("when %s, a layer over every route takes presses for about 300 ms", (_when, reveal) => {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(() => reveal(nav));
+    const layer = guardLayer()!;
+    expect(layer).not.toBeNull();
+    // Above the routes, frames included, and covering them all.
+    expect(layer.parentElement!.lastElementChild).toBe(layer);
+    expect(layer.style.position).toBe("absolute");
+    expect(layer.style.inset).toBe("0");
+    for (const key of ["Enter", " "] as const) expect(press(key)).toEqual({ heard: false, defaultPrevented: true });
+
+    act(() => void vi.advanceTimersByTime(250));
+    expect(guardLayer()).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(100));
+    expect(guardLayer()).toBeNull();
+    expect(press("Enter")).toEqual({ heard: true, defaultPrevented: false });
+  });
+
+  it("the end of the layer's own animation lifts it too, with the page's timers held still", () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(() => void (nav.pushNamed("a"), nav.pop()));
+    fireEvent.animationEnd(guardLayer()!);
+    expect(guardLayer()).toBeNull();
+    expect(press("Enter")).toEqual({ heard: true, defaultPrevented: false });
+  });
+
+  it("a press that began on the layer keeps it until the press ends", () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(() => void (nav.pushNamed("a"), nav.pop()));
+    fireEvent.pointerDown(guardLayer()!, { pointerId: 7 });
+    act(() => void vi.advanceTimersByTime(1_000));
+    expect(guardLayer()).not.toBeNull();
+    fireEvent.pointerUp(guardLayer()!, { pointerId: 7 });
+    expect(guardLayer()).toBeNull();
+  });
+
+  it.each<[string, (nav: NavigatorHandle) => void]>([
+    ["a screen opens", (nav) => void nav.pushNamed("a")],
+    ["a dialog opens", (nav) => void nav.showDialog(<p>d</p>)],
+    ["the top screen is replaced", (nav) => void nav.pushReplacementNamed("login")],
+    [
+      "a covered popup is removed",
+      (nav) => {
+        const popup = nav.pushRoute({ name: undefined, kind: "popup", element: <p>p</p>, barrierDismissible: true, barrierColor: "transparent" });
+        void nav.pushNamed("a");
+        nav.removeRoute(popup.id);
+      },
+    ],
+  ])("when %s, nothing is swallowed", (_when, change) => {
+    const nav = mount();
+    act(() => change(nav));
+    expect(guardLayer()).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { packageInfo } from "cgx_common/platform/package_info/package_info";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, r, w } from "cgx_common/adapt/screen_util";
 import { CACHE_CLEARED, EventBus } from "cgx_common/common/event_bus";
+import { failureMessage } from "cgx_common/common/http/request_failure";
 import { writeOff } from "cgx_common/core/data_repository";
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
@@ -84,8 +85,11 @@ export function SettingPage() {
     const answer = await nav.showDialog<boolean>(<WriteOffDialog />);
     if (answer !== true) return;
     const result = await writeOff().catch((error: unknown) => {
-      // No answer from the service: the account is still there, the user still signed in.
+      // No answer from the service: the account is still there, the user
+      // still signed in, and told why.
       debugLog(`settings: account removal failed ${errorName(error)}`);
+      const message = failureMessage(error);
+      if (message !== null) Toast.show(message);
       return null;
     });
     if (result === null) return;

@@ -50,7 +50,9 @@ export function recordSession(
     const outcome = await deliverEndRecord(() => recordTrain(id, trainId, trainName), deadline);
     debugLog(`session: end record ${outcome}`);
     session.settle(outcome === "answered" ? "recorded" : "not_recorded");
-    if (outcome !== "undelivered") endRecordAnswered.add();
+    // Only an answered end changed the day's total. A refused one did not,
+    // and asking again with a refused token would only be refused once more.
+    if (outcome === "answered") endRecordAnswered.add();
   });
   return { recordId, settled };
 }

@@ -8,7 +8,9 @@ import { Stores } from "../store/stores";
 import { seedOrganisation } from "../db/seed";
 import type { TrainingRow } from "../store/training_store";
 import { formatSecond } from "../time/shanghai_time";
+import { lookalikeAmong } from "../security/lookalike_names";
 import { parseArgs, UsageError, wholeMinutes } from "./parse_args";
+import { shown, shownJson } from "./shown";
 
 export const usage = `usage: npm run admin -- <command>
   create-account <account> <password> [--role R]   a new account of organisation ${seedOrganisation.code} (role 1 unless told)
@@ -56,11 +58,11 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
-      io.err(`admin: ${error.message}\n\n${usage}`);
+      io.err(`admin: ${shown(error.message)}\n\n${usage}`);
       return 2;
     }
     if (error instanceof AdminError) {
-      io.err(`admin: ${error.message}`);
+      io.err(`admin: ${shown(error.message)}`);
       return 1;
     }
     throw error;
@@ -109,6 +111,10 @@ const commands: Record<string, Command> = {
     const passwordHash = await hashPassword(password);
     const created = stores.write(() => {
       if (stores.accounts.findByName(name)) throw new AdminError(`an account named "${name}" already exists`);
+      const lookalike = lookalikeAmong(name, stores.accounts.allNames());
+      if (lookalike !== undefined) {
+        throw new AdminError(`"${name}" looks like the existing account "${lookalike}" (${describeLetters(name)}): choose a name that cannot be mistaken for it`);
+      }
       const org = stores.organisations.findByCode(seedOrganisation.code);
       if (!org) throw new AdminError(`organisation ${seedOrganisation.code} is missing`);
       return stores.accounts.create({
@@ -124,7 +130,7 @@ const commands: Record<string, Command> = {
         createdAt: now(),
       });
     });
-    io.out(`created account "${created.account}" (role ${created.role}, pid ${created.pid}); it has no trainings yet: use assign`);
+    io.out(`created account "${shown(created.account)}" (role ${created.role}, pid ${created.pid}); it has no trainings yet: use assign`);
   },
 
   "set-limits"(args, { stores, io, now }) {
@@ -136,7 +142,7 @@ const commands: Record<string, Command> = {
     const account = accountNamed(stores, positional[0]);
     stores.write(() => stores.accounts.setLimits(account.id, { single, daily }, now()));
     const after = stores.accounts.findById(account.id) as AccountRow;
-    io.out(`${after.account}: ${after.single_train_minutes} min per session, ${after.daily_train_minutes} min per day`);
+    io.out(`${shown(after.account)}: ${after.single_train_minutes} min per session, ${after.daily_train_minutes} min per day`);
   },
 
   assign(args, { stores, io, now }) {
@@ -145,7 +151,7 @@ const commands: Record<string, Command> = {
     const account = accountNamed(stores, name);
     const trainings = trainingsNamed(stores, trainIds);
     const added = stores.write(() => stores.trainings.assign(account.id, trainings.map((t) => t.id), now()));
-    io.out(`${account.account}: ${added} training(s) assigned, ${trainings.length - added} already were`);
+    io.out(`${shown(account.account)}: ${added} training(s) assigned, ${trainings.length - added} already were`);
   },
 
   unassign(args, { stores, io }) {
@@ -154,7 +160,7 @@ const commands: Record<string, Command> = {
     const account = accountNamed(stores, name);
     const trainings = trainingsNamed(stores, trainIds);
     const removed = stores.write(() => stores.trainings.unassign(account.id, trainings.map((t) => t.id)));
-    io.out(`${account.account}: ${removed} training(s) unassigned, ${trainings.length - removed} were not assigned`);
+    io.out(`${shown(account.account)}: ${removed} training(s) unassigned, ${trainings.length - removed} were not assigned`);
   },
 
   "revoke-tokens"(args, { stores, io, now }) {
@@ -162,7 +168,7 @@ const commands: Record<string, Command> = {
     if (positional.length !== 1) throw new UsageError("revoke-tokens takes one account name");
     const account = accountNamed(stores, positional[0]);
     const revoked = stores.write(() => stores.tokens.revokeAllOf(account.id, now()));
-    io.out(`${account.account}: ${revoked} token(s) revoked; the app will ask to sign in again`);
+    io.out(`${shown(account.account)}: ${revoked} token(s) revoked; the app will ask to sign in again`);
   },
 
   records(args, { stores, io }) {
@@ -179,9 +185,9 @@ const commands: Record<string, Command> = {
         end: r.end_time === null ? null : formatSecond(r.end_time),
         seconds: r.duration,
       }));
-      return void io.out(JSON.stringify(listed));
+      return void io.out(shownJson(listed));
     }
-    if (records.length === 0) return void io.out(`${account.account}: no session records`);
+    if (records.length === 0) return void io.out(`${shown(account.account)}: no session records`);
     io.out(["start".padEnd(19), "end".padEnd(19), "seconds".padStart(7), "trainId", "training", "id"].join("  "));
     for (const r of records) {
       io.out(
@@ -189,9 +195,9 @@ const commands: Record<string, Command> = {
           formatSecond(r.start_time),
           (r.end_time === null ? "(running)" : formatSecond(r.end_time)).padEnd(19),
           String(r.duration ?? "").padStart(7),
-          r.train_id.padEnd(7),
-          r.train_name,
-          r.id,
+          shown(r.train_id).padEnd(7),
+          shown(r.train_name),
+          shown(r.id),
         ].join("  "),
       );
     }
@@ -204,12 +210,19 @@ const commands: Record<string, Command> = {
     const state = (usedAt: number | null, expiresAt: number) => (usedAt !== null ? "used" : expiresAt <= at ? "expired" : "live");
     const pictures = stores.captchas.latest(codesShown).map((c) => ({ code: c.text, id: c.id, created: formatSecond(c.created_at), state: state(c.used_at, c.expires_at) }));
     const sms = stores.sms.latest(codesShown).map((s) => ({ mobile: s.mobile, code: s.code, created: formatSecond(s.created_at), state: state(s.used_at, s.expires_at) }));
-    if (options.json) return void io.out(JSON.stringify({ pictures, sms }));
+    if (options.json) return void io.out(shownJson({ pictures, sms }));
     io.out("picture codes (newest first; typed without regard to case):");
     if (pictures.length === 0) io.out("  none");
-    for (const p of pictures) io.out(`  ${p.code.padEnd(6)}  ${p.created}  ${p.state}`);
+    for (const p of pictures) io.out(`  ${shown(p.code).padEnd(6)}  ${p.created}  ${p.state}`);
     io.out("SMS codes (newest first):");
     if (sms.length === 0) io.out("  none");
-    for (const s of sms) io.out(`  ${s.mobile}  ${s.code}  ${s.created}  ${s.state}`);
+    for (const s of sms) io.out(`  ${shown(s.mobile)}  ${shown(s.code)}  ${s.created}  ${s.state}`);
   },
 };
+
+/** The letters of a name that are not plain ASCII, with their code points, so the operator sees what differs. */
+function describeLetters(name: string): string {
+  const foreign = [...new Set([...name].filter((char) => char > "\u007f"))];
+  if (foreign.length === 0) return "the same letters, drawn alike";
+  return foreign.map((char) => `${char} is U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, "0")}`).join(", ");
+}

@@ -1,11 +1,23 @@
 // One line per request: method, address, status and time. Headers and bodies
 // are never written, and the value of a "token" (or "password") query
-// parameter is left out of the address, so no line carries a secret.
+// parameter is left out of the address, so no line carries a secret. An
+// address is written up to its first 512 characters: a client sending long
+// ones would otherwise grow the log by megabytes a second.
 
 const secretParameter = /([?&](?:token|password)=)[^&#]*/gi;
 
+/** The most of an address a line carries. */
+export const loggedUrlChars = 512;
+
 export function redactUrl(url: string): string {
   return url.replace(secretParameter, "$1***");
+}
+
+/** The address as a line carries it: secrets left out first, then cut, saying how much was cut. */
+export function loggedUrl(url: string): string {
+  const redacted = redactUrl(url);
+  if (redacted.length <= loggedUrlChars) return redacted;
+  return `${redacted.slice(0, loggedUrlChars)}…(+${redacted.length - loggedUrlChars} chars)`;
 }
 
 export interface RequestLog {
@@ -38,7 +50,7 @@ export function createRequestLog(write: (text: string) => void, enabled: boolean
   };
   return {
     request(method, url, status, ms, clientGone = false) {
-      if (enabled) push(`[http] ${status} ${method} ${redactUrl(url)} ${ms.toFixed(1)}ms${clientGone ? " client gone" : ""}`);
+      if (enabled) push(`[http] ${status} ${method} ${loggedUrl(url)} ${ms.toFixed(1)}ms${clientGone ? " client gone" : ""}`);
     },
     note(line) {
       push(line);

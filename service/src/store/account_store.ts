@@ -63,6 +63,7 @@ export class AccountStore {
   private readonly keepLastPid: Statement<[string]>;
   private readonly remove: Statement<[number]>;
   private readonly byMobile: Statement<[string, string], { id: number }>;
+  private readonly names: Statement<[], string>;
 
   constructor(private readonly db: Database) {
     this.byName = db.prepare<[string], AccountRow>(`${accountColumns} WHERE a.account = ?`);
@@ -83,6 +84,7 @@ export class AccountStore {
       VALUES (@account, @passwordHash, @role, @orgId, @pid, @name, @mobile, @gender, @birth,
         @singleTrainMinutes, @dailyTrainMinutes, @avgLoadTime, @openDay, @usedDay, @createdAt, @createdAt)`);
     this.remove = db.prepare<[number]>(`DELETE FROM accounts WHERE id = ?`);
+    this.names = db.prepare<[], string>(`SELECT account FROM accounts`).pluck();
     this.byMobile = db.prepare<[string, string], { id: number }>(
       `SELECT id FROM accounts WHERE account = ? OR mobile = ? LIMIT 1`,
     );
@@ -95,6 +97,11 @@ export class AccountStore {
   /** A number belongs to an account when it is its name (registered accounts) or its mobile (any account). */
   mobileInUse(mobile: string): boolean {
     return this.byMobile.get(mobile, mobile) !== undefined;
+  }
+
+  /** Every account's name, one at a time. */
+  allNames(): IterableIterator<string> {
+    return this.names.iterate();
   }
 
   findById(id: number): AccountRow | undefined {

@@ -9,10 +9,12 @@ import { trainRoutes } from "../api/train_routes";
 import { bodyLimitBytes, installBadInputHandling } from "../http/bad_input";
 import { failure, Failures } from "../http/envelope";
 import { requireSession } from "../http/session";
+import type { TransportBounds } from "../settings";
+import { capConnections, timeoutOptions } from "./connection_bounds";
 import { isRealPathInside } from "./real_path";
 import { appSecurityHeaders } from "./security_headers";
 import { trainerQrSvg } from "./trainer_qr";
-import { answerBrokenFraming, logRequests, type TlsCredentials } from "./server_common";
+import { answerBrokenFraming, cacheControlFor, logRequests, unreadableRequests, type TlsCredentials } from "./server_common";
 
 const notBuiltText = [
   "The app is not built yet. Run `npm run build` at the repository root, then restart the service",
@@ -23,18 +25,21 @@ const notBuiltText = [
 ].join("\n");
 
 /** The app's origin: the built app, `/bridge.js`, the trainer QR image and the API under `/v1/`. */
-export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, appDistDir: string): Promise<FastifyInstance> {
+export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, bounds: TransportBounds, appDistDir: string): Promise<FastifyInstance> {
+  const unreadable = unreadableRequests(ctx.log, "envelope");
   const app = Fastify({
-    https: tls,
+    ...timeoutOptions(tls, bounds),
+    frameworkErrors: unreadable.frameworkErrors,
     bodyLimit: bodyLimitBytes,
     logger: false,
     ajv: { customOptions: strictAjv },
     clientErrorHandler: answerBrokenFraming(ctx.log),
   });
+  capConnections(app, bounds, ctx.log);
   app.decorateRequest("account", null);
   app.decorateRequest("dataGeneration", "");
   logRequests(app, ctx.log);
-  appSecurityHeaders(app);
+  unreadable.headers = appSecurityHeaders(app, unreadable.screen);
   installBadInputHandling(app, ctx.log);
 
   const session = requireSession(ctx.stores);
@@ -43,8 +48,8 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, a
   trainRoutes(app, ctx, session);
 
   const qr = await trainerQrSvg();
-  app.get(trainerQrPath, (_request, reply) =>
-    reply.header("content-type", "image/svg+xml").header("cache-control", "public, max-age=86400").send(qr),
+  app.get(trainerQrPath, (request, reply) =>
+    reply.header("content-type", "image/svg+xml").header("cache-control", cacheControlFor(request.url, "public, max-age=86400")).send(qr),
   );
 
   const indexFile = join(appDistDir, "index.html");
@@ -62,7 +67,7 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, a
         }
       },
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header("cache-control", cacheControlOf(path)),
+      setHeaders: (reply, path) => reply.header("cache-control", cacheControlFor(reply.request.url, cacheControlOf(path))),
     });
   }
 

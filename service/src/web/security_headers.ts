@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet, { contentSecurityPolicy, type HelmetOptions } from "helmet";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
@@ -45,22 +45,39 @@ function frameAncestorsOnly(sources: readonly string[]): HelmetOptions["contentS
   };
 }
 
-/** The app: never inside another page (no clickjacking of its buttons), never a type guessed from content. */
-export function appSecurityHeaders(app: FastifyInstance): void {
-  const headers = helmetHeaders({ contentSecurityPolicy: frameAncestorsOnly([]), xFrameOptions: { action: "deny" } });
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
-    done();
+/** Puts an origin's headers on an answer: every answer, also one the router gave up on. */
+export type SecurityHeaders = (reply: FastifyReply) => void;
+
+/** Answers a request that goes no further (true), after its headers are set; false lets it through. */
+export type Screen = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
+function onEveryRequest(app: FastifyInstance, set: SecurityHeaders, screen: Screen): SecurityHeaders {
+  app.addHook("onRequest", (request, reply, done) => {
+    set(reply);
+    if (!screen(request, reply)) done();
   });
+  return set;
 }
 
-/** A training: inside the app's frames only. `appOrigins` is known once the app listens, so it is read as requests come. */
-export function trainSecurityHeaders(app: FastifyInstance, appOrigins: () => readonly string[]): void {
+/** The app: never inside another page (no clickjacking of its buttons), never a type guessed from content. */
+export function appSecurityHeaders(app: FastifyInstance, screen: Screen): SecurityHeaders {
+  const headers = helmetHeaders({ contentSecurityPolicy: frameAncestorsOnly([]), xFrameOptions: { action: "deny" } });
+  return onEveryRequest(app, (reply) => void reply.headers(headers), screen);
+}
+
+/**
+ * A training: inside the app's frames only. Its address carries the
+ * session's token, which no other site may learn from a link or a load
+ * the page makes: no referrer leaves the training origin. `appOrigins` is
+ * known once the app listens, so it is read as requests come.
+ */
+export function trainSecurityHeaders(app: FastifyInstance, appOrigins: () => readonly string[], screen: Screen): SecurityHeaders {
   let made: { origins: readonly string[]; headers: Headers } | undefined;
-  app.addHook("onRequest", (_request, reply, done) => {
+  return onEveryRequest(app, (reply) => {
     const origins = appOrigins();
-    if (made?.origins !== origins) made = { origins, headers: helmetHeaders({ contentSecurityPolicy: frameAncestorsOnly(origins), xFrameOptions: false }) };
+    if (made?.origins !== origins) {
+      made = { origins, headers: { ...helmetHeaders({ contentSecurityPolicy: frameAncestorsOnly(origins), xFrameOptions: false }), "Referrer-Policy": "no-referrer" } };
+    }
     reply.headers(made.headers);
-    done();
-  });
+  }, screen);
 }

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Socket } from "node:net";
 import { failure, Failures } from "../http/envelope";
 import type { RequestLog } from "../http/request_log";
+import type { SecurityHeaders } from "./security_headers";
 
 export interface TlsCredentials {
   key: string;
@@ -9,6 +10,29 @@ export interface TlsCredentials {
 }
 
 const lineWritten = Symbol("request line written");
+
+const tokenParameter = /[?&]token=/i;
+
+/**
+ * An address that carries a session's token is for that browser alone: a
+ * shared cache (a clinic's proxy) may not keep it, the browser's own still
+ * does, which is what a preloaded training opens from.
+ */
+export function cacheControlFor(url: string, value: string): string {
+  if (!tokenParameter.test(url)) return value;
+  return value.startsWith("public") ? `private${value.slice("public".length)}` : value;
+}
+
+/** Every answer of this server to an address with a token is kept by the browser's own cache at most. */
+export function keepTokenAddressesPrivate(app: FastifyInstance): void {
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (tokenParameter.test(request.url)) {
+      const value = reply.getHeader("cache-control");
+      reply.header("cache-control", typeof value === "string" ? cacheControlFor(request.url, value) : "private, no-cache");
+    }
+    done(null, payload);
+  });
+}
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -41,10 +65,12 @@ export function logRequests(app: FastifyInstance, log: RequestLog): void {
 
 /**
  * Broken HTTP framing (a bad chunk, a malformed header, a body length that
- * contradicts itself) gets the same envelope as any other bad request,
- * then the connection ends: nothing after the break can be trusted.
+ * contradicts itself) or a request that took too long gets the same answer
+ * as any other bad request (the API's envelope, or the training port's
+ * plain text), then the connection ends: nothing after the break can be
+ * trusted.
  */
-export function answerBrokenFraming(log: RequestLog): (error: Error & { code?: string }, socket: Socket) => void {
+export function answerBrokenFraming(log: RequestLog, style: "envelope" | "plain" = "envelope"): (error: Error & { code?: string }, socket: Socket) => void {
   return (error, socket) => {
     if (error.code === "ECONNRESET" || socket.destroyed) return;
     const [status, reason, message] =
@@ -53,14 +79,50 @@ export function answerBrokenFraming(log: RequestLog): (error: Error & { code?: s
         : error.code === "HPE_HEADER_OVERFLOW"
           ? [431, "Request Header Fields Too Large", "请求头过大"]
           : [400, "Bad Request", "请求格式无效"];
-    const body = JSON.stringify(failure(status, Failures.badRequest, `请求参数错误：${message}`, error.code ?? error.message));
+    const [type, body] =
+      style === "envelope"
+        ? ["application/json; charset=utf-8", JSON.stringify(failure(status, Failures.badRequest, `请求参数错误：${message}`, error.code ?? error.message))]
+        : ["text/plain", `${reason}\n`];
     log.note(`[http] ${status} (unreadable request: ${error.code ?? "?"})`);
     if (socket.writable) {
       socket.write(
-        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
           `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
       );
     }
     socket.destroy(error);
   };
+}
+
+/** How an origin says "bad request": the API's envelope, or the training port's plain text. */
+export type AnswerStyle = "envelope" | "plain";
+
+/**
+ * Requests that never reach a route: an address whose percent-encoding
+ * does not decode (the router gives up on it) and HTTP/1.1 without a Host
+ * header (which Node would answer itself, bare). Both get the origin's
+ * 400, its headers and a log line, as every other bad request does.
+ */
+export function unreadableRequests(log: RequestLog, style: AnswerStyle) {
+  const answer = (reply: FastifyReply, detail: string) => {
+    if (style === "plain") return reply.code(400).type("text/plain").send("Bad Request\n");
+    return reply.code(400).send(failure(400, Failures.badRequest, "请求参数错误：请求格式无效", detail));
+  };
+  const unreadable = {
+    /** The origin's headers, for the answers that no hook of the origin sees. */
+    headers: (() => {}) as SecurityHeaders,
+    /** Fastify's hook for what its router cannot take, where no other hook runs. */
+    frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+      unreadable.headers(reply);
+      void answer(reply, error.code);
+      log.request(request.method, request.url, 400, reply.elapsedTime);
+    },
+    /** True when it has answered the request: run by the origin's header hook, which saves a hook of its own. */
+    screen(request: FastifyRequest, reply: FastifyReply): boolean {
+      if (request.headers.host !== undefined || request.raw.httpVersion !== "1.1") return false;
+      void answer(reply, "missing Host header");
+      return true;
+    },
+  };
+  return unreadable;
 }

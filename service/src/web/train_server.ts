@@ -4,10 +4,12 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { CatalogEntry } from "../catalog";
 import type { RequestLog } from "../http/request_log";
+import type { TransportBounds } from "../settings";
+import { capConnections, timeoutOptions } from "./connection_bounds";
 import { kitFileName, kitWithAppOrigins } from "./kit_script";
 import { realFileInside } from "./real_path";
 import { trainSecurityHeaders } from "./security_headers";
-import { logRequests, type TlsCredentials } from "./server_common";
+import { answerBrokenFraming, keepTokenAddressesPrivate, logRequests, unreadableRequests, type TlsCredentials } from "./server_common";
 
 /** A week: the preload pass warms these files so that a training opens from the cache. */
 export const trainAssetMaxAgeSeconds = 604800;
@@ -24,12 +26,21 @@ export async function buildTrainServer(
   catalog: readonly CatalogEntry[],
   trainsDir: string,
   tls: TlsCredentials,
+  bounds: TransportBounds,
   log: RequestLog,
   appOrigins: () => readonly string[],
 ): Promise<FastifyInstance> {
-  const app = Fastify({ https: tls, logger: false });
+  const unreadable = unreadableRequests(log, "plain");
+  const app = Fastify({
+    ...timeoutOptions(tls, bounds),
+    logger: false,
+    clientErrorHandler: answerBrokenFraming(log, "plain"),
+    frameworkErrors: unreadable.frameworkErrors,
+  });
+  capConnections(app, bounds, log);
   logRequests(app, log);
-  trainSecurityHeaders(app, appOrigins);
+  keepTokenAddressesPrivate(app);
+  unreadable.headers = trainSecurityHeaders(app, appOrigins, unreadable.screen);
   const drillsDir = resolve(trainsDir, "drills");
   const iconsDir = resolve(trainsDir, "icons");
   const bySlug = new Map(catalog.map((entry) => [entry.slug, entry]));

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { LimitOverrides } from "../../src/api/limits";
 import { certificateFileName } from "../../src/security/certificate";
+import { defaultTransportBounds, type TransportBounds } from "../../src/settings";
 import { startService, type RunningService } from "../../src/start_service";
 import { aMorningInShanghai, FakeClock } from "./fake_clock";
 import { makeAppDist, makeTrainsDir } from "./fixture_files";
@@ -34,6 +35,8 @@ export interface TestServiceOptions {
   appDistDir?: string | null;
   trainPublicPort?: number;
   limits?: LimitOverrides;
+  /** Shorter timeouts or smaller connection caps than the defaults. */
+  transport?: Partial<TransportBounds>;
   /** A data folder of the test's own (removed by `stop` all the same); a fresh one otherwise. */
   dataDir?: string;
 }
@@ -49,7 +52,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const clock = new FakeClock(aMorningInShanghai);
   let written = "";
   const service = await startService({
-    settings: { port: 0, trainPort: 0, trainPublicPort: options.trainPublicPort, dataDir, requestLog: true },
+    settings: { port: 0, trainPort: 0, trainPublicPort: options.trainPublicPort, dataDir, requestLog: true, transport: { ...defaultTransportBounds, ...options.transport } },
     clock,
     trainsDir,
     appDistDir,

@@ -1,6 +1,7 @@
 import { BleClient as Plugin, type BleDevice as PluginDevice, type BleService as PluginService } from "@capacitor-community/bluetooth-le";
 import { Capacitor } from "@capacitor/core";
 import { debugLog } from "../../utils/log";
+import { CgxWebView } from "../cgx_web_view";
 import { BleError } from "./ble_error";
 import type {
   BleCharacteristic,
@@ -166,12 +167,40 @@ export class CapacitorBleClient implements BleClient {
     this.#links.setState(tracked, "connected");
   }
 
+  /**
+   * Whether Bluetooth is switched on, not merely present: the plugin's
+   * initialize succeeds with the adapter off, its isEnabled tells. (In a
+   * browser the plugin's web part answers true: the chooser says the rest.)
+   */
   async isAdapterOn(): Promise<boolean> {
     try {
       await this.#initialize();
       return await Plugin.isEnabled();
     } catch (error) {
       debugLog(`ble: adapter state unknown ${messageOf(error)}`);
+      return false;
+    }
+  }
+
+  /** On Android 11 and older a scan finds nothing while the location service is off. */
+  async isLocationOffForScan(): Promise<boolean> {
+    if (Capacitor.getPlatform() !== "android") return false;
+    try {
+      if (!(await CgxWebView.scanNeedsLocation()).value) return false;
+      return !(await Plugin.isLocationEnabled());
+    } catch (error) {
+      // Unknown: the scan goes ahead, as it would have without asking.
+      debugLog(`ble: location state unknown ${messageOf(error)}`);
+      return false;
+    }
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    try {
+      await Plugin.openLocationSettings();
+      return true;
+    } catch (error) {
+      debugLog(`ble: location settings not opened ${messageOf(error)}`);
       return false;
     }
   }
@@ -239,6 +268,9 @@ export class CapacitorBleClient implements BleClient {
   /** Starts the platform's scan; the scan's promise settles when its time-out or `stopScan` ends it. */
   async #nativeScan(scan: RunningScan, options: BleScanOptions): Promise<void> {
     await this.#initialize();
+    if (scan.finished) return;
+    // Switched off since the device list was opened: say so rather than scan for nothing.
+    if (!(await Plugin.isEnabled().catch(() => false))) throw new BleError("adapter_off", "scan: Bluetooth is switched off");
     if (scan.finished) return;
     this.#setResults([]);
     const byId = new Map<string, BleScanResult>();

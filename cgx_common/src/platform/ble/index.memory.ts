@@ -87,6 +87,8 @@ const NO_PROPERTIES: BleCharacteristicProperties = {
 
 class MemoryBleClient implements BleClient {
   #adapterOn = true;
+  #locationOffForScan = false;
+  #locationSettingsOpened = 0;
   #devices = new Map<string, FakeDevice>();
   #bonded: string[] = [];
   #scanning: { finish: () => void; ended: Promise<void>; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -103,6 +105,8 @@ class MemoryBleClient implements BleClient {
     if (this.#scanning) clearTimeout(this.#scanning.timer);
     this.#scanning = null;
     this.#adapterOn = true;
+    this.#locationOffForScan = false;
+    this.#locationSettingsOpened = 0;
     this.#devices = new Map();
     this.#bonded = [];
     this.#results = [];
@@ -136,6 +140,16 @@ class MemoryBleClient implements BleClient {
 
   setAdapterOn(on: boolean): void {
     this.#adapterOn = on;
+  }
+
+  /** As on an Android 11 tablet with the location service off: a scan would find nothing. */
+  setLocationOffForScan(off: boolean): void {
+    this.#locationOffForScan = off;
+  }
+
+  /** How many times the location settings were opened since the last reset. */
+  get locationSettingsOpened(): number {
+    return this.#locationSettingsOpened;
   }
 
   /**
@@ -217,6 +231,15 @@ class MemoryBleClient implements BleClient {
 
   async isAdapterOn(): Promise<boolean> {
     return this.#adapterOn;
+  }
+
+  async isLocationOffForScan(): Promise<boolean> {
+    return this.#locationOffForScan;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    this.#locationSettingsOpened += 1;
+    return true;
   }
 
   async connectedDevices(): Promise<BleDevice[]> {

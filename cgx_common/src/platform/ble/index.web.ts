@@ -169,6 +169,15 @@ class WebBleClient implements BleClient {
     }
   }
 
+  /** A browser's chooser finds devices whatever the location service. */
+  async isLocationOffForScan(): Promise<boolean> {
+    return false;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+
   async connectedDevices(): Promise<BleDevice[]> {
     await this.#granted();
     return [...this.#known.values()].filter((t) => t.native.gatt?.connected).map((t) => toBleDevice(t.native));

@@ -103,6 +103,13 @@ export type BleUnsubscribe = () => void;
 export interface BleClient {
   /** Whether the adapter is usable now; false where there is no Bluetooth at all. Never rejects. */
   isAdapterOn(): Promise<boolean>;
+  /**
+   * Whether a scan would find nothing because the platform's location service
+   * is off (Android 11 and older); false where a scan does not need it. Never rejects.
+   */
+  isLocationOffForScan(): Promise<boolean>;
+  /** Opens the system's location settings; false where the platform has no way to. Never rejects. */
+  openLocationSettings(): Promise<boolean>;
   /** Devices linked to this app right now. */
   connectedDevices(): Promise<BleDevice[]>;
   /** Devices the platform remembers as paired (granted, in a browser). */

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from "react";
 import { Global } from "cgx_common/common/global";
+import { classifyFailure, type RequestFailure } from "cgx_common/common/http/request_failure";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainRecordList, getUserInfo } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";
@@ -23,29 +24,62 @@ export function DataPage() {
   const nav = useNavigator();
   // Filled only by this page's own request, never from the session holder.
   const [user, setUser] = useState<User | null>(null);
+  // Why the profile did not come; "answered" (a refusal) keeps the placeholders.
+  const [profileFailure, setProfileFailure] = useState<RequestFailure | null>(null);
   const [records, setRecords] = useState<RecordListState>({ status: "pending" });
+  // Each bump asks again; "重试" asks again for whatever failed. While it
+  // does, the reason stays on screen (an empty state would read as an answer).
+  const [profileRound, setProfileRound] = useState(0);
+  const [recordsRound, setRecordsRound] = useState(0);
+  const [profileLoading, setProfileLoading] = useState(true);
+  const [recordsLoading, setRecordsLoading] = useState(true);
   // This tablet's own log of the account's sessions (flips, sessions the service lacks).
   const [sessions, setSessions] = useState<readonly LocalSession[]>([]);
   // The group role trains without limits: its profile's day limit is not one.
   const [role, setRole] = useState<string | null>(null);
 
+  // Both started at once, profile first; neither waits for the other.
+  useAbortableEffect(
+    (signal) => {
+      setProfileLoading(true);
+      getUserInfo()
+        .then(
+          (received) => {
+            // The session holder takes the fresh profile even when the page has gone.
+            Global.setUser(received);
+            if (signal.aborted) return;
+            setUser(received);
+            setProfileFailure(null);
+          },
+          (error: unknown) => {
+            debugLog(`data page: profile request failed ${errorName(error)}`);
+            if (!signal.aborted) setProfileFailure(classifyFailure(error));
+          },
+        )
+        .finally(() => {
+          if (!signal.aborted) setProfileLoading(false);
+        });
+    },
+    [profileRound],
+  );
+  useAbortableEffect(
+    (signal) => {
+      setRecordsLoading(true);
+      getTrainRecordList()
+        .then(
+          whileLive(signal, (list) => setRecords({ status: "done", records: list })),
+          (error: unknown) => {
+            debugLog(`data page: history request failed ${errorName(error)}`);
+            if (!signal.aborted) setRecords({ status: "failed", failure: classifyFailure(error) });
+          },
+        )
+        .finally(() => {
+          if (!signal.aborted) setRecordsLoading(false);
+        });
+    },
+    [recordsRound],
+  );
   useAbortableEffect((signal) => {
-    // Both started at once, profile first; neither waits for the other.
-    getUserInfo().then(
-      (received) => {
-        // The session holder takes the fresh profile even when the page has gone.
-        Global.setUser(received);
-        if (!signal.aborted) setUser(received);
-      },
-      (error: unknown) => debugLog(`data page: profile request failed ${errorName(error)}`),
-    );
-    getTrainRecordList().then(
-      whileLive(signal, (list) => setRecords({ status: "done", records: list })),
-      (error: unknown) => {
-        debugLog(`data page: history request failed ${errorName(error)}`);
-        if (!signal.aborted) setRecords({ status: "failed" });
-      },
-    );
     void AccountUtils.getUserRole().then(whileLive(signal, setRole));
     void AccountUtils.getUsername()
       .then(loadSessionLog)
@@ -54,6 +88,13 @@ export function DataPage() {
         (error: unknown) => debugLog(`data page: session log unreadable ${errorName(error)}`),
       );
   }, []);
+
+  const retrying = profileLoading || recordsLoading;
+  const retry = () => {
+    if (retrying) return;
+    if (profileFailure !== null) setProfileRound((round) => round + 1);
+    if (records.status === "failed") setRecordsRound((round) => round + 1);
+  };
 
   const openSettings = () => void nav.pushNamed("setting");
 
@@ -68,12 +109,19 @@ export function DataPage() {
 
   return (
     <div style={pageStyle}>
-      <UserInfoPanel user={user} onSettings={openSettings} onLogout={() => void logout()} />
+      <UserInfoPanel
+        user={user}
+        failure={user === null && profileFailure !== "answered" ? profileFailure : null}
+        onRetry={retry}
+        retrying={retrying}
+        onSettings={openSettings}
+        onLogout={() => void logout()}
+      />
       <FourWeekChart
         records={records.status === "done" ? records.records : null}
         dailyLimitMinutes={role === null || role === GROUP_ROLE ? null : (user?.dailyTrainDuration ?? null)}
       />
-      <RecordTable state={records} sessions={sessions} />
+      <RecordTable state={records} sessions={sessions} onRetry={retry} retrying={retrying} />
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import { useMemo, useRef, type CSSProperties } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
+import type { RequestFailure } from "cgx_common/common/http/request_failure";
 import type { TrainRecord } from "cgx_common/model/train_record";
+import { RetryPanel } from "cgx_common/widget/retry_panel";
 import { TimeUtil } from "cgx_common/utils/time_util";
 import type { LocalSession } from "../../session/session_log";
 import { flipsText, historyRows, UNRECORDED_MARK, type HistoryRow } from "./history_rows";
@@ -11,7 +13,7 @@ import { observeRectOr } from "../common/virtual_rect";
 export type RecordListState =
   | { status: "pending" }
   | { status: "done"; records: readonly TrainRecord[] }
-  | { status: "failed" };
+  | { status: "failed"; failure: RequestFailure };
 
 export const NO_RECORDS_TEXT = "暂无训练数据";
 
@@ -30,6 +32,10 @@ export interface RecordTableProps {
   state: RecordListState;
   /** This tablet's own log of the account's sessions. */
   sessions?: readonly LocalSession[];
+  /** "重试" of a history that got no usable answer. */
+  onRetry?(): void;
+  /** A new attempt is under way. */
+  retrying?: boolean;
 }
 
 /**
@@ -37,7 +43,7 @@ export interface RecordTableProps {
  * text. Only the rows in view (and a few either side) exist, so that a
  * history of tens of thousands of sessions draws and scrolls at once.
  */
-export function RecordTable({ state, sessions = NO_SESSIONS }: RecordTableProps) {
+export function RecordTable({ state, sessions = NO_SESSIONS, onRetry = () => {}, retrying = false }: RecordTableProps) {
   const rows = useMemo(
     () => (state.status === "done" ? historyRows(state.records, sessions) : []),
     [state, sessions],
@@ -64,6 +70,8 @@ export function RecordTable({ state, sessions = NO_SESSIONS }: RecordTableProps)
       <div style={{ ...innerPanelStyle, borderRadius: r(24) }}>
         {rows.length > 0 ? (
           <RecordRows rows={rows} />
+        ) : state.status === "failed" && state.failure !== "answered" ? (
+          <RetryPanel failure={state.failure} onRetry={onRetry} busy={retrying} tone="onLight" fontSize={sp(32)} />
         ) : (
           <div style={emptyStyle}>
             <span style={{ fontSize: sp(32), color: "#999" }}>{NO_RECORDS_TEXT}</span>

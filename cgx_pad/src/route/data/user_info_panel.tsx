@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import type { User } from "cgx_common/model/user";
+import { RetryPanel } from "cgx_common/widget/retry_panel";
 import { userInfoTexts } from "./user_info_texts";
 
 const IMAGES = "/images/3.0x/";
@@ -8,6 +9,11 @@ const IMAGES = "/images/3.0x/";
 export interface UserInfoPanelProps {
   /** None until this page's own profile request has answered. */
   user: User | null;
+  /** The profile got no usable answer: the reason and "重试" stand in place of the placeholders. */
+  failure?: "network" | "unavailable" | null;
+  onRetry?(): void;
+  /** A new attempt is under way. */
+  retrying?: boolean;
   onSettings(): void;
   onLogout(): void;
 }
@@ -16,7 +22,7 @@ export interface UserInfoPanelProps {
  * The profile panel: avatar and name, the personal lines, the service
  * period, and at the right end the settings and log-out buttons.
  */
-export function UserInfoPanel({ user, onSettings, onLogout }: UserInfoPanelProps) {
+export function UserInfoPanel({ user, failure = null, onRetry = () => {}, retrying = false, onSettings, onLogout }: UserInfoPanelProps) {
   const texts = userInfoTexts(user);
   return (
     <section
@@ -29,6 +35,22 @@ export function UserInfoPanel({ user, onSettings, onLogout }: UserInfoPanelProps
         borderRadius: r(30),
       }}
     >
+      {failure !== null ? (
+        <div style={{ flex: "1 1 0", minWidth: 0, height: "100%" }}>
+          <RetryPanel failure={failure} onRetry={onRetry} busy={retrying} tone="onLight" fontSize={sp(30)} />
+        </div>
+      ) : (
+        <ProfileLines texts={texts} />
+      )}
+      <RoundButton icon="ic_setting.png" label="设置" onTap={onSettings} />
+      <RoundButton icon="ic_logout.png" label="退出登录" onTap={onLogout} />
+    </section>
+  );
+}
+
+function ProfileLines({ texts }: { texts: ReturnType<typeof userInfoTexts> }) {
+  return (
+    <>
       <div style={{ ...avatarColumnStyle, minWidth: r(200), maxWidth: w(320) }}>
         <img
           src={`${IMAGES}ic_avatar_default.png`}
@@ -48,9 +70,7 @@ export function UserInfoPanel({ user, onSettings, onLogout }: UserInfoPanelProps
         lines={[["openingDate", texts.openingDate], ["remainingDays", texts.remainingDays], ["daysTrained", texts.daysTrained]]}
       />
       <div style={{ flex: "1 1 0", minWidth: 0 }} />
-      <RoundButton icon="ic_setting.png" label="设置" onTap={onSettings} />
-      <RoundButton icon="ic_logout.png" label="退出登录" onTap={onLogout} />
-    </section>
+    </>
   );
 }
 

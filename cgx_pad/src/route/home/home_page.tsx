@@ -76,14 +76,25 @@ function checkConsent(nav: NavigatorHandle, tokenChecked: () => Promise<unknown>
 }
 
 /**
- * The service refused the stored token. Each event that still finds a token
- * opens its own dialog; however it closes, the user is signed out and the
- * top-most screen then gives way to the login screen.
+ * The service refused the stored token. One expiry dialog at a time: the
+ * requests refused together (or while it is open) all say the same, so they
+ * open no second one. However it closes, the user is signed out and the
+ * top-most screen gives way to the login screen; the gate opens again only
+ * once the token is forgotten, so a refusal still on its way then finds none.
  */
-async function onTokenInvalid(nav: NavigatorHandle): Promise<void> {
-  if (!(await AccountUtils.isLogin())) return;
-  await nav.showDialog(<TokenExpiredDialog />, { barrierDismissible: true });
-  void signOut(nav);
+function tokenExpiryHandler(nav: NavigatorHandle): () => Promise<void> {
+  let handling = false;
+  return async () => {
+    if (handling) return;
+    handling = true;
+    try {
+      if (!(await AccountUtils.isLogin())) return;
+      await nav.showDialog(<TokenExpiredDialog />, { barrierDismissible: true });
+      await signOut(nav);
+    } finally {
+      handling = false;
+    }
+  };
 }
 
 function fetchProfile(): void {
@@ -119,7 +130,8 @@ export function MyHomePage() {
     void AdaptUtil.setLandscape();
     // Answers after this effect has run: the token check below is started by then.
     checkConsent(nav, () => tokenChecked);
-    const stopListening = EventBus.instance.on(TOKEN_INVALID, () => void onTokenInvalid(nav));
+    const onTokenInvalid = tokenExpiryHandler(nav);
+    const stopListening = EventBus.instance.on(TOKEN_INVALID, () => void onTokenInvalid());
     const tokenChecked = AccountUtils.getToken().then((token) => {
       if (signal.aborted) return;
       if (token === "") {

@@ -55,6 +55,10 @@ const barStyle: CSSProperties = {
   // Positioned, so that its shadow falls over the page above it; no z-index
   // of its own, or it would rise above the barriers of dialogs.
   position: "relative",
+  // Its white reaches the screen's edge, its items stay in the safe area.
+  paddingBottom: "var(--cgx-safe-bottom, 0px)",
+  paddingLeft: "var(--cgx-safe-left, 0px)",
+  paddingRight: "var(--cgx-safe-right, 0px)",
 };
 
 const itemStyle: CSSProperties = {

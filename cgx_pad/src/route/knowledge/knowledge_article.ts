@@ -28,6 +28,7 @@ export function knowledgeArticleUrl(configured: string | undefined): string {
   }
 }
 
-export const KNOWLEDGE_ARTICLE_URL: string = knowledgeArticleUrl(
-  import.meta.env.VITE_KNOWLEDGE_ARTICLE_URL as string | undefined,
-);
+/** The address the build was given (read at the tap: a build fixes it, a test may stub it). */
+export function configuredKnowledgeArticleUrl(): string {
+  return knowledgeArticleUrl(import.meta.env.VITE_KNOWLEDGE_ARTICLE_URL as string | undefined);
+}

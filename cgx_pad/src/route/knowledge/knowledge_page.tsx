@@ -7,7 +7,7 @@ import { Toast } from "cgx_common/toolkit/toast";
 import { coverPageStyle } from "../common/screen_styles";
 import { ContactUsPage } from "./contact_us_page";
 import { DownloadPrintPage } from "./download_print_page";
-import { KNOWLEDGE_ARTICLE_URL } from "./knowledge_article";
+import { configuredKnowledgeArticleUrl } from "./knowledge_article";
 import { KNOWLEDGE_IMAGES } from "./knowledge_subpage";
 import { WhatIsAccPage } from "./what_is_acc_page";
 import { WhereToBuyPage } from "./where_to_buy_page";
@@ -35,7 +35,7 @@ export const ARTICLE_NOT_OPENED_TOAST = "无法打开文章，请稍后再试";
  * the platform shows outside pages, and the user comes back to the hub.
  */
 function openArticle(): void {
-  externalBrowser.openExternal(KNOWLEDGE_ARTICLE_URL).catch(() => Toast.show(ARTICLE_NOT_OPENED_TOAST));
+  externalBrowser.openExternal(configuredKnowledgeArticleUrl()).catch(() => Toast.show(ARTICLE_NOT_OPENED_TOAST));
 }
 
 /**

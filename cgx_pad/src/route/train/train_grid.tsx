@@ -2,6 +2,7 @@ import { useRef, type CSSProperties } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import type { Train } from "cgx_common/model/train";
+import { RetryPanel } from "cgx_common/widget/retry_panel";
 import { CARD_PICTURE_SIZE, TrainCard, cardNameHeight } from "./train_card";
 import type { PreloadProgressValue } from "./train_preload";
 import { observeRectOr } from "../common/virtual_rect";
@@ -21,9 +22,13 @@ export interface TrainGridProps {
   trains: readonly Train[];
   progressOf(train: Train): PreloadProgressValue | null;
   onTrainTap(train: Train): void;
+  /** The list got no usable answer: said in place of the empty text, with "重试". */
+  failure?: "network" | "unavailable" | null;
+  retrying?: boolean;
+  onRetry?(): void;
 }
 
-export function TrainGrid({ trains, progressOf, onTrainTap }: TrainGridProps) {
+export function TrainGrid({ trains, progressOf, onTrainTap, failure = null, retrying = false, onRetry = () => {} }: TrainGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const side = h(CARD_PICTURE_SIZE);
   const cell = side + cardNameHeight();
@@ -53,6 +58,9 @@ export function TrainGrid({ trains, progressOf, onTrainTap }: TrainGridProps) {
     virtualizer.measure();
   }
 
+  if (trains.length === 0 && failure !== null) {
+    return <RetryPanel failure={failure} onRetry={onRetry} busy={retrying} tone="onDark" fontSize={20} />;
+  }
   if (trains.length === 0) {
     return (
       <div style={emptyStyle}>

@@ -22,7 +22,7 @@ export function CategoryTabs({ selected, onSelect }: CategoryTabsProps) {
   return (
     // A segmented control rather than a tab list: the app's tab bar below is
     // the one tab list on the screen.
-    <div role="group" aria-label="训练分类" data-category-tabs="" style={{ ...rowStyle, top: h(81), gap: w(20) }}>
+    <div role="group" aria-label="训练分类" data-category-tabs="" style={{ ...rowStyle, top: belowSafeTop(h(81)), gap: w(20) }}>
       {TRAIN_TABS.map((tab) => {
         const isSelected = tab.key === selected;
         return (
@@ -62,7 +62,7 @@ export interface DeviceHeaderProps {
 export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock, allowance = null }: DeviceHeaderProps) {
   const buttonSize: CSSProperties = { width: w(260), height: h(100), fontSize: sp(36) };
   return (
-    <div style={{ ...rowStyle, top: h(83), gap: 20 }}>
+    <div style={{ ...rowStyle, top: belowSafeTop(h(83)), gap: 20 }}>
       <div
         style={{
           ...titleBoxStyle,
@@ -104,10 +104,18 @@ export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock, 
   );
 }
 
+/** A distance from the top of the screen, counted from the safe area's top (the page draws under the system bars). */
+function belowSafeTop(px: number): string {
+  return `calc(${px}px + var(--cgx-safe-top, 0px))`;
+}
+
 const rowStyle: CSSProperties = {
   position: "absolute",
   left: 0,
   right: 0,
+  // Centred in the safe area.
+  paddingLeft: "var(--cgx-safe-left, 0px)",
+  paddingRight: "var(--cgx-safe-right, 0px)",
   display: "flex",
   justifyContent: "center",
   alignItems: "center",

@@ -56,6 +56,9 @@ export function TrainPage() {
             trains={state.shownTrains}
             progressOf={(train) => state.preload.progressOf(train)}
             onTrainTap={state.onTrainTap}
+            failure={state.listFailure}
+            retrying={state.loading}
+            onRetry={() => state.retryList()}
           />
         </div>
       </div>
@@ -110,4 +113,9 @@ const contentColumnStyle: CSSProperties = {
   flexDirection: "column",
   justifyContent: "center",
   alignItems: "center",
+  // Below the header, which keeps to the safe area (the page draws under the system bars).
+  boxSizing: "border-box",
+  paddingTop: "var(--cgx-safe-top, 0px)",
+  paddingLeft: "var(--cgx-safe-left, 0px)",
+  paddingRight: "var(--cgx-safe-right, 0px)",
 };

@@ -6,6 +6,7 @@ import { AccountUtils } from "cgx_common/core/account_utils";
 import { getTrainList } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";
 import type { Train } from "cgx_common/model/train";
+import { classifyFailure } from "cgx_common/common/http/request_failure";
 import { bleClient } from "cgx_common/platform/ble/ble_client";
 import { bluetoothSettings } from "cgx_common/platform/bluetooth_settings/bluetooth_settings";
 import { showPopup, type PopupHandle } from "cgx_common/toolkit/popup";
@@ -27,6 +28,8 @@ import { TrainPreload } from "./train_preload";
 export const LOCK_COMMAND = "acc2";
 export const UNLOCK_COMMAND = "acc3";
 export const BLUETOOTH_OFF_TOAST = "请打开蓝牙";
+/** Android 11 and older: a scan finds nothing while the location service is off. */
+export const LOCATION_OFF_TOAST = "请打开定位服务";
 
 export interface TrainStateHost {
   /** A fresh device list for the popup under the device icon. */
@@ -40,6 +43,8 @@ export class TrainState {
   private _shownTrains: Train[] = [];
   private _selectedTab: TrainTabKey = FIRST_TAB;
   private _loading = false;
+  /** Why the list could not be loaded, while nothing is shown; null when it was, or the service refused. */
+  private _listFailure: "network" | "unavailable" | null = null;
   private _role: string | null = null;
   private _token: string | null = null;
   private _deviceConnected = false;
@@ -109,6 +114,11 @@ export class TrainState {
     return this._loading;
   }
 
+  /** The list got no usable answer and there are no cards to show: the grid says why, with "重试". */
+  get listFailure(): "network" | "unavailable" | null {
+    return this._listFailure;
+  }
+
   /** The last set the device link published was not empty. */
   get deviceConnected(): boolean {
     return this._deviceConnected;
@@ -175,19 +185,37 @@ export class TrainState {
 
   // ---- the list ------------------------------------------------------------
 
-  /** Fetches the list unless a request is still outstanding; a failure keeps what is shown. */
+  /** "重试" in place of the empty grid. */
+  retryList(): void {
+    this._loadData();
+  }
+
+  /**
+   * Fetches the list unless a request is still outstanding; a failure keeps
+   * the cards shown. With none shown, a failure without a usable answer is
+   * told apart from an empty list; a refusal (a 401) leaves the grid empty.
+   */
   private _loadData(): void {
     if (this._loading) return;
     this._loading = true;
+    this.redraw();
     getTrainList()
       .then(
         (trains) => {
-          if (this.#alive) this._setState(trains);
+          if (!this.#alive) return;
+          this._listFailure = null;
+          this._setState(trains);
         },
-        (error: unknown) => debugLog(`TrainPage: training list failed ${errorName(error)}`),
+        (error: unknown) => {
+          debugLog(`TrainPage: training list failed ${errorName(error)}`);
+          if (!this.#alive) return;
+          const failure = classifyFailure(error);
+          this._listFailure = failure !== "answered" && this._allTrains.length === 0 ? failure : null;
+        },
       )
       .finally(() => {
         this._loading = false;
+        if (this.#alive) this.redraw();
       });
   }
 
@@ -237,16 +265,19 @@ export class TrainState {
   // ---- the device ----------------------------------------------------------
 
   /**
-   * The device list opens under the icon only while Bluetooth is on, and one
-   * at a time: a tap while one is open or on its way (a quick double tap)
-   * opens no second one.
+   * The device list opens under the icon only while Bluetooth is on (and, on
+   * Android 11 and older, the location service too, or its scan finds
+   * nothing), and one at a time: a tap while one is open or on its way (a
+   * quick double tap) opens no second one.
    */
   async onBleIconTap(anchor: Element): Promise<void> {
     if (this.#popupOpening || this._popupWindow?.isOpen) return;
     this.#popupOpening = true;
     let adapterOn: boolean;
+    let locationOff = false;
     try {
       adapterOn = await bleClient.isAdapterOn();
+      if (adapterOn) locationOff = await bleClient.isLocationOffForScan();
     } finally {
       this.#popupOpening = false;
     }
@@ -257,6 +288,12 @@ export class TrainState {
       debugLog("TrainPage: bluetooth is off");
       void bluetoothSettings.openBluetoothSettings();
       Toast.show(BLUETOOTH_OFF_TOAST);
+      return;
+    }
+    if (locationOff) {
+      debugLog("TrainPage: location is off, a scan would find nothing");
+      void bleClient.openLocationSettings();
+      Toast.show(LOCATION_OFF_TOAST);
       return;
     }
     this._popupWindow = showPopup(anchor, this.host.buildDevicePage());

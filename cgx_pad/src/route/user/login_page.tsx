@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { w } from "cgx_common/adapt/screen_util";
+import { failureMessage } from "cgx_common/common/http/request_failure";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { login } from "cgx_common/core/data_repository";
 import type { Account } from "cgx_common/model/account";
@@ -45,8 +46,12 @@ function signIn(account: string, password: string, agreed: boolean, context: Sig
   // No progress indication: every tap sends its own request.
   login(account, password).then(
     (result) => onLoginResult(result, account, password, context),
-    // A transport or decoding failure shows nothing.
-    (error: unknown) => debugLog(`login: request failed ${errorName(error)}`),
+    // No usable answer is told as such; a refusal that came as an error status shows nothing.
+    (error: unknown) => {
+      debugLog(`login: request failed ${errorName(error)}`);
+      const message = failureMessage(error);
+      if (message !== null) toast(message);
+    },
   );
 }
 

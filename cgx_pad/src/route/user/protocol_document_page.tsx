@@ -7,6 +7,7 @@ import { Marked } from "marked";
 import { ScreenUtil, h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { coverPageStyle, ribbonPlacement, stretchedImage } from "../common/screen_styles";
+import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
 import "./protocol_document_page.css";
 
 /** Logical pixels kept above and below the panel however short the screen. */
@@ -108,15 +109,13 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
           <div
             style={{
               ...ribbonPlacement,
-              boxSizing: "border-box",
               width: w(961),
               height: h(127),
-              paddingTop: h(30),
               background: stretchedImage("bg_protocol_header.png"),
-              textAlign: "center",
+              ...ribbonTitleBox(h(127)),
             }}
           >
-            <h1 style={{ margin: 0, color: "#FFFFFF", fontWeight: "bold", fontSize: sp(60), lineHeight: 1, whiteSpace: "nowrap" }}>{title}</h1>
+            <h1 style={{ margin: 0, ...ribbonTitleStyle(ribbonTitleFont(sp(60), w(961), h(127), title)) }}>{title}</h1>
           </div>
         </div>
       </div>

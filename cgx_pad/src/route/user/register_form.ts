@@ -75,8 +75,8 @@ export const LATEST_BIRTH = "2030-01-01";
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
- * The date a date input reports ("yyyy-MM-dd"), or null when there is none
- * in range (the picker was cleared, or a value outside its bounds came in).
+ * The date the picker answered ("yyyy-MM-dd"), or null when there is none
+ * in range (a value outside its bounds came in).
  */
 export function pickedBirthDate(value: string): string | null {
   if (!ISO_DATE.test(value)) return null;

@@ -6,6 +6,7 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
+import { failureMessage } from "cgx_common/common/http/request_failure";
 import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_repository";
 import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
@@ -21,7 +22,7 @@ import {
 } from "./register_form";
 import { SCREEN_IMAGES, ribbonPlacement, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
-import { ribbonTitleBox } from "./ribbon_title";
+import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
 import { signInCanvas } from "./login_page";
 
@@ -29,6 +30,12 @@ const IMAGES = SCREEN_IMAGES;
 
 function toast(text: string): void {
   Toast.show(text, { position: "top" });
+}
+
+/** A request without a usable answer says so; a refusal that came as an error status shows nothing. */
+function toastFailure(error: unknown): void {
+  const message = failureMessage(error);
+  if (message !== null) toast(message);
 }
 
 export function RegisterPage() {
@@ -77,6 +84,11 @@ export function RegisterPage() {
     if (!ticker.claim()) return;
     getSmsCaptcha(form.mobile.trim(), form.pictureCode.trim()).then(
       whileLive(mounted(), (result) => {
+        // The service spends a picture code once it has checked it (a right
+        // one at once, wrong ones after a few tries): whatever it answered,
+        // the picture shown can no longer work, so a fresh one replaces it.
+        update({ pictureCode: "" });
+        _getImageCaptcha();
         if (result.code === 0) {
           ticker.start();
         } else {
@@ -84,7 +96,10 @@ export function RegisterPage() {
           toast(result.message);
         }
       }),
-      () => ticker.release(),
+      (error: unknown) => {
+        ticker.release();
+        toastFailure(error);
+      },
     );
   };
 
@@ -102,9 +117,8 @@ export function RegisterPage() {
         if (result.code === 0) void nav.pushReplacementNamed("registerResult");
         else toast(result.message);
       }),
-      () => {
-        // A transport failure shows nothing; the page and its texts stay.
-      },
+      // The page and its texts stay.
+      toastFailure,
     );
   };
 
@@ -149,7 +163,7 @@ export function RegisterPage() {
                 ...ribbonTitleBox(pot.h(71, 155)),
               }}
             >
-              <span style={{ color: "#FFFFFF", fontWeight: "bold", fontSize: pot.sp(37, 85), lineHeight: 1, whiteSpace: "nowrap" }}>注册体验</span>
+              <span style={ribbonTitleStyle(ribbonTitleFont(pot.sp(37, 85), pot.w(684, 1502), pot.h(71, 155), "注册体验"))}>注册体验</span>
             </div>
           </div>
         </div>
@@ -212,16 +226,19 @@ function _buildForm({ m, pot, form, update, smsLabel, onReloadPicture, onSendSms
       </div>
       <p
         style={{
-          margin: `${pot.h(20, 24)}px 0 0`,
-          // Indented from the rows' left edge.
-          paddingLeft: `calc((100% - ${m.rowWidth}px) / 2 + ${pot.w(70, 370)}px)`,
+          display: "flex",
+          width: m.rowWidth,
+          margin: `${pot.h(20, 24)}px auto 0`,
           color: "#666666",
           fontSize: pot.sp(24, 46),
           lineHeight: 1.4,
           whiteSpace: "nowrap",
         }}
       >
-        * 如果不清楚机构代码请填写“CGXT”
+        {/* The indent from the rows' left edge gives way where the note would
+            otherwise run past their right edge (the tablet's canvas). */}
+        <span style={{ flex: `0 1 ${pot.w(70, 370)}px`, minWidth: 0 }} />
+        <span style={{ flex: "none" }}>* 如果不清楚机构代码请填写“CGXT”</span>
       </p>
       <button
         type="button"

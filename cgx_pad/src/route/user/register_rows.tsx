@@ -1,9 +1,11 @@
 // The rows of the registration form. Every size comes from `RegisterMetrics`,
 // taken once per redraw after the page has set its design size.
 
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import type { Pot } from "cgx_common/adapt/pot";
 import { w } from "cgx_common/adapt/screen_util";
+import { showDatePicker } from "cgx_common/toolkit/date_picker";
+import { useNavigator } from "cgx_common/toolkit/navigator";
 import { ColorCheckBox } from "cgx_common/widget/color_check_box";
 import { EARLIEST_BIRTH, LATEST_BIRTH, pickedBirthDate, type Gender, FEMALE, MALE } from "./register_form";
 import "./register_page.css";
@@ -157,68 +159,35 @@ export function SexRow({ m, icon, gender, onChoose }: { m: RegisterMetrics; icon
  * nothing, which keeps the date already chosen.
  */
 export function BirthRow({ m, icon, birth, onPick }: { m: RegisterMetrics; icon: string; birth: string | null; onPick: (date: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
+  const nav = useNavigator();
+  // Drawn by the app in Chinese, whatever the device's language; on today every time.
   const open = () => {
-    const picker = input.current;
-    if (!picker) return;
-    picker.value = "";
-    try {
-      picker.showPicker();
-    } catch {
-      // No showPicker (older engines) or not allowed right now: a click on
-      // the input opens the picker where the engine supports that.
-      picker.focus();
-      picker.click();
-    }
+    void showDatePicker(nav, { title: "选择出生日期", min: EARLIEST_BIRTH, max: LATEST_BIRTH, fontSize: m.fontSize * 1.2 }).then((answer) => {
+      const picked = answer === undefined ? null : pickedBirthDate(answer);
+      if (picked !== null) onPick(picked);
+    });
   };
   return (
     <FieldBox m={m} icon={icon} width={m.rowWidth}>
-      <span style={{ position: "relative", flex: 1, minWidth: 0, height: "100%", display: "flex", alignItems: "center" }}>
-        <span
-          role="button"
-          tabIndex={0}
-          data-testid="birth-date"
-          onClick={open}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" || event.key === " ") open();
-          }}
-          style={{ ...textStyle(m, birth ? TEXT_COLOR : HINT_COLOR), flex: 1, height: "100%", display: "flex", alignItems: "center", cursor: "pointer" }}
-        >
-          {birth || "请选择出生日期"}
-        </span>
-        <input
-          ref={input}
-          type="date"
-          aria-label="出生日期"
-          tabIndex={-1}
-          min={EARLIEST_BIRTH}
-          max={LATEST_BIRTH}
-          defaultValue=""
-          onChange={(event) => {
-            const picked = pickedBirthDate(event.currentTarget.value);
-            event.currentTarget.value = "";
-            if (picked !== null) onPick(picked);
-          }}
-          style={hiddenPickerStyle}
-        />
+      <span
+        role="button"
+        tabIndex={0}
+        aria-haspopup="dialog"
+        data-testid="birth-date"
+        onClick={open}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") {
+            event.preventDefault();
+            open();
+          }
+        }}
+        style={{ ...textStyle(m, birth ? TEXT_COLOR : HINT_COLOR), flex: 1, minWidth: 0, height: "100%", display: "flex", alignItems: "center", cursor: "pointer" }}
+      >
+        {birth || "请选择出生日期"}
       </span>
     </FieldBox>
   );
 }
-
-// Under the text, invisible and not hit by taps; still laid out, so the
-// engine can anchor its picker to it.
-const hiddenPickerStyle: CSSProperties = {
-  position: "absolute",
-  left: 0,
-  bottom: 0,
-  width: "100%",
-  height: 1,
-  opacity: 0,
-  pointerEvents: "none",
-  border: 0,
-  padding: 0,
-};
 
 function codeButtonStyle(m: RegisterMetrics): CSSProperties {
   return {

@@ -16,10 +16,9 @@ type SessionNavigator = Pick<NavigatorHandle, "topPage" | "replaceRouteNamed" | 
 /**
  * Signs the user out: forgets the token and the role (the remembered account
  * name and password and the consent stay) and puts the login screen in place
- * of the top-most screen, not over it. Dialogs standing over that screen stay,
- * so several refused requests still close their own expiry dialogs one by
- * one; the first of them to close brings the login screen, the others find it
- * on top and stack no second one. Resolves once both are forgotten.
+ * of the top-most screen, not over it. Dialogs standing over that screen
+ * stay; a login screen already on top is not stacked a second time. Resolves
+ * once both are forgotten.
  */
 export function signOut(nav: SessionNavigator): Promise<void> {
   // Started in this order, neither waiting: the stores apply them in call order.

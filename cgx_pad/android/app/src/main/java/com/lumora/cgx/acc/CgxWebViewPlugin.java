@@ -2,7 +2,9 @@ package com.lumora.cgx.acc;
 
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
+import android.content.pm.ActivityInfo;
 import android.net.Uri;
+import android.os.Build;
 import android.provider.Settings;
 import android.util.Log;
 import android.webkit.WebView;
@@ -18,13 +20,20 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.nio.charset.StandardCharsets;
 import java.util.Arrays;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
 import java.util.LinkedHashSet;
+import java.util.Map;
 import java.util.Set;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
- * What the web view needs from the app and no npm plugin gives: the training
- * pages' channels at document start, the web view's cache, and the Bluetooth
- * settings. The TypeScript side is cgx_common/src/platform/native/cgx_web_view.ts.
+ * What the app needs from Android and no npm plugin gives as it must: the
+ * training pages' channels at document start, training frames kept inside the
+ * app, the web view's cache, the Bluetooth settings, HTTP answers as their raw
+ * text, both landscape directions, and whether a Bluetooth scan needs the
+ * location service. The TypeScript side is cgx_common/src/platform/cgx_web_view.ts.
  */
 @CapacitorPlugin(name = "CgxWebView")
 public class CgxWebViewPlugin extends Plugin {
@@ -36,6 +45,9 @@ public class CgxWebViewPlugin extends Plugin {
 
     /** The training origins of capacitor.config.json, e.g. "https://train.example.com". */
     private Set<String> origins = new LinkedHashSet<>();
+
+    /** Requests block on the network; plugin methods share one thread, so they run here, side by side. */
+    private final ExecutorService http = Executors.newCachedThreadPool();
 
     /**
      * Injects the channel shim into every frame of a training origin before
@@ -75,17 +87,12 @@ public class CgxWebViewPlugin extends Plugin {
     }
 
     /**
-     * Keeps a training page's own navigations (a link to its next page) inside
-     * its frame: Capacitor hands every other address outside the app to the
-     * system browser. Null leaves all other addresses to Capacitor. The
-     * training frame may not navigate the app's window, so this only ever
-     * concerns frames.
+     * A frame's tel:, mailto:, intent: or custom-scheme link would reach
+     * Capacitor, which opens it in another app: refused (FrameLinkPolicy).
      */
     @Override
     public Boolean shouldOverrideLoad(Uri url) {
-        int port = url.getPort();
-        String origin = url.getScheme() + "://" + url.getHost() + (port == -1 ? "" : ":" + port);
-        return origins.contains(origin) ? Boolean.FALSE : null;
+        return FrameLinkPolicy.decide(url.getScheme());
     }
 
     /** Empties the web view's HTTP cache, disk files included (the settings page's cache row). */
@@ -111,6 +118,77 @@ public class CgxWebViewPlugin extends Plugin {
             Log.w(TAG, "no Bluetooth settings screen on this device", e);
             result.put("opened", false);
         }
+        call.resolve(result);
+    }
+
+    /**
+     * One HTTP exchange (RawHttp): resolves with status, headers and the body
+     * as text; rejects with the exception's class name as the code.
+     */
+    @PluginMethod
+    public void request(PluginCall call) {
+        final RawHttp.Request request;
+        try {
+            request = requestOf(call);
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage(), e.getClass().getSimpleName(), e);
+            return;
+        }
+        http.execute(() -> {
+            try {
+                RawHttp.Response response = RawHttp.send(request);
+                JSObject headers = new JSObject();
+                for (Map.Entry<String, String> header : response.headers.entrySet()) {
+                    headers.put(header.getKey(), header.getValue());
+                }
+                JSObject result = new JSObject();
+                result.put("status", response.status);
+                result.put("headers", headers);
+                result.put("body", response.body);
+                call.resolve(result);
+            } catch (Exception e) {
+                call.reject(String.valueOf(e.getMessage()), e.getClass().getSimpleName(), e);
+            }
+        });
+    }
+
+    private static RawHttp.Request requestOf(PluginCall call) {
+        String url = call.getString("url");
+        String method = call.getString("method", "GET");
+        Integer connectTimeout = call.getInt("connectTimeout");
+        Integer readTimeout = call.getInt("readTimeout");
+        if (url == null || connectTimeout == null || readTimeout == null) {
+            throw new IllegalArgumentException("url, connectTimeout and readTimeout are required");
+        }
+        Map<String, String> headers = new LinkedHashMap<>();
+        JSObject given = call.getObject("headers", new JSObject());
+        for (Iterator<String> names = given.keys(); names.hasNext(); ) {
+            String name = names.next();
+            headers.put(name, given.getString(name));
+        }
+        return new RawHttp.Request(method, url, headers, call.getString("body"), connectTimeout, readTimeout);
+    }
+
+    /**
+     * Both landscape directions, following the sensor: the manifest's
+     * sensorLandscape again, should anything have changed it.
+     */
+    @PluginMethod
+    public void lockLandscape(PluginCall call) {
+        getBridge().executeOnMainThread(() -> {
+            getActivity().setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE);
+            call.resolve();
+        });
+    }
+
+    /**
+     * On Android 11 and older a Bluetooth scan finds nothing while the
+     * location service is off (the manifest asks for location there only).
+     */
+    @PluginMethod
+    public void scanNeedsLocation(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("value", Build.VERSION.SDK_INT <= Build.VERSION_CODES.R);
         call.resolve(result);
     }
 

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.lumora.cgx.acc;
 
 import static org.junit.Assert.*;
 

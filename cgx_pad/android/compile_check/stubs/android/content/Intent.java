@@ -1,0 +1,12 @@
+package android.content;
+
+/** Stand-in for the compile check: only what the app's native code calls. */
+public class Intent {
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+    public Intent(String action) {}
+
+    public Intent addFlags(int flags) {
+        return this;
+    }
+}

@@ -1,0 +1,13 @@
+package android.content.res;
+
+import java.io.IOException;
+import java.io.InputStream;
+
+/** Stand-in for the compile check. */
+public final class AssetManager {
+    private AssetManager() {}
+
+    public InputStream open(String fileName) throws IOException {
+        throw new IOException("stand-in");
+    }
+}

@@ -1,0 +1,6 @@
+package android.provider;
+
+/** Stand-in for the compile check. */
+public final class Settings {
+    public static final String ACTION_BLUETOOTH_SETTINGS = "android.settings.BLUETOOTH_SETTINGS";
+}

@@ -1,0 +1,10 @@
+package androidx.webkit;
+
+/** Stand-in for the compile check. */
+public class WebViewFeature {
+    public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
+
+    public static boolean isFeatureSupported(String feature) {
+        return false;
+    }
+}
