@@ -6,14 +6,19 @@ import { seedAccounts } from "./db/seed";
 import { DataDirError } from "./data_dir_problem";
 import { CertificateError } from "./security/certificate";
 import { readSettings, SettingsError } from "./settings";
-import { startService } from "./start_service";
+import { startService, type RunningService } from "./start_service";
 
 async function main(): Promise<void> {
+  let stopping = false;
+  let running: RunningService | undefined;
   const settings = readSettings(process.env);
   // Another built app than cgx_pad/dist (a test serves two builds in turn).
   const appDir = process.env.APP_DIST_DIR;
   const appDistDir = appDir ? resolve(process.env.INIT_CWD ?? process.cwd(), appDir) : undefined;
-  const service = await startService({ settings, appDistDir });
+  // A write that finds the database gone answers 500 and stops the service
+  // (one during the start fails the start).
+  const service = await startService({ settings, appDistDir, onDataDirGone: () => stop("data folder removed") });
+  running = service;
   // The address comes first: the end-to-end harness takes the first https URL it sees.
   const lines = [
     `澄光调节训练 stand-in service`,
@@ -32,19 +37,18 @@ async function main(): Promise<void> {
   ];
   process.stdout.write(lines.join("\n"));
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
+  function stop(signal: string): void {
+    if (stopping || running === undefined) return;
     stopping = true;
     process.stdout.write(`stopping (${signal})\n`);
-    service.stop().then(
+    running.stop().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);
         process.exit(1);
       },
     );
-  };
+  }
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
 

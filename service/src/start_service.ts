@@ -5,6 +5,7 @@ import type { ServiceContext } from "./api/context";
 import { limitsWith, type LimitOverrides } from "./api/limits";
 import { readCatalog } from "./catalog";
 import { explainDataDirFailure, tryWrite } from "./data_dir_problem";
+import { makeDataFolderPrivate } from "./db/data_folder";
 import { openDatabase } from "./db/open_database";
 import { seed } from "./db/seed";
 import { createRequestLog } from "./http/request_log";
@@ -30,6 +31,8 @@ export interface StartOptions {
   write?: (text: string) => void;
   /** Tighter or looser abuse limits than the defaults (tests). */
   limits?: LimitOverrides;
+  /** Called when a write finds the database file gone from `DATA_DIR` (that write answers 500). */
+  onDataDirGone?: () => void;
 }
 
 export interface RunningService {
@@ -53,6 +56,7 @@ function portOf(server: FastifyInstance): number {
 async function prepareDataDir(settings: Settings, publicHost: string): Promise<{ tls: TlsCredentials; db: Database }> {
   let db: Database | undefined;
   try {
+    makeDataFolderPrivate(settings.dataDir);
     // Real time, not the injected clock: browsers check the certificate against their own.
     const tls = settings.tlsFiles ? loadOwnCertificate(settings.tlsFiles) : await loadOrCreateCertificate(settings.dataDir, publicHost);
     db = openDatabase(settings.dataDir);
@@ -79,7 +83,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const { tls, db } = await prepareDataDir(settings, publicHost);
   const servers: FastifyInstance[] = [];
   try {
-    const stores = new Stores(db);
+    const stores = new Stores(db, { onGone: options.onDataDirGone });
     const sms = new SmsOutbox(settings.dataDir, (line) => log.note(line));
     try {
       await seed(stores, catalog, clock.now());
@@ -126,7 +130,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
           clearTimeout(cut);
         }
         log.flush();
-        db.close();
+        stores.close();
       },
     };
   } catch (error) {

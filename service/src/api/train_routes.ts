@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { refused, Refusals, success } from "../http/envelope";
 import { signedIn, type SessionCheck } from "../http/session";
 import { ReadCache } from "../store/read_cache";
-import type { RecordRow } from "../store/record_store";
+import { openRecordsPerAccount, type RecordRow } from "../store/record_store";
 import type { Stores } from "../store/stores";
 import { placeholderTrainId } from "../store/training_store";
 import { dayMs, shanghaiDayStart } from "../time/shanghai_time";
@@ -16,12 +16,12 @@ export function trainRoutes(server: FastifyInstance, ctx: ServiceContext, sessio
   const { stores, clock } = ctx;
 
   // The list is asked for on every start of the training tab: its JSON is
-  // kept until the data changes.
-  const trainLists = new ReadCache<string>();
+  // kept until the data changes, as bytes, so an answer encodes nothing.
+  const trainLists = new ReadCache<Buffer>();
   app.get("/v1/train/mapping", { onRequest: session }, async (request, reply) => {
     const accountId = signedIn(request).id;
-    const json = trainLists.get(stores.generation(), String(accountId), () =>
-      JSON.stringify(stores.trainings.listAssignedTo(accountId).map((training) => trainView(training, ctx.origins.train))),
+    const json = trainLists.get(request.dataGeneration, String(accountId), () =>
+      Buffer.from(JSON.stringify(stores.trainings.listAssignedTo(accountId).map((training) => trainView(training, ctx.origins.train)))),
     );
     return reply.type("application/json; charset=utf-8").send(json);
   });
@@ -30,13 +30,16 @@ export function trainRoutes(server: FastifyInstance, ctx: ServiceContext, sessio
   app.post("/v1/train/records", { onRequest: session, schema: { body: recordTrainBody } }, async (request) => {
     const account = signedIn(request);
     const { id, trainId } = request.body;
-    return stores.write(() => {
+    return stores.writeKeepingCaches(() => {
       const now = clock.now();
       if (id === "") {
         const training = stores.trainings.findByTrainId(trainId);
         if (!training) return refused(Refusals.unknownTraining);
         if (training.train_id === placeholderTrainId) return refused(Refusals.trainingNotOpen);
         if (!stores.trainings.isAssigned(account.id, training.id)) return refused(Refusals.trainingNotAssigned);
+        // Records opened and never closed would grow without end; one left
+        // open for a day is taken for abandoned and no longer counts.
+        if (stores.records.countOpenSince(account.id, now - dayMs) >= openRecordsPerAccount) return refused(Refusals.tooManyOpenRecords);
         const opened = stores.records.open(account.id, training.id, training.name, now);
         return success(trainRecordResultView(recordInside(stores, opened, account.id), account));
       }

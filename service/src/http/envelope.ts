@@ -52,6 +52,7 @@ export const Refusals = {
   trainingNotOpen: { code: 30003, message: "该训练暂未开放" },
   unknownRecord: { code: 30004, message: "训练记录不存在" },
   recordOfOtherTraining: { code: 30005, message: "训练记录与训练项目不符" },
+  tooManyOpenRecords: { code: 30006, message: "未结束的训练过多，请先结束正在进行的训练" },
 } as const satisfies Record<string, Refusal>;
 
 export const Failures = {

@@ -8,6 +8,11 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in account of a protected operation. */
     account: AccountRow | null;
+    /**
+     * The data's state as the session was checked (`Stores.generation`): read
+     * once per request, it keys every answer the request takes from a cache.
+     */
+    dataGeneration: string;
   }
 }
 
@@ -31,11 +36,13 @@ export function requireSession(stores: Stores): SessionCheck {
   return async (request, reply) => {
     const header = request.headers.token;
     const token = typeof header === "string" ? header : undefined;
-    const account = token === undefined ? undefined : sessions.get(stores.generation(), token, () => stores.tokens.accountOf(token));
+    const generation = stores.generation();
+    const account = token === undefined ? undefined : sessions.get(generation, token, () => stores.tokens.accountOf(token));
     if (!account) {
       return reply.code(401).send(failure(401, Failures.unauthorised, "登录已失效，请重新登录"));
     }
     request.account = account;
+    request.dataGeneration = generation;
     return undefined;
   };
 }

@@ -65,7 +65,7 @@ export async function loadOrCreateCertificate(dataDir: string, publicHost = "loc
   // Each file whole or not at all: a full disk must not leave an empty key
   // behind that the next start would take for a real one.
   writeFileAtomic.sync(keyFile, pems.private, { mode: 0o600 });
-  writeFileAtomic.sync(certFile, pems.cert, { mode: 0o644 });
+  writeFileAtomic.sync(certFile, pems.cert, { mode: 0o600 });
   return { cert: pems.cert, key: pems.private };
 }
 

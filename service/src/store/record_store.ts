@@ -22,6 +22,9 @@ interface NewRecord {
   duration: number | null;
 }
 
+/** Records one account may hold open at once (of those opened within a day). */
+export const openRecordsPerAccount = 20;
+
 const selectColumns = `SELECT r.*, t.train_id FROM train_records r JOIN trainings t ON t.id = r.training_id`;
 
 export class RecordStore {
@@ -31,6 +34,7 @@ export class RecordStore {
   private readonly closedOf: Statement<[number], RecordRow>;
   private readonly allOf: Statement<[number], RecordRow>;
   private readonly sumClosed: Statement<[number, number, number], { seconds: number }>;
+  private readonly openSince: Statement<[number, number], number>;
 
   constructor(db: Database) {
     this.insert = db.prepare<[NewRecord]>(`
@@ -51,6 +55,13 @@ export class RecordStore {
     this.sumClosed = db.prepare<[number, number, number], { seconds: number }>(`
       SELECT COALESCE(SUM(duration), 0) AS seconds FROM train_records
       WHERE account_id = ? AND end_time >= ? AND end_time < ?`);
+    // The open ones are the account's first entries by end (NULL sorts first):
+    // read from there, not from every record of the day.
+    this.openSince = db
+      .prepare<[number, number], number>(`
+        SELECT COUNT(*) FROM train_records INDEXED BY train_records_by_account_end
+        WHERE account_id = ? AND end_time IS NULL AND start_time >= ?`)
+      .pluck();
   }
 
   /** Starts a session record now. */
@@ -82,6 +93,11 @@ export class RecordStore {
   /** Every record, open ones too, newest first. */
   listAll(accountId: number): RecordRow[] {
     return this.allOf.all(accountId);
+  }
+
+  /** How many records of the account, opened at `since` or later, are still open. */
+  countOpenSince(accountId: number, since: number): number {
+    return this.openSince.get(accountId, since) ?? 0;
   }
 
   /** Seconds of the sessions that ended in [from, to). */

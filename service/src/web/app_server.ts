@@ -37,6 +37,7 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, b
   });
   capConnections(app, bounds, ctx.log);
   app.decorateRequest("account", null);
+  app.decorateRequest("dataGeneration", "");
   logRequests(app, ctx.log);
   unreadable.headers = appSecurityHeaders(app, unreadable.screen);
   installBadInputHandling(app, ctx.log);

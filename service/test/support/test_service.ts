@@ -37,6 +37,8 @@ export interface TestServiceOptions {
   limits?: LimitOverrides;
   /** Shorter timeouts or smaller connection caps than the defaults. */
   transport?: Partial<TransportBounds>;
+  /** A data folder of the test's own (removed by `stop` all the same); a fresh one otherwise. */
+  dataDir?: string;
 }
 
 /**
@@ -44,7 +46,7 @@ export interface TestServiceOptions {
  * folder, a fixture trainings folder and a clock the test moves.
  */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), "cgx-service-"));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "cgx-service-"));
   const trainsDir = makeTrainsDir();
   const appDistDir = options.appDistDir === null ? join(dataDir, "no-dist") : (options.appDistDir ?? makeAppDist());
   const clock = new FakeClock(aMorningInShanghai);
