@@ -8,9 +8,17 @@ runAdmin(process.argv.slice(2), {
   out: (line) => console.log(line),
   err: (line) => console.error(line),
 }).then(
-  (status) => process.exit(status),
+  (status) => exitOnceWritten(status),
   (error: unknown) => {
     console.error(error);
-    process.exit(1);
+    exitOnceWritten(1);
   },
 );
+
+/**
+ * Ends once what was written has left: into a pipe whose reader is slower
+ * than us, an exit at once would cut a long listing at the pipe's 64 KB.
+ */
+function exitOnceWritten(status: number): void {
+  process.stdout.write("", () => process.stderr.write("", () => process.exit(status)));
+}

@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin } from "../src/admin/run_admin";
@@ -121,6 +121,35 @@ describe("admin refusals", () => {
 });
 
 describe("the command line entry", () => {
+  it("writes a long listing whole into a pipe before it ends", async () => {
+    // More than a pipe holds at once (64 KB): the process must not end while
+    // the rest is still on its way to the reader.
+    expect((await admin("create-account", "piped01", "piped123")).status).toBe(0);
+    expect((await admin("assign", "piped01", "101")).status).toBe(0);
+    const signedIn = await t.api("POST", "/v1/account/cgx/login", { body: { account: "piped01", password: "piped123" } });
+    const token = (signedIn.json as { data: { token: string } }).data.token;
+    const training = { trainId: "101", trainName: "翻转拍调节灵活度" };
+    for (let i = 0; i < 600; i++) {
+      const opened = (await t.api("POST", "/v1/train/records", { token, body: { id: "", ...training } })).json as { data: { id: string } };
+      await t.api("POST", "/v1/train/records", { token, body: { id: opened.data.id, ...training } });
+    }
+    // Into a real pipe (a child's own stdio is a socket pair, which holds far
+    // more), read by a reader slower than the command: nothing for a second.
+    const serviceDir = fileURLToPath(new URL("../", import.meta.url));
+    const child = spawn("sh", ["-c", "npx tsx src/admin.ts records piped01 --json | (sleep 1; cat)"], {
+      cwd: serviceDir,
+      env: { ...process.env, DATA_DIR: t.dataDir },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    const chunks: Buffer[] = [];
+    child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
+    const status = await new Promise<number | null>((resolve) => child.once("close", resolve));
+    const stdout = Buffer.concat(chunks).toString("utf8");
+    expect(status).toBe(0);
+    expect(stdout.length).toBeGreaterThan(64 * 1024);
+    expect(JSON.parse(stdout)).toHaveLength(600);
+  }, 60_000);
+
   it("reaches the shell with the exit status and the message", () => {
     const serviceDir = fileURLToPath(new URL("../", import.meta.url));
     const result = spawnSync("npx", ["tsx", "src/admin.ts", "records", "nobody"], {
