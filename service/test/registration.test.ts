@@ -172,7 +172,8 @@ describe("registration", () => {
     expect(smsCode).toBe(lastSmsCode(mobile));
     expect(await register(mobile, smsCode as string)).toEqual({ code: 0, status: 200, message: "注册成功" });
 
-    const password = /初始密码 (\S+)，/.exec(smsLog())?.[1];
+    // This number's own message: other tests register numbers of their own.
+    const password = new RegExp(`您的账号 ${mobile} 已开通，初始密码 (\\S+)，`).exec(smsLog())?.[1];
     expect(password).toMatch(/^[A-Za-z0-9]{8}$/);
     await logSettled();
     expect(t.console()).not.toContain(password as string);
