@@ -15,7 +15,7 @@ import { appExit } from "cgx_common/platform/app_exit/app_exit";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
 import { ribbonPlacement, stretchedImage } from "../common/screen_styles";
-import { ribbonTitleBox } from "./ribbon_title";
+import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
 
 const STATEMENT =
   "北京晴禾科技有限公司享有尊重并保护所有使用服务用户的个人隐私权。为了给用户提供更准确、更有个性化的服务，北京晴禾科技有限公司会按照本声明的规定使用和披露用户的个人信息。";
@@ -121,9 +121,7 @@ export function ProtocolDialog() {
             ...ribbonTitleBox(ribbonHeight),
           }}
         >
-          <span style={{ color: "#FFFFFF", fontWeight: "bold", fontSize: pot.sp(32, 52), lineHeight: 1, whiteSpace: "nowrap" }}>
-            用户及隐私政策
-          </span>
+          <span style={ribbonTitleStyle(ribbonTitleFont(pot.sp(32, 52), pot.w(496, 961), ribbonHeight, "用户及隐私政策"))}>用户及隐私政策</span>
         </div>
       </div>
     </div>
