@@ -66,7 +66,7 @@ describe("asking the service", () => {
 
     arrive();
     await vi.waitFor(() => expect(allowance.text("1")).toBe("今日剩余 20 分钟"));
-    endRecordAnswered.add();
+    endRecordAnswered.publish();
     await vi.waitFor(() => expect(allowance.text("1")).toBe("今日已达上限"));
     expect(asked).toHaveBeenCalledTimes(2);
   });
@@ -76,7 +76,7 @@ describe("asking the service", () => {
     refused.allowance.start();
     const none = make(null, [0]);
     none.allowance.start();
-    endRecordAnswered.add();
+    endRecordAnswered.publish();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(refused.asked).not.toHaveBeenCalled();
     expect(none.asked).not.toHaveBeenCalled();
@@ -87,7 +87,7 @@ describe("asking the service", () => {
     allowance.start();
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     allowance.dispose();
-    endRecordAnswered.add();
+    endRecordAnswered.publish();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toHaveBeenCalledTimes(1);
   });

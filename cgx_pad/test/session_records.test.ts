@@ -161,14 +161,14 @@ describe("a recorded session", () => {
     const helper = BleHelper.instance;
     const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r9")).mockResolvedValueOnce(result("r9"));
     const { log, answered } = await run(recordTrain, () => {
-      helper.connectedIdsController.add(new Set(["dev"]));
-      for (const phase of ["sent", "acknowledged", "sent", "failed", "sent"] as const) helper.commandWrites.add({ text: "acc1", phase });
+      helper.connectedIdsController.publish(new Set(["dev"]));
+      for (const phase of ["sent", "acknowledged", "sent", "failed", "sent"] as const) helper.commandWrites.publish({ text: "acc1", phase });
       // The lock buttons' words are not the page's flips.
-      helper.commandWrites.add({ text: "acc2", phase: "sent" });
-      helper.commandWrites.add({ text: "acc2", phase: "acknowledged" });
-      helper.connectedIdsController.add(new Set());
-      helper.connectedIdsController.add(new Set(["dev"]));
-      helper.connectedIdsController.add(new Set());
+      helper.commandWrites.publish({ text: "acc2", phase: "sent" });
+      helper.commandWrites.publish({ text: "acc2", phase: "acknowledged" });
+      helper.connectedIdsController.publish(new Set());
+      helper.connectedIdsController.publish(new Set(["dev"]));
+      helper.connectedIdsController.publish(new Set());
     });
     expect(recordTrain.mock.calls).toEqual([
       ["", "101", "翻转拍调节灵活度"],
@@ -179,7 +179,7 @@ describe("a recorded session", () => {
     expect(log[0]!.endedAt).not.toBeNull();
     expect(answered).toHaveBeenCalledTimes(1);
     // Nothing is counted after the session.
-    helper.commandWrites.add({ text: "acc1", phase: "acknowledged" });
+    helper.commandWrites.publish({ text: "acc1", phase: "acknowledged" });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect((await loadSessionLog(account))[0]!.acknowledged).toBe(1);
   });

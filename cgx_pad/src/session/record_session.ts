@@ -52,7 +52,7 @@ export function recordSession(
     session.settle(outcome === "answered" ? "recorded" : "not_recorded");
     // Only an answered end changed the day's total. A refused one did not,
     // and asking again with a refused token would only be refused once more.
-    if (outcome === "answered") endRecordAnswered.add();
+    if (outcome === "answered") endRecordAnswered.publish();
   });
   return { recordId, settled };
 }

@@ -1,4 +1,4 @@
-import { BroadcastPublisher } from "../ble/ble_helper";
+import { Publisher } from "cgx_common/utils/publisher";
 
 /** Fires each time the service answered a session's end record: the day's total has changed. */
-export const endRecordAnswered = new BroadcastPublisher<void>();
+export const endRecordAnswered = new Publisher<void>();

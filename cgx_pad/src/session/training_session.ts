@@ -1,6 +1,7 @@
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { debugLog } from "cgx_common/utils/log";
-import { BleHelper, type CommandWrite, type Unsubscribe } from "../ble/ble_helper";
+import type { Unsubscribe } from "cgx_common/utils/publisher";
+import { BleHelper, type CommandWrite } from "../ble/ble_helper";
 import { saveSession, type LocalSession, type RecordedState } from "./session_log";
 import { Timers, type CancelTimer } from "cgx_common/utils/timers";
 

@@ -2,7 +2,7 @@ import { Global } from "cgx_common/common/global";
 import { GROUP_ROLE } from "cgx_common/model/account";
 import { getDayTrainDuration } from "cgx_common/core/data_repository";
 import { debugLog } from "cgx_common/utils/log";
-import type { Unsubscribe } from "../../ble/ble_helper";
+import type { Unsubscribe } from "cgx_common/utils/publisher";
 import { endRecordAnswered } from "../../session/session_events";
 import { profileReceived } from "../home/profile_request";
 

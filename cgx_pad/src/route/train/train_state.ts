@@ -12,7 +12,8 @@ import { bluetoothSettings } from "cgx_common/platform/bluetooth_settings/blueto
 import { showPopup, type PopupHandle } from "cgx_common/toolkit/popup";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog, errorName, redactUrl } from "cgx_common/utils/log";
-import { BleHelper, describeIds, type Unsubscribe } from "../../ble/ble_helper";
+import { Publisher, type Unsubscribe } from "cgx_common/utils/publisher";
+import { BleHelper, describeIds } from "../../ble/ble_helper";
 import { FIRST_TAB, trainsOfTab, type TrainTabKey } from "./train_categories";
 import { DayAllowance } from "./day_allowance";
 import { TrainLauncher, buildTrainUrl, type LaunchServices } from "./train_launch";
@@ -59,7 +60,7 @@ export class TrainState {
   #idsSubscription: Unsubscribe | null = null;
   #cacheClearedSubscription: Unsubscribe | null = null;
   #version = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #changes = new Publisher<void>();
   readonly #launcher: TrainLauncher;
 
   constructor(private readonly host: TrainStateHost) {
@@ -82,14 +83,11 @@ export class TrainState {
     return this.#version;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): Unsubscribe => this.#changes.subscribe(listener);
 
   redraw(): void {
     this.#version += 1;
-    for (const listener of this.#listeners) listener();
+    this.#changes.publish();
   }
 
   /** The stored role; null until it has been read. */
