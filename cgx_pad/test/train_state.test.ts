@@ -88,7 +88,7 @@ function fakeLaunchServices(launches: Launches): LaunchServices {
       showDialog: () => new Promise(() => {}),
     },
     getDayTrainDuration: async () => (launches.dayTotals++, 0),
-    recordTrain: () => new Promise(() => {}),
+    sessions: { record: () => ({ recordId: new Promise(() => {}), settled: new Promise(() => {}) }) },
     toast: (text) => void launches.toasts.push(text),
   };
 }

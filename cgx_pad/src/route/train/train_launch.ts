@@ -2,7 +2,7 @@
 // the checks that may refuse the start, and the two service records of a
 // session (its start, and its end once the session screen has closed).
 //
-//   const launcher = new TrainLauncher({ role, needPreload, trainUrl });
+//   const launcher = new TrainLauncher({ role, needPreload, trainUrl }, appLaunchServices(recorder));
 //   <TrainCard onClick={() => launcher.onTrainTap(train)} />
 //
 // The launcher keeps nothing of the page's: it asks its context at the tap,
@@ -10,13 +10,12 @@
 
 import { createElement } from "react";
 import { Global } from "cgx_common/common/global";
-import { getDayTrainDuration, recordTrain } from "cgx_common/core/data_repository";
+import { getDayTrainDuration } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";
 import type { Train } from "cgx_common/model/train";
-import type { TrainRecordResult } from "cgx_common/model/train_record_result";
 import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
-import { recordSession } from "../../session/record_session";
+import type { SessionRecorder } from "../../session/session_recorder";
 import { dayLimitReached } from "./day_allowance";
 import { TrainDetailPage } from "./train_detail_page";
 import { LIMIT_DAY, TrainLimitDialog } from "./train_limit_dialog";
@@ -41,16 +40,15 @@ export interface LaunchContext {
 export interface LaunchServices {
   navigator: Pick<NavigatorHandle, "push" | "showDialog">;
   getDayTrainDuration(): Promise<number>;
-  recordTrain(id: string, trainId: string, trainName: string): Promise<TrainRecordResult>;
+  /** Keeps each session that opens: its service records and this tablet's log. */
+  sessions: Pick<SessionRecorder, "record">;
   toast(text: string): void;
 }
 
-const appServices: LaunchServices = {
-  navigator: appNavigator,
-  getDayTrainDuration,
-  recordTrain,
-  toast: (text) => void Toast.show(text),
-};
+/** The app's own world, with the sessions kept by `sessions`. */
+export function appLaunchServices(sessions: Pick<SessionRecorder, "record">): LaunchServices {
+  return { navigator: appNavigator, getDayTrainDuration, sessions, toast: (text) => void Toast.show(text) };
+}
 
 /**
  * "https:" + trainPath + "?mute=" + mute + "&pid=" + pid + "&token=" + token,
@@ -68,7 +66,7 @@ export class TrainLauncher {
 
   constructor(
     private readonly context: LaunchContext,
-    private readonly services: LaunchServices = appServices,
+    private readonly services: LaunchServices,
   ) {}
 
   /** A tap on the training's card. */
@@ -111,7 +109,7 @@ export class TrainLauncher {
     let markClosed!: () => void;
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
     // The start record goes out first; the screen opens without waiting for it.
-    recordSession(this.services.recordTrain, train.trainId ?? "", train.trainName ?? "", closed);
+    this.services.sessions.record(train.trainId ?? "", train.trainName ?? "", closed);
     void this.services.navigator
       .push(createElement(TrainDetailPage, { url: this.context.trainUrl(train), showLoading: false }))
       .then(markClosed, markClosed);

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { h } from "cgx_common/adapt/screen_util";
 import { createFrame, releaseFrame } from "cgx_common/widget/page_frame";
 import { BlePage } from "../ble_page";
+import { HomeShellContext } from "../home/home_shell";
 import { CategoryTabs, DeviceHeader } from "./train_header";
 import { TrainGrid } from "./train_grid";
 import type { PreloadLoad } from "./train_preload";
@@ -16,11 +17,13 @@ const CONTENT_TOP = 60;
 const CONTENT_HEIGHT = 760;
 
 export function TrainPage() {
+  const shell = useContext(HomeShellContext);
   const [state] = useState(
     () =>
       new TrainState({
         // Built afresh (a new key) for every opening of the popup.
         buildDevicePage: () => <BlePage key={Date.now()} />,
+        shell: shell ?? undefined,
       }),
   );
   useSyncExternalStore(state.subscribe, () => state.version);

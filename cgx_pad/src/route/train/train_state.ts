@@ -3,7 +3,7 @@ import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { CACHE_CLEARED, EventBus } from "cgx_common/common/event_bus";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
-import { getTrainList } from "cgx_common/core/data_repository";
+import { getDayTrainDuration, getTrainList } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";
 import type { Train } from "cgx_common/model/train";
 import { classifyFailure } from "cgx_common/common/http/request_failure";
@@ -14,9 +14,10 @@ import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog, errorName, redactUrl } from "cgx_common/utils/log";
 import { Publisher, type Unsubscribe } from "cgx_common/utils/publisher";
 import { BleHelper, describeIds } from "../../ble/ble_helper";
+import { createHomeShell, type HomeShell } from "../home/home_shell";
 import { FIRST_TAB, trainsOfTab, type TrainTabKey } from "./train_categories";
 import { DayAllowance } from "./day_allowance";
-import { TrainLauncher, buildTrainUrl, type LaunchServices } from "./train_launch";
+import { TrainLauncher, appLaunchServices, buildTrainUrl, type LaunchServices } from "./train_launch";
 import { TrainPreload } from "./train_preload";
 
 // The training tab's state: the list the service assigns, what the grid
@@ -35,6 +36,11 @@ export const LOCATION_OFF_TOAST = "请打开定位服务";
 export interface TrainStateHost {
   /** A fresh device list for the popup under the device icon. */
   buildDevicePage(): ReactNode;
+  /**
+   * The home shell's profile request and session recorder. A page shown
+   * without one never asks for the day's total and keeps its own sessions.
+   */
+  shell?: HomeShell;
   /** The launch's outside world; the app's own unless a test gives another. */
   launchServices?: LaunchServices;
 }
@@ -53,7 +59,7 @@ export class TrainState {
   private _popupWindow: PopupHandle | null = null;
   readonly preload: TrainPreload;
   /** What is left of today's limit, for the header. */
-  readonly allowance = new DayAllowance(() => this.redraw());
+  readonly allowance: DayAllowance;
 
   #alive = false;
   #popupOpening = false;
@@ -64,6 +70,13 @@ export class TrainState {
   readonly #launcher: TrainLauncher;
 
   constructor(private readonly host: TrainStateHost) {
+    const shell = host.shell ?? createHomeShell();
+    this.allowance = new DayAllowance({
+      getDayTrainDuration: () => getDayTrainDuration(),
+      profileReceived: () => shell.profile.received(),
+      endRecordAnswered: shell.sessions.answered,
+      redraw: () => this.redraw(),
+    });
     this.preload = new TrainPreload({ trainUrl: (train) => this._getTrainUrl(train, true), redraw: () => this.redraw() });
     this.#launcher = new TrainLauncher(
       {
@@ -72,7 +85,7 @@ export class TrainState {
         trainUrl: (train) => this._getTrainUrl(train),
         onDayTotal: (seconds) => this.allowance.update(seconds),
       },
-      host.launchServices,
+      host.launchServices ?? appLaunchServices(shell.sessions),
     );
   }
 
