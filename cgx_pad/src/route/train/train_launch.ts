@@ -62,17 +62,17 @@ export function buildTrainUrl(train: Train, mute: boolean, pid: number | null | 
 export class TrainLauncher {
   // A tap while the day's total is being asked for is the same tap again:
   // it must not open the training twice.
-  private checkingDayLimit = false;
+  private _checkingDayLimit = false;
 
   constructor(
-    private readonly context: LaunchContext,
-    private readonly services: LaunchServices,
+    private readonly _context: LaunchContext,
+    private readonly _services: LaunchServices,
   ) {}
 
   /** A tap on the training's card. */
   onTrainTap = (train: Train): void => {
-    if (this.context.needPreload(train)) {
-      this.services.toast(PRELOADING_TOAST);
+    if (this._context.needPreload(train)) {
+      this._services.toast(PRELOADING_TOAST);
       return;
     }
     void this._openTrainDetailPage(train);
@@ -81,24 +81,24 @@ export class TrainLauncher {
   /** The limit checks, then the training; settles when it has opened or been refused. */
   private async _openTrainDetailPage(train: Train): Promise<void> {
     if (train.trainId === PLACEHOLDER_TRAIN_ID) return;
-    if (this.context.role() === GROUP_ROLE) {
+    if (this._context.role() === GROUP_ROLE) {
       this._openTrain(train);
       return;
     }
-    if (this.checkingDayLimit) return;
-    this.checkingDayLimit = true;
+    if (this._checkingDayLimit) return;
+    this._checkingDayLimit = true;
     let secondsToday: number;
     try {
-      secondsToday = await this.services.getDayTrainDuration();
+      secondsToday = await this._services.getDayTrainDuration();
     } catch {
       // The HTTP client has told the user what it tells; the card stays as it was.
       return;
     } finally {
-      this.checkingDayLimit = false;
+      this._checkingDayLimit = false;
     }
-    this.context.onDayTotal?.(secondsToday);
+    this._context.onDayTotal?.(secondsToday);
     if (dayLimitReached(secondsToday, Global.getUser().dailyTrainDuration)) {
-      void this.services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
+      void this._services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
       return;
     }
     this._openTrain(train);
@@ -109,9 +109,9 @@ export class TrainLauncher {
     let markClosed!: () => void;
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
     // The start record goes out first; the screen opens without waiting for it.
-    this.services.sessions.record(train.trainId ?? "", train.trainName ?? "", closed);
-    void this.services.navigator
-      .push(createElement(TrainDetailPage, { url: this.context.trainUrl(train), showLoading: false }))
+    this._services.sessions.record(train.trainId ?? "", train.trainName ?? "", closed);
+    void this._services.navigator
+      .push(createElement(TrainDetailPage, { url: this._context.trainUrl(train), showLoading: false }))
       .then(markClosed, markClosed);
   }
 }

@@ -39,29 +39,29 @@ export function TrainPage() {
       <PreloadFrame load={state.preload.frameLoad} />
       <div style={backgroundStyle} />
       {state.isGroupRole ? (
-        <CategoryTabs selected={state.selectedTab} onSelect={(tab) => state.selectTab(tab)} />
+        <CategoryTabs selected={state.list.selectedTab} onSelect={(tab) => state.list.selectTab(tab)} />
       ) : (
         <DeviceHeader
-          connected={state.showsDeviceConnected}
+          connected={state.device.showsDeviceConnected}
           iconRef={bleIconKey}
           onIconTap={() => {
             const icon = bleIconKey.current;
-            if (icon) void state.onBleIconTap(icon);
+            if (icon) void state.device.onBleIconTap(icon);
           }}
-          onLock={() => state.lock()}
-          onUnlock={() => state.unlock()}
+          onLock={() => state.device.lock()}
+          onUnlock={() => state.device.unlock()}
           allowance={state.allowance.text(state.role)}
         />
       )}
       <div style={contentColumnStyle}>
         <div style={{ height: h(CONTENT_HEIGHT), marginTop: h(CONTENT_TOP), width: "100%" }}>
           <TrainGrid
-            trains={state.shownTrains}
+            trains={state.list.shownTrains}
             progressOf={(train) => state.preload.progressOf(train)}
             onTrainTap={state.onTrainTap}
-            failure={state.listFailure}
-            retrying={state.loading}
-            onRetry={() => state.retryList()}
+            failure={state.list.listFailure}
+            retrying={state.list.loading}
+            onRetry={() => state.list.reload()}
           />
         </div>
       </div>
