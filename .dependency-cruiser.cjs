@@ -1,7 +1,7 @@
 // The app's layers, lowest first; an import may only point down (or stay in
 // its own layer). The README's "Layers" section says why each sits where it does.
 //
-//   cgx_common  1 base      model/, utils/{log,time_util,timers,chinese_cupertino_localizations}
+//   cgx_common  1 base      model/, utils/{log,time_util,timers,chinese_cupertino_localizations,publisher}
 //               2 platform  platform/ (contracts, adapters, facades)
 //               3 services  adapt/, common/, utils/{net_util,cache_util}
 //               4 core      core/
@@ -10,7 +10,7 @@
 //               7 screens   route/, and lazy_routes + lazy_screen (the screens loaded on first use)
 //               8 shell     main, my_app, routes
 const lib = "^cgx_common/src/";
-const base = `${lib}(model/|utils/(log|time_util|timers|chinese_cupertino_localizations)\\.ts$)`;
+const base = `${lib}(model/|utils/(log|time_util|timers|chinese_cupertino_localizations|publisher)\\.ts$)`;
 const platform = `${lib}platform/`;
 const services = `${lib}(adapt/|common/|utils/(net_util|cache_util)\\.ts$)`;
 const core = `${lib}core/`;
@@ -39,6 +39,15 @@ module.exports = {
     below("toolkit-below-widgets", `${lib}toolkit/`, `${lib}widget/`),
     below("models-below-screens", models, `${screens}|${shell}`),
     below("screens-below-shell", screens, shell),
+    {
+      name: "publisher-not-from-ble",
+      severity: "error",
+      comment:
+        "the one publisher is cgx_common/src/utils/publisher.ts; from ble/ the rest of the app takes the device " +
+        "helper only (to write commands, hear the link), never a publisher or another tool of its own",
+      from: { pathNot: `${app}ble/` },
+      to: { path: `${app}ble/`, pathNot: `${app}ble/ble_helper\\.ts$` },
+    },
     {
       name: "adapters-only-through-platform-imports",
       severity: "error",

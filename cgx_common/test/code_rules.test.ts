@@ -104,8 +104,27 @@ describe("the layer check", () => {
       },
       "models-below-screens: cgx_pad/src/session/x.ts → cgx_pad/src/route/x_page.ts",
     ],
+    [
+      "the allowance taking a publisher from the device link",
+      {
+        "cgx_pad/src/ble/publisher.ts": "export class Publisher {}\n",
+        "cgx_pad/src/route/train/day_allowance.ts": 'export { Publisher } from "../../ble/publisher";\n',
+      },
+      "publisher-not-from-ble: cgx_pad/src/route/train/day_allowance.ts → cgx_pad/src/ble/publisher.ts",
+    ],
   ])("refuses %s", async (_name, files, expected) => {
     expect(await violations(files)).toContain(expected);
+  });
+
+  it("allows the session to use the device helper and the base layer's publisher", async () => {
+    expect(
+      await violations({
+        "cgx_common/src/utils/publisher.ts": "export class Publisher {}\n",
+        "cgx_pad/src/ble/ble_helper.ts": 'import { Publisher } from "../../../cgx_common/src/utils/publisher";\nexport const helper = new Publisher();\n',
+        "cgx_pad/src/session/x.ts":
+          'import { Publisher } from "../../../cgx_common/src/utils/publisher";\nimport { helper } from "../ble/ble_helper";\nexport const x = [helper, Publisher];\n',
+      }),
+    ).toEqual([]);
   });
 
   it("allows a screen opening another through import() while that one imports it back", async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Global } from "cgx_common/common/global";
 import { User } from "cgx_common/model/user";
-import { endRecordAnswered } from "../src/session/session_events";
+import { Publisher } from "cgx_common/utils/publisher";
 import {
   DayAllowance,
   allowanceText,
@@ -43,6 +43,9 @@ describe("asking the service", () => {
   let dispose: (() => void) | null = null;
   beforeEach(() => Global.setUser(new User({ dailyTrainDuration: 30 })));
   afterEach(() => dispose?.());
+  // The session recorder's signal, one per test.
+  let endRecordAnswered = new Publisher<void>();
+  beforeEach(() => (endRecordAnswered = new Publisher<void>()));
 
   function make(profile: Promise<unknown> | null, totals: number[]) {
     const asked = vi.fn(() => {
@@ -50,7 +53,7 @@ describe("asking the service", () => {
       return next === undefined ? Promise.reject(new Error("down")) : Promise.resolve(next);
     });
     const redraw = vi.fn();
-    const deps: DayAllowanceDeps = { getDayTrainDuration: asked, profileReceived: () => profile, redraw };
+    const deps: DayAllowanceDeps = { getDayTrainDuration: asked, profileReceived: () => profile, endRecordAnswered, redraw };
     const allowance = new DayAllowance(deps);
     dispose = () => allowance.dispose();
     return { allowance, asked, redraw };
@@ -66,7 +69,7 @@ describe("asking the service", () => {
 
     arrive();
     await vi.waitFor(() => expect(allowance.text("1")).toBe("今日剩余 20 分钟"));
-    endRecordAnswered.add();
+    endRecordAnswered.publish();
     await vi.waitFor(() => expect(allowance.text("1")).toBe("今日已达上限"));
     expect(asked).toHaveBeenCalledTimes(2);
   });
@@ -76,7 +79,7 @@ describe("asking the service", () => {
     refused.allowance.start();
     const none = make(null, [0]);
     none.allowance.start();
-    endRecordAnswered.add();
+    endRecordAnswered.publish();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(refused.asked).not.toHaveBeenCalled();
     expect(none.asked).not.toHaveBeenCalled();
@@ -87,7 +90,7 @@ describe("asking the service", () => {
     allowance.start();
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     allowance.dispose();
-    endRecordAnswered.add();
+    endRecordAnswered.publish();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toHaveBeenCalledTimes(1);
   });

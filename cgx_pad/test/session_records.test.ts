@@ -5,18 +5,12 @@ import { TrainRecord } from "cgx_common/model/train_record";
 import { TrainRecordResult } from "cgx_common/model/train_record_result";
 import { preferences, resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
 import { resetMemorySecureStorage } from "cgx_common/platform/secure_storage/index.memory";
-import { BleHelper } from "../src/ble/ble_helper";
+import { Publisher } from "cgx_common/utils/publisher";
+import type { CommandWrite } from "../src/ble/ble_helper";
 import { historyRows } from "../src/route/data/history_rows";
 import { deliverEndRecord, endRecordWindowMs, isTransient, type DeliveryClock } from "../src/session/end_record_delivery";
-import { recordSession, type RecordTrain } from "../src/session/record_session";
-import { endRecordAnswered } from "../src/session/session_events";
-import {
-  SESSION_LOG_LIMIT,
-  clearCurrentSessionLog,
-  loadSessionLog,
-  saveSession,
-  type LocalSession,
-} from "../src/session/session_log";
+import { SESSION_LOG_LIMIT, SessionLogWriter, clearCurrentSessionLog, loadSessionLog, type LocalSession } from "../src/session/session_log";
+import { SessionRecorder, type RecordTrain } from "../src/session/session_recorder";
 
 // This tablet's own record of its sessions: the log, the end record's
 // second chances, and how the history shows what the log holds.
@@ -50,6 +44,9 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe("the session log", () => {
+  const writer = new SessionLogWriter();
+  const saveSession = (name: string, entry: LocalSession) => writer.save(name, entry);
+
   it("keeps each account's sessions apart, replaces a session by its key and keeps the latest 500", async () => {
     await saveSession(account, session({ key: "a", sent: 1 }));
     await saveSession(account, session({ key: "a", sent: 2 }));
@@ -141,34 +138,46 @@ describe("the end record's delivery", () => {
 describe("a recorded session", () => {
   const result = (id: string) => new TrainRecordResult({ id });
 
+  /** The device link's two streams, published by the test. */
+  const fakeDevice = () => ({
+    commandWrites: new Publisher<CommandWrite>(),
+    connectedIdsController: new Publisher<ReadonlySet<string>>(),
+    anyDeviceConnected: false,
+  });
+  let device = fakeDevice();
+  beforeEach(() => (device = fakeDevice()));
+
+  /** A recorder of its own over the fake device, a one-minute window, and the test's records. */
+  const recorderFor = (recordTrain: RecordTrain) => new SessionRecorder({ recordTrain, device, windowMs: async () => 60_000 });
+
   async function run(recordTrain: RecordTrain, during: () => void = () => undefined) {
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
     const answered = vi.fn();
-    const stop = endRecordAnswered.subscribe(answered);
-    const recording = recordSession(recordTrain, "101", "翻转拍调节灵活度", closed, async () => 60_000);
+    const recorder = recorderFor(recordTrain);
+    recorder.answered.subscribe(answered);
+    const recording = recorder.record("101", "翻转拍调节灵活度", closed);
     await recording.recordId;
     during();
     close();
     await recording.settled;
-    stop();
     // The log is written behind the session's back: wait for its last word.
     await vi.waitFor(async () => expect(["recorded", "not_recorded"]).toContain((await loadSessionLog(account))[0]?.recorded));
     return { log: await loadSessionLog(account), answered };
   }
 
   it("counts the page's flips the device acknowledged and the link's drops, and is kept as recorded", async () => {
-    const helper = BleHelper.instance;
+    const helper = device;
     const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r9")).mockResolvedValueOnce(result("r9"));
     const { log, answered } = await run(recordTrain, () => {
-      helper.connectedIdsController.add(new Set(["dev"]));
-      for (const phase of ["sent", "acknowledged", "sent", "failed", "sent"] as const) helper.commandWrites.add({ text: "acc1", phase });
+      helper.connectedIdsController.publish(new Set(["dev"]));
+      for (const phase of ["sent", "acknowledged", "sent", "failed", "sent"] as const) helper.commandWrites.publish({ text: "acc1", phase });
       // The lock buttons' words are not the page's flips.
-      helper.commandWrites.add({ text: "acc2", phase: "sent" });
-      helper.commandWrites.add({ text: "acc2", phase: "acknowledged" });
-      helper.connectedIdsController.add(new Set());
-      helper.connectedIdsController.add(new Set(["dev"]));
-      helper.connectedIdsController.add(new Set());
+      helper.commandWrites.publish({ text: "acc2", phase: "sent" });
+      helper.commandWrites.publish({ text: "acc2", phase: "acknowledged" });
+      helper.connectedIdsController.publish(new Set());
+      helper.connectedIdsController.publish(new Set(["dev"]));
+      helper.connectedIdsController.publish(new Set());
     });
     expect(recordTrain.mock.calls).toEqual([
       ["", "101", "翻转拍调节灵活度"],
@@ -179,7 +188,7 @@ describe("a recorded session", () => {
     expect(log[0]!.endedAt).not.toBeNull();
     expect(answered).toHaveBeenCalledTimes(1);
     // Nothing is counted after the session.
-    helper.commandWrites.add({ text: "acc1", phase: "acknowledged" });
+    device.commandWrites.publish({ text: "acc1", phase: "acknowledged" });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect((await loadSessionLog(account))[0]!.acknowledged).toBe(1);
   });
@@ -204,6 +213,24 @@ describe("a recorded session", () => {
     expect(answered).not.toHaveBeenCalled();
   });
 
+  it("is told apart from a session cut short while its end is on its way, and settled after", async () => {
+    let answerEnd!: (answer: TrainRecordResult) => void;
+    const endAnswered = new Promise<TrainRecordResult>((resolve) => (answerEnd = resolve));
+    const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r3")).mockReturnValueOnce(endAnswered);
+    const recorder = recorderFor(recordTrain);
+    const recording = recorder.record("101", "翻转拍调节灵活度", Promise.resolve());
+    await vi.waitFor(() => expect(recordTrain).toHaveBeenCalledTimes(2));
+    await vi.waitFor(async () => expect((await loadSessionLog(account))[0]).toMatchObject({ recordId: "r3", recorded: "pending" }));
+    const log = await loadSessionLog(account);
+    // Another recorder (the next run of the app) sees the same entry as cut short.
+    const unrecorded = (delivered: (key: string) => boolean) => historyRows([], log, delivered).map((row) => row.unrecorded);
+    expect(unrecorded((key) => recorder.isBeingDelivered(key))).toEqual([]);
+    expect(unrecorded((key) => recorderFor(recordTrain).isBeingDelivered(key))).toEqual([true]);
+    answerEnd(result("r3"));
+    await recording.settled;
+    expect(recorder.isBeingDelivered(log[0]!.key)).toBe(false);
+  });
+
   it("delivers an end that failed once, after the pause", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r5")).mockRejectedValueOnce(transportFailure()).mockResolvedValue(result("r5"));
@@ -214,12 +241,15 @@ describe("a recorded session", () => {
 });
 
 describe("the history with this tablet's log", () => {
+  /** A run of the app with no end record on its way. */
+  const nothingDelivered = () => false;
   const rec = (id: string | null, date: string) => new TrainRecord({ id, date, content: "服务记录", duration: 60 });
 
   it("adds the confirmed flips to the rows of sessions run here that wrote to a device", () => {
     const rows = historyRows(
       [rec("r1", "2026-12-16 09:00"), rec("r2", "2026-12-15 09:00"), rec("r3", "2026-12-14 09:00"), rec(null, "2026-12-13 09:00")],
       [session({ recordId: "r1", acknowledged: 128 }), session({ key: "k2", recordId: "r2", sent: 0, acknowledged: 0 })],
+      nothingDelivered,
     );
     expect(rows.map((row) => row.flips)).toEqual([128, null, null, null]);
     expect(rows.some((row) => row.unrecorded)).toBe(false);
@@ -239,7 +269,7 @@ describe("the history with this tablet's log", () => {
     const open = session({ key: "k8", recordId: "r7", recorded: "not_recorded", startedAt: Date.parse("2026-12-17T04:00:00Z"), endedAt: Date.parse("2026-12-17T04:01:00Z") });
     // Cut short by the app closing while its end was still on its way.
     const cut = session({ key: "k7", recordId: "r8", recorded: "pending", startedAt: Date.parse("2026-12-01T04:00:00Z"), endedAt: Date.parse("2026-12-01T04:01:00Z") });
-    const rows = historyRows([rec("r1", "2026-12-16 09:00"), rec("r2", "2026-12-14 09:00")], [lacking, open, cut]);
+    const rows = historyRows([rec("r1", "2026-12-16 09:00"), rec("r2", "2026-12-14 09:00")], [lacking, open, cut], nothingDelivered);
     expect(rows.map((row) => [row.date, row.unrecorded, row.duration])).toEqual([
       ["2026-12-17 12:00", true, 60],
       ["2026-12-16 09:00", false, 60],
@@ -251,7 +281,7 @@ describe("the history with this tablet's log", () => {
   });
 
   it("lists a session once when the service holds it after all", () => {
-    const rows = historyRows([rec("r1", "2026-12-16 09:00")], [session({ recordId: "r1", recorded: "not_recorded" })]);
+    const rows = historyRows([rec("r1", "2026-12-16 09:00")], [session({ recordId: "r1", recorded: "not_recorded" })], nothingDelivered);
     expect(rows).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import { TrainRecordResult } from "cgx_common/model/train_record_result";
 import { User } from "cgx_common/model/user";
 import { Navigator, navigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { setDebugLogSink } from "cgx_common/utils/log";
+import { SessionRecorder } from "../src/session/session_recorder";
 import { TrainDetailPage } from "../src/route/train/train_detail_page";
 import { PRELOADING_TOAST, TrainLauncher, buildTrainUrl, type LaunchContext, type LaunchServices } from "../src/route/train/train_launch";
 import { TrainLimitDialog } from "../src/route/train/train_limit_dialog";
@@ -66,11 +67,13 @@ function fakeServices(): Fake {
       fake.dayRequests++;
       return fake.dayTotal.promise;
     },
-    recordTrain: (id, trainId, trainName) => {
-      const answer = deferred<TrainRecordResult>();
-      fake.records.push({ args: [id, trainId, trainName], answer });
-      return answer.promise;
-    },
+    sessions: new SessionRecorder({
+      recordTrain: (id, trainId, trainName) => {
+        const answer = deferred<TrainRecordResult>();
+        fake.records.push({ args: [id, trainId, trainName], answer });
+        return answer.promise;
+      },
+    }),
     toast: (text) => void fake.toasts.push(text),
   };
   return fake;

@@ -88,7 +88,7 @@ function fakeLaunchServices(launches: Launches): LaunchServices {
       showDialog: () => new Promise(() => {}),
     },
     getDayTrainDuration: async () => (launches.dayTotals++, 0),
-    recordTrain: () => new Promise(() => {}),
+    sessions: { record: () => ({ recordId: new Promise(() => {}), settled: new Promise(() => {}) }) },
     toast: (text) => void launches.toasts.push(text),
   };
 }
@@ -158,7 +158,7 @@ describe("the list", () => {
     await AccountUtils.saveUserRole("1");
     state.start();
     await settle();
-    expect(ids(state.shownTrains)).toEqual(ids(catalog));
+    expect(ids(state.list.shownTrains)).toEqual(ids(catalog));
     expect(state.isGroupRole).toBe(false);
   });
 
@@ -167,17 +167,17 @@ describe("the list", () => {
     await AccountUtils.saveUserRole("2");
     state.start();
     await settle();
-    expect(ids(state.shownTrains)).toEqual(["101", "102"]);
+    expect(ids(state.list.shownTrains)).toEqual(["101", "102"]);
 
-    state.selectTab("b");
-    expect(ids(state.shownTrains)).toEqual(["103", "104"]);
+    state.list.selectTab("b");
+    expect(ids(state.list.shownTrains)).toEqual(["103", "104"]);
     service.getTrainList.mockResolvedValue([...catalog].reverse());
     EventBus.instance.emit("cache_cleared");
     await settle();
 
     expect(service.getTrainList).toHaveBeenCalledTimes(2);
-    expect(state.selectedTab).toBe("b");
-    expect(ids(state.shownTrains)).toEqual(["104", "103"]);
+    expect(state.list.selectedTab).toBe("b");
+    expect(ids(state.list.shownTrains)).toEqual(["104", "103"]);
   });
 
   it("only moves the selection on a tab tap before the list has arrived", async () => {
@@ -188,13 +188,13 @@ describe("the list", () => {
     state.start();
     await settle();
 
-    state.selectTab("c");
-    expect(state.selectedTab).toBe("c");
-    expect(state.shownTrains).toEqual([]);
+    state.list.selectTab("c");
+    expect(state.list.selectedTab).toBe("c");
+    expect(state.list.shownTrains).toEqual([]);
 
     answer.resolve(catalog);
     await settle();
-    expect(ids(state.shownTrains)).toEqual(["105", "106", "107"]);
+    expect(ids(state.list.shownTrains)).toEqual(["105", "106", "107"]);
   });
 
   it("sorts a list into the tabs when the role is read only after the list arrived", async () => {
@@ -203,11 +203,11 @@ describe("the list", () => {
     const releaseRole = holdBack(AccountUtils, "getUserRole");
     state.start();
     await settle();
-    expect(ids(state.shownTrains)).toEqual(ids(catalog));
+    expect(ids(state.list.shownTrains)).toEqual(ids(catalog));
 
     releaseRole();
     await settle();
-    expect(ids(state.shownTrains)).toEqual(["101", "102"]);
+    expect(ids(state.list.shownTrains)).toEqual(["101", "102"]);
   });
 
   it("starts one request for two cache clearings in quick succession", async () => {
@@ -233,14 +233,14 @@ describe("the list", () => {
 
     EventBus.instance.emit("cache_cleared");
     await settle();
-    expect(ids(state.shownTrains)).toEqual(ids(catalog));
-    expect(state.listFailure).toBeNull();
-    expect(state.loading).toBe(false);
+    expect(ids(state.list.shownTrains)).toEqual(ids(catalog));
+    expect(state.list.listFailure).toBeNull();
+    expect(state.list.loading).toBe(false);
 
     service.getTrainList.mockResolvedValueOnce([catalog[0]!]);
     EventBus.instance.emit("cache_cleared");
     await settle();
-    expect(ids(state.shownTrains)).toEqual(["101"]);
+    expect(ids(state.list.shownTrains)).toEqual(["101"]);
   });
 
   it.each([
@@ -249,19 +249,22 @@ describe("the list", () => {
     ["a 500", 500, "unavailable"],
     ["a refused token", 401, null],
   ] as const)("with nothing shown, tells %s from an empty list (%s gives %s), and 重试 loads it", async (_case, how, failure) => {
-    const { state, HttpError } = await load();
+    // The list on its own, over a request of the test's.
+    const { HttpError } = await load();
+    const { TrainList } = await import("../src/route/train/train_list");
     const error = typeof how === "number" ? new HttpError("bad_status", "status", { status: how }) : new HttpError(how, "no answer");
-    service.getTrainList.mockRejectedValueOnce(error);
-    state.start();
+    const getTrainList = vi.fn<() => Promise<Train[]>>().mockRejectedValueOnce(error).mockResolvedValue(catalog);
+    const list = new TrainList({ isGroupRole: () => false, onListed: () => undefined, redraw: () => undefined }, getTrainList);
+    list.start();
     await settle();
-    expect(state.shownTrains).toEqual([]);
-    expect(state.listFailure).toBe(failure);
+    expect(list.shownTrains).toEqual([]);
+    expect(list.listFailure).toBe(failure);
 
-    state.retryList();
-    expect(state.loading).toBe(true);
+    list.reload();
+    expect(list.loading).toBe(true);
     await settle();
-    expect(ids(state.shownTrains)).toEqual(ids(catalog));
-    expect(state.listFailure).toBeNull();
+    expect(ids(list.shownTrains)).toEqual(ids(catalog));
+    expect(list.listFailure).toBeNull();
   });
 
   it("queues every training for preloading again after the cache was cleared", async () => {
@@ -299,7 +302,7 @@ describe("the list", () => {
     expect(heardElsewhere).toBe(1);
     expect(service.getTrainList).toHaveBeenCalledTimes(1);
     expect(state.version).toBe(version);
-    expect(state.deviceConnected).toBe(false);
+    expect(state.device.deviceConnected).toBe(false);
   });
 
   it("starts no preload for a list that answers after the page went away", async () => {
@@ -372,69 +375,77 @@ describe("the training addresses and the launch", () => {
 describe("the device controls", () => {
   const anchor = () => document.createElement("button");
 
+  /** The header's device controls on their own, over this test's device link. */
+  async function loadHeader() {
+    const loaded = await load();
+    const { DeviceHeaderState } = await import("../src/route/train/device_header_state");
+    const header = new DeviceHeaderState({ buildDevicePage: () => null, redraw: () => undefined });
+    return { ...loaded, header };
+  }
+
   it("opens the device list under the icon while Bluetooth is on, and closes it once a device has connected", async () => {
-    const { state, BleHelper, memoryBle } = await load();
-    state.start();
+    const { header, BleHelper, memoryBle } = await loadHeader();
+    header.start();
     const icon = anchor();
-    await state.onBleIconTap(icon);
+    await header.onBleIconTap(icon);
     expect(popups.opened.map((p) => p.anchor)).toEqual([icon]);
 
     const device = memoryBle.addDevice({ remoteId: "AA:01" });
     await BleHelper.instance.connect(device);
-    expect(state.deviceConnected).toBe(true);
-    expect(state.showsDeviceConnected).toBe(true);
+    expect(header.deviceConnected).toBe(true);
+    expect(header.showsDeviceConnected).toBe(true);
     expect(popups.opened[0]?.closed).toBeGreaterThan(0);
 
     await BleHelper.instance.disconnect(device);
-    expect(state.deviceConnected).toBe(false);
-    expect(state.showsDeviceConnected).toBe(false);
+    expect(header.deviceConnected).toBe(false);
+    expect(header.showsDeviceConnected).toBe(false);
   });
 
   it("opens one list for a double tap, a new one once it has closed, and closes it when the page goes", async () => {
-    const { state } = await load();
-    state.start();
-    await Promise.all([state.onBleIconTap(anchor()), state.onBleIconTap(anchor())]);
-    await state.onBleIconTap(anchor());
+    const { header } = await loadHeader();
+    header.start();
+    await Promise.all([header.onBleIconTap(anchor()), header.onBleIconTap(anchor())]);
+    await header.onBleIconTap(anchor());
     expect(popups.opened).toHaveLength(1);
 
     popups.opened[0]!.closed++;
-    await state.onBleIconTap(anchor());
+    await header.onBleIconTap(anchor());
     expect(popups.opened).toHaveLength(2);
-    state.dispose();
+    header.dispose();
     expect(popups.opened[1]?.closed).toBe(1);
   });
 
   it("opens the Bluetooth settings and shows 请打开蓝牙, no list, while Bluetooth is off", async () => {
-    const { state, memoryBle, toasts } = await load();
+    const { header, memoryBle, toasts } = await loadHeader();
     const settings = await import("cgx_common/platform/bluetooth_settings/index.memory");
     settings.resetMemoryBluetoothSettings();
     memoryBle.setAdapterOn(false);
-    state.start();
-    await state.onBleIconTap(anchor());
+    header.start();
+    await header.onBleIconTap(anchor());
     expect(popups.opened).toEqual([]);
     expect(toasts()).toContain("请打开蓝牙");
     expect(settings.memoryBluetoothSettingsOpened()).toBe(1);
   });
 
   it("on Android 11 and older with Location off, opens the location settings and shows 请打开定位服务, no list", async () => {
-    const { state, memoryBle, toasts } = await load();
+    const { header, memoryBle, toasts } = await loadHeader();
     memoryBle.setLocationOffForScan(true);
-    state.start();
-    await state.onBleIconTap(anchor());
+    header.start();
+    await header.onBleIconTap(anchor());
     expect(popups.opened).toEqual([]);
     expect(toasts()).toContain("请打开定位服务");
     expect(memoryBle.locationSettingsOpened).toBe(1);
 
     memoryBle.setLocationOffForScan(false);
-    await state.onBleIconTap(anchor());
+    await header.onBleIconTap(anchor());
     expect(popups.opened).toHaveLength(1);
-    state.dispose();
+    header.dispose();
   });
 
   it("writes acc2 for 上锁 and acc3 for 解锁 to the connected device, and nothing without one", async () => {
-    const { state, BleHelper, memoryBle } = await load();
-    state.start();
-    state.lock();
+    const { header, BleHelper, memoryBle } = await loadHeader();
+    header.start();
+    header.lock();
     await settle();
     expect(memoryBle.writes).toEqual([]);
 
@@ -443,9 +454,9 @@ describe("the device controls", () => {
       services: [{ uuid: FFF0, characteristics: [{ uuid: FFF2, properties: { write: true } }] }],
     });
     await BleHelper.instance.connect(device);
-    state.lock();
+    header.lock();
     await settle();
-    state.unlock();
+    header.unlock();
     await settle();
     expect(memoryBle.writes.map((write) => write.bytes)).toEqual([
       [0x61, 0x63, 0x63, 0x32],

@@ -1,9 +1,9 @@
 import { BleError } from "cgx_common/platform/ble/ble_error";
 import { bleClient } from "cgx_common/platform/ble/ble_client";
 import type { BleCharacteristicProperties, BleDevice, BleScanResult } from "cgx_common/platform/ble/index_types";
-import { ListenerSet } from "cgx_common/platform/ble/listeners";
 import { sameUuid } from "cgx_common/platform/ble/uuid";
 import { debugLog } from "cgx_common/utils/log";
+import { Publisher, type Unsubscribe } from "cgx_common/utils/publisher";
 
 // The app's one link to the flipper-lens device: scan, connect one device on
 // the user's request, publish which devices are connected, and write the
@@ -30,40 +30,9 @@ export const writeCharacteristicUuid = "0000fff2-0000-1000-8000-00805f9b34fb";
 
 const SCAN_TIMEOUT_MS = 20_000;
 
-/** A listener registration; calling it ends the registration. */
-export type Unsubscribe = () => void;
-
 /** A published identifier set as one log line: "{a, b}". */
 export function describeIds(ids: ReadonlySet<string>): string {
   return `{${[...ids].join(", ")}}`;
-}
-
-/**
- * Many listeners, no replay: a listener hears the values added after it
- * subscribed, synchronously, in subscription order. After `close` nothing is
- * delivered and new subscriptions are ignored.
- */
-export class BroadcastPublisher<T> {
-  readonly #listeners = new ListenerSet<T>();
-  #closed = false;
-
-  subscribe(listener: (value: T) => void): Unsubscribe {
-    if (this.#closed) return () => undefined;
-    return this.#listeners.add(listener);
-  }
-
-  add(value: T): void {
-    if (!this.#closed) this.#listeners.emit(value);
-  }
-
-  close(): void {
-    this.#closed = true;
-    this.#listeners.clear();
-  }
-
-  get isClosed(): boolean {
-    return this.#closed;
-  }
 }
 
 /** One command word written to the device: "sent" when the write goes out, then how it ended. */
@@ -116,9 +85,9 @@ export class BleHelper {
   readonly deviceServiceUuid = deviceServiceUuid;
   readonly writeCharacteristicUuid = writeCharacteristicUuid;
   /** Publishes the set of connected identifiers after every connection state of the current device. */
-  readonly connectedIdsController = new BroadcastPublisher<ReadonlySet<string>>();
+  readonly connectedIdsController = new Publisher<ReadonlySet<string>>();
   /** Publishes every command write: when it goes out, and whether the device acknowledged it. */
-  readonly commandWrites = new BroadcastPublisher<CommandWrite>();
+  readonly commandWrites = new Publisher<CommandWrite>();
 
   readonly #connectedIds = new Set<string>();
   #connectedDevices: readonly BleDevice[] = [];
@@ -171,7 +140,7 @@ export class BleHelper {
       debugLog(`device state: ${state}`);
       if (state === "connected") this.#connectedIds.add(device.remoteId);
       if (state === "disconnected") this.#connectedIds.delete(device.remoteId);
-      this.connectedIdsController.add(new Set(this.#connectedIds));
+      this.connectedIdsController.publish(new Set(this.#connectedIds));
     });
     await bleClient.connect(device, { autoConnect: true });
   }
@@ -219,14 +188,14 @@ export class BleHelper {
         : "characteristic: null null null",
     );
     if (characteristic) {
-      this.commandWrites.add({ text, phase: "sent" });
+      this.commandWrites.publish({ text, phase: "sent" });
       try {
         await bleClient.writeWithResponse(device, characteristic, bytes);
       } catch (error) {
-        this.commandWrites.add({ text, phase: "failed" });
+        this.commandWrites.publish({ text, phase: "failed" });
         throw error;
       }
-      this.commandWrites.add({ text, phase: "acknowledged" });
+      this.commandWrites.publish({ text, phase: "acknowledged" });
     }
     debugLog("send data");
   }

@@ -1,6 +1,5 @@
 import { HttpError } from "cgx_common/common/http";
 import { preferences } from "cgx_common/platform/preferences/preferences";
-import { Timers } from "cgx_common/utils/timers";
 
 // A session's end record that fails to reach the service is tried again, a
 // little later each time, but only for a short while: the service measures a
@@ -45,14 +44,6 @@ export interface DeliveryClock {
   wait(ms: number): Promise<void>;
 }
 
-// A delivery goes on while the app runs, whatever screen started it.
-const appTimers = new Timers();
-
-const realClock: DeliveryClock = {
-  now: () => Date.now(),
-  wait: (ms) => appTimers.delay(ms),
-};
-
 /**
  * Sends until the service answers, it refuses, or the next attempt would
  * start after `deadline` (milliseconds since the epoch).
@@ -60,7 +51,7 @@ const realClock: DeliveryClock = {
 export async function deliverEndRecord(
   send: () => Promise<unknown>,
   deadline: number,
-  clock: DeliveryClock = realClock,
+  clock: DeliveryClock,
 ): Promise<DeliveryOutcome> {
   for (let attempt = 0; ; attempt++) {
     try {

@@ -9,7 +9,7 @@ import { debugLog } from "cgx_common/utils/log";
 // last 500 sessions per account, and forgotten when that account signs out.
 //
 //   const log = await loadSessionLog(account);
-//   await saveSession(account, session);      // insert or replace by `key`
+//   await writer.save(account, session);      // insert or replace by `key` (the session recorder's writer)
 //   await clearCurrentSessionLog();           // on sign-out
 
 /** Sessions kept per account; the oldest go first. */
@@ -72,30 +72,35 @@ export async function loadSessionLog(account: string): Promise<LocalSession[]> {
   }
 }
 
-// Writes run one after another, so that two updates of a log never race.
-let writes: Promise<unknown> = Promise.resolve();
+/**
+ * The log's writes, one after another, so that two updates of a log never
+ * race: each reads the log, changes one entry and writes it back.
+ */
+export class SessionLogWriter {
+  #writes: Promise<unknown> = Promise.resolve();
 
-function serial<T>(run: () => Promise<T>): Promise<T> {
-  const next = writes.then(run, run);
-  writes = next.catch(() => undefined);
-  return next;
-}
+  /** Inserts the session or replaces the one with its key, keeping the latest sessions only. */
+  save(account: string, session: LocalSession): Promise<void> {
+    if (account === "") return Promise.resolve();
+    const copy = { ...session };
+    return this.#serial(async () => {
+      const log = await loadSessionLog(account);
+      const at = log.findIndex((entry) => entry.key === copy.key);
+      if (at >= 0) log[at] = copy;
+      else log.push(copy);
+      await preferences.setString(keyOf(account), JSON.stringify(log.slice(-SESSION_LOG_LIMIT)));
+    });
+  }
 
-/** Inserts the session or replaces the one with its key, keeping the latest sessions only. */
-export function saveSession(account: string, session: LocalSession): Promise<void> {
-  if (account === "") return Promise.resolve();
-  const copy = { ...session };
-  return serial(async () => {
-    const log = await loadSessionLog(account);
-    const at = log.findIndex((entry) => entry.key === copy.key);
-    if (at >= 0) log[at] = copy;
-    else log.push(copy);
-    await preferences.setString(keyOf(account), JSON.stringify(log.slice(-SESSION_LOG_LIMIT)));
-  });
+  #serial<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.#writes.then(run, run);
+    this.#writes = next.catch(() => undefined);
+    return next;
+  }
 }
 
 export function clearSessionLog(account: string): Promise<void> {
-  return serial(() => preferences.remove(keyOf(account)));
+  return preferences.remove(keyOf(account));
 }
 
 /** Forgets the signed-in account's sessions: called as that account signs out. */

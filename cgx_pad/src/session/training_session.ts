@@ -1,8 +1,8 @@
-import { AccountUtils } from "cgx_common/core/account_utils";
 import { debugLog } from "cgx_common/utils/log";
-import { BleHelper, type CommandWrite, type Unsubscribe } from "../ble/ble_helper";
-import { saveSession, type LocalSession, type RecordedState } from "./session_log";
-import { Timers, type CancelTimer } from "cgx_common/utils/timers";
+import type { Unsubscribe } from "cgx_common/utils/publisher";
+import type { CancelTimer, Timers } from "cgx_common/utils/timers";
+import type { BleHelper, CommandWrite } from "../ble/ble_helper";
+import type { LocalSession, RecordedState } from "./session_log";
 
 // One training session as this tablet sees it: from the moment the session
 // screen opens until its end record was settled. It counts the flips the
@@ -10,9 +10,10 @@ import { Timers, type CancelTimer } from "cgx_common/utils/timers";
 // by the device), the drops of the device's link, and keeps all that in the
 // session log, written when the session starts (so a session the app did
 // not live to close is still listed), every little while as it runs, when it
-// ends and when the service's side is settled.
+// ends and when the service's side is settled. Made by the session recorder,
+// which hands it what it needs.
 //
-//   const session = TrainingSession.begin(train);
+//   const session = TrainingSession.begin(trainId, trainName, deps);
 //   session.setRecordId(id);              // the start was answered
 //   session.end();                        // the screen has closed
 //   session.settle("recorded");           // the end reached the service
@@ -22,28 +23,27 @@ export const FLIP_COMMAND = "acc1";
 /** How often the counts of a running session are written down. */
 const SAVE_EVERY_MS = 15_000;
 
-/** Sessions whose end record is still on its way in this run of the app. */
-const unsettled = new Set<string>();
+/** The device link a session listens to: the helper's writes and connected sets. */
+export type DeviceLink = Pick<BleHelper, "commandWrites" | "connectedIdsController" | "anyDeviceConnected">;
 
-/** Whether the session's record is still being delivered now (otherwise a "pending" one was cut short). */
-export function isBeingDelivered(key: string): boolean {
-  return unsettled.has(key);
+export interface TrainingSessionDeps {
+  readonly device: DeviceLink;
+  /** The account that started the session keeps it, even if another signs in meanwhile. */
+  readonly account: Promise<string>;
+  save(account: string, session: LocalSession): Promise<void>;
+  readonly timers: Timers;
+  now(): number;
 }
 
 export class TrainingSession {
   readonly entry: LocalSession;
-  readonly #account: Promise<string>;
+  readonly #deps: TrainingSessionDeps;
   #subscriptions: Unsubscribe[] = [];
-  readonly #timers = new Timers();
   #saveTimer: CancelTimer | null = null;
   #linked: boolean;
 
-  private constructor(
-    trainId: string,
-    trainName: string,
-    helper: BleHelper,
-    now: number,
-  ) {
+  private constructor(trainId: string, trainName: string, deps: TrainingSessionDeps) {
+    const now = deps.now();
     this.entry = {
       key: `${now.toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
       recordId: "",
@@ -56,19 +56,17 @@ export class TrainingSession {
       drops: 0,
       recorded: "pending",
     };
-    unsettled.add(this.entry.key);
-    // The account that started the session keeps it, even if another signs in meanwhile.
-    this.#account = AccountUtils.getUsername().catch(() => "");
-    this.#linked = helper.anyDeviceConnected;
+    this.#deps = deps;
+    this.#linked = deps.device.anyDeviceConnected;
   }
 
-  static begin(trainId: string, trainName: string, helper = BleHelper.instance, now = Date.now()): TrainingSession {
-    const session = new TrainingSession(trainId, trainName, helper, now);
+  static begin(trainId: string, trainName: string, deps: TrainingSessionDeps): TrainingSession {
+    const session = new TrainingSession(trainId, trainName, deps);
     session.#subscriptions.push(
-      helper.commandWrites.subscribe((write) => session.#onWrite(write)),
-      helper.connectedIdsController.subscribe((ids) => session.#onLink(ids.size > 0)),
+      deps.device.commandWrites.subscribe((write) => session.#onWrite(write)),
+      deps.device.connectedIdsController.subscribe((ids) => session.#onLink(ids.size > 0)),
     );
-    session.#saveTimer = session.#timers.setInterval(() => session.#save(), SAVE_EVERY_MS);
+    session.#saveTimer = deps.timers.setInterval(() => session.#save(), SAVE_EVERY_MS);
     session.#save();
     return session;
   }
@@ -90,9 +88,9 @@ export class TrainingSession {
   }
 
   /** The screen has closed: nothing more is counted. */
-  end(now = Date.now()): void {
+  end(): void {
     if (this.entry.endedAt !== null) return;
-    this.entry.endedAt = now;
+    this.entry.endedAt = this.#deps.now();
     this.#stopCounting();
     this.#save();
   }
@@ -101,7 +99,6 @@ export class TrainingSession {
   settle(recorded: Exclude<RecordedState, "pending">): void {
     this.end();
     this.entry.recorded = recorded;
-    unsettled.delete(this.entry.key);
     this.#save();
   }
 
@@ -114,8 +111,8 @@ export class TrainingSession {
 
   #save(): void {
     const snapshot = { ...this.entry };
-    void this.#account
-      .then((account) => saveSession(account, snapshot))
+    void this.#deps.account
+      .then((account) => this.#deps.save(account, snapshot))
       .catch((error: unknown) => debugLog(`session log: saving failed ${String(error)}`));
   }
 }

@@ -14,7 +14,7 @@ import type {
   BleService,
 } from "./index_types";
 import { LinkKeeper, newLink, type Link } from "./link_keeper";
-import { ListenerSet } from "./listeners";
+import { Publisher } from "../../utils/publisher";
 import { canonicalUuid } from "./uuid";
 
 // The community Bluetooth LE plugin as the BLE central.
@@ -91,7 +91,7 @@ function toBleService(service: PluginService, deviceId: string): BleService {
 
 export class CapacitorBleClient implements BleClient {
   readonly #known = new Map<string, Tracked>();
-  readonly #scanResults = new ListenerSet<readonly BleScanResult[]>();
+  readonly #scanResults = new Publisher<readonly BleScanResult[]>();
   #latestResults: readonly BleScanResult[] = [];
   #scan: RunningScan | null = null;
   readonly #links = new LinkKeeper<Tracked>(
@@ -320,7 +320,7 @@ export class CapacitorBleClient implements BleClient {
 
   #setResults(results: readonly BleScanResult[]): void {
     this.#latestResults = Object.freeze([...results]);
-    this.#scanResults.emit(this.#latestResults);
+    this.#scanResults.publish(this.#latestResults);
   }
 
   async stopScan(): Promise<void> {
@@ -339,13 +339,13 @@ export class CapacitorBleClient implements BleClient {
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void) {
-    return this.#scanResults.addWithCurrent(listener, this.#latestResults);
+    return this.#scanResults.subscribeWithCurrent(listener, this.#latestResults);
   }
 
   onConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void) {
     // Android reaches any device by its address, so a device never seen in this run is tracked from here on.
     const tracked = this.#remember(device, false);
-    return tracked.states.addWithCurrent(listener, tracked.state);
+    return tracked.states.subscribeWithCurrent(listener, tracked.state);
   }
 
   async connect(device: BleDevice, options: { autoConnect: boolean }): Promise<void> {

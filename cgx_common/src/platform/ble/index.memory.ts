@@ -11,7 +11,7 @@ import type {
   BleScanResult,
   BleService,
 } from "./index_types";
-import { ListenerSet } from "./listeners";
+import { Publisher } from "../../utils/publisher";
 import { sameUuid } from "./uuid";
 
 // A scriptable BLE central for unit tests. Tests lay out devices with their
@@ -69,7 +69,7 @@ interface FakeDevice {
   services: FakeService[];
   inRange: boolean;
   state: BleConnectionState;
-  readonly states: ListenerSet<BleConnectionState>;
+  readonly states: Publisher<BleConnectionState>;
   /** Asked for with auto-connect and not disconnected since. */
   autoConnect: boolean;
 }
@@ -93,7 +93,7 @@ class MemoryBleClient implements BleClient {
   #bonded: string[] = [];
   #scanning: { finish: () => void; ended: Promise<void>; timer: ReturnType<typeof setTimeout> } | null = null;
   #results: readonly BleScanResult[] = [];
-  #resultListeners = new ListenerSet<readonly BleScanResult[]>();
+  #resultListeners = new Publisher<readonly BleScanResult[]>();
   #failures = new Map<MemoryBleOperation, BleError[]>();
   #calls: MemoryBleCall[] = [];
   #writes: MemoryBleWrite[] = [];
@@ -110,7 +110,7 @@ class MemoryBleClient implements BleClient {
     this.#devices = new Map();
     this.#bonded = [];
     this.#results = [];
-    this.#resultListeners = new ListenerSet();
+    this.#resultListeners = new Publisher();
     this.#failures = new Map();
     this.#calls = [];
     this.#writes = [];
@@ -123,7 +123,7 @@ class MemoryBleClient implements BleClient {
       services: script.services ?? [],
       inRange: script.inRange ?? true,
       state: "disconnected",
-      states: new ListenerSet(),
+      states: new Publisher(),
       autoConnect: false,
     });
     return device;
@@ -174,7 +174,7 @@ class MemoryBleClient implements BleClient {
   /** The results of the running scan, in this order. */
   setScanResults(remoteIds: string[]): void {
     this.#results = Object.freeze(remoteIds.map((id) => Object.freeze({ device: this.#fake(id).device })));
-    this.#resultListeners.emit(this.#results);
+    this.#resultListeners.publish(this.#results);
   }
 
   /** Ends the running scan as its time-out would. */
@@ -212,7 +212,7 @@ class MemoryBleClient implements BleClient {
   #setState(fake: FakeDevice, state: BleConnectionState): void {
     if (fake.state === state) return;
     fake.state = state;
-    fake.states.emit(state);
+    fake.states.publish(state);
   }
 
   /** Records the call, then fails it when a failure was scripted for it. */
@@ -261,7 +261,7 @@ class MemoryBleClient implements BleClient {
     if (this.#scanning) return this.#scanning.ended;
     if (!this.#adapterOn) throw new BleError("adapter_off", "the adapter is off");
     this.#results = Object.freeze([]);
-    this.#resultListeners.emit(this.#results);
+    this.#resultListeners.publish(this.#results);
     let finish = () => {};
     const ended = new Promise<void>((resolve) => {
       finish = () => {
@@ -281,12 +281,12 @@ class MemoryBleClient implements BleClient {
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void) {
-    return this.#resultListeners.addWithCurrent(listener, this.#results);
+    return this.#resultListeners.subscribeWithCurrent(listener, this.#results);
   }
 
   onConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void) {
     const fake = this.#fake(device.remoteId);
-    return fake.states.addWithCurrent(listener, fake.state);
+    return fake.states.subscribeWithCurrent(listener, fake.state);
   }
 
   async connect(device: BleDevice, options: BleConnectOptions): Promise<void> {

@@ -12,7 +12,7 @@ import type {
   BleService,
 } from "./index_types";
 import { LinkKeeper, newLink, type Link } from "./link_keeper";
-import { ListenerSet } from "./listeners";
+import { Publisher } from "../../utils/publisher";
 import { reconnectDelayMs } from "./reconnect_delay";
 import { canonicalUuid } from "./uuid";
 
@@ -81,7 +81,7 @@ function characteristicOf(native: BluetoothRemoteGATTCharacteristic, serviceUuid
 class WebBleClient implements BleClient {
   readonly #known = new Map<string, Tracked>();
   readonly #natives = new WeakMap<BleCharacteristic, NativeCharacteristic>();
-  readonly #scanResults = new ListenerSet<readonly BleScanResult[]>();
+  readonly #scanResults = new Publisher<readonly BleScanResult[]>();
   #latestResults: readonly BleScanResult[] = [];
   #scan: Promise<void> | null = null;
   readonly #links = new LinkKeeper<Tracked>(
@@ -227,7 +227,7 @@ class WebBleClient implements BleClient {
 
   #setResults(results: readonly BleScanResult[]): void {
     this.#latestResults = Object.freeze([...results]);
-    this.#scanResults.emit(this.#latestResults);
+    this.#scanResults.publish(this.#latestResults);
   }
 
   async stopScan(): Promise<void> {
@@ -235,12 +235,12 @@ class WebBleClient implements BleClient {
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void) {
-    return this.#scanResults.addWithCurrent(listener, this.#latestResults);
+    return this.#scanResults.subscribeWithCurrent(listener, this.#latestResults);
   }
 
   onConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void) {
     const tracked = this.#tracked(device);
-    return tracked.states.addWithCurrent(listener, tracked.state);
+    return tracked.states.subscribeWithCurrent(listener, tracked.state);
   }
 
   async connect(device: BleDevice, options: { autoConnect: boolean }): Promise<void> {

@@ -1,6 +1,6 @@
 import { debugLog } from "../../utils/log";
 import type { BleConnectionState } from "./index_types";
-import { ListenerSet } from "./listeners";
+import { Publisher } from "../../utils/publisher";
 import { reconnectDelayMs } from "./reconnect_delay";
 
 // The connection bookkeeping both real adapters share: each device's state
@@ -12,7 +12,7 @@ import { reconnectDelayMs } from "./reconnect_delay";
 
 export interface Link {
   state: BleConnectionState;
-  readonly states: ListenerSet<BleConnectionState>;
+  readonly states: Publisher<BleConnectionState>;
   /** Bumped by every connect and disconnect request and every attempt: a stale attempt sees it changed. */
   generation: number;
   /** The app wants a link (connect was called, disconnect was not since). */
@@ -23,7 +23,7 @@ export interface Link {
 }
 
 export function newLink(state: BleConnectionState): Link {
-  return { state, states: new ListenerSet(), generation: 0, wantLink: false, autoConnect: false, failures: 0, retryTimer: null };
+  return { state, states: new Publisher(), generation: 0, wantLink: false, autoConnect: false, failures: 0, retryTimer: null };
 }
 
 export class LinkKeeper<T extends Link> {
@@ -39,7 +39,7 @@ export class LinkKeeper<T extends Link> {
   setState(link: T, state: BleConnectionState): void {
     if (link.state === state) return;
     link.state = state;
-    link.states.emit(state);
+    link.states.publish(state);
   }
 
   #stopRetrying(link: T): void {

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from "react";
+import { useContext, useMemo, useState, type CSSProperties } from "react";
 import { Global } from "cgx_common/common/global";
 import { classifyFailure, type RequestFailure } from "cgx_common/common/request_failure";
 import { AccountUtils } from "cgx_common/core/account_utils";
@@ -10,6 +10,7 @@ import { useNavigator } from "cgx_common/toolkit/navigator";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
 import { signOut } from "../user/sign_out";
+import { HomeShellContext } from "../home/home_shell";
 import { clearCurrentSessionLog, loadSessionLog, type LocalSession } from "../../session/session_log";
 import { FourWeekChart } from "./four_week_chart";
 import { RecordTable, type RecordListState } from "./record_table";
@@ -22,6 +23,8 @@ import { UserInfoPanel } from "./user_info_panel";
  */
 export function DataPage() {
   const nav = useNavigator();
+  const shell = useContext(HomeShellContext);
+  const isBeingDelivered = useMemo(() => (key: string) => shell?.sessions.isBeingDelivered(key) ?? false, [shell]);
   // Filled only by this page's own request, never from the session holder.
   const [user, setUser] = useState<User | null>(null);
   // Why the profile did not come; "answered" (a refusal) keeps the placeholders.
@@ -121,7 +124,7 @@ export function DataPage() {
         records={records.status === "done" ? records.records : null}
         dailyLimitMinutes={role === null || role === GROUP_ROLE ? null : (user?.dailyTrainDuration ?? null)}
       />
-      <RecordTable state={records} sessions={sessions} onRetry={retry} retrying={retrying} />
+      <RecordTable state={records} sessions={sessions} isBeingDelivered={isBeingDelivered} onRetry={retry} retrying={retrying} />
     </div>
   );
 }

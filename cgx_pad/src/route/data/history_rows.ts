@@ -1,6 +1,5 @@
 import type { TrainRecord } from "cgx_common/model/train_record";
 import type { LocalSession } from "../../session/session_log";
-import { isBeingDelivered } from "../../session/training_session";
 import { serviceMinute } from "./service_time";
 
 // The history as the table draws it: the service's records in the service's
@@ -25,7 +24,10 @@ export interface HistoryRow {
 export const UNRECORDED_MARK = "未记录";
 export const flipsText = (flips: number) => `${flips} 次翻转`;
 
-function notRecorded(session: LocalSession): boolean {
+/** Whether a session's end record is still on its way in this run of the app (the session recorder knows). */
+export type BeingDelivered = (key: string) => boolean;
+
+function notRecorded(session: LocalSession, isBeingDelivered: BeingDelivered): boolean {
   if (session.recorded === "not_recorded") return true;
   // A session whose delivery this run of the app no longer tries was cut short (the app closed).
   return session.recorded === "pending" && session.endedAt !== null && !isBeingDelivered(session.key);
@@ -35,7 +37,11 @@ function confirmedFlips(session: LocalSession | undefined): number | null {
   return session !== undefined && session.sent > 0 ? session.acknowledged : null;
 }
 
-export function historyRows(records: readonly TrainRecord[], sessions: readonly LocalSession[]): HistoryRow[] {
+export function historyRows(
+  records: readonly TrainRecord[],
+  sessions: readonly LocalSession[],
+  isBeingDelivered: BeingDelivered,
+): HistoryRow[] {
   const byRecordId = new Map<string, LocalSession>();
   for (const session of sessions) if (session.recordId !== "") byRecordId.set(session.recordId, session);
   const rows: HistoryRow[] = records.map((record) => ({
@@ -47,7 +53,7 @@ export function historyRows(records: readonly TrainRecord[], sessions: readonly 
   }));
   const listed = new Set(records.map((record) => record.id).filter((id) => id !== null && id !== ""));
   const missing = sessions
-    .filter((session) => notRecorded(session) && !listed.has(session.recordId))
+    .filter((session) => notRecorded(session, isBeingDelivered) && !listed.has(session.recordId))
     .map<HistoryRow>((session) => ({
       date: serviceMinute(session.startedAt),
       content: session.trainName,

@@ -6,7 +6,7 @@ import type { TrainRecord } from "cgx_common/model/train_record";
 import { RetryPanel } from "cgx_common/widget/retry_panel";
 import { TimeUtil } from "cgx_common/utils/time_util";
 import type { LocalSession } from "../../session/session_log";
-import { flipsText, historyRows, UNRECORDED_MARK, type HistoryRow } from "./history_rows";
+import { flipsText, historyRows, UNRECORDED_MARK, type BeingDelivered, type HistoryRow } from "./history_rows";
 import { observeRectOr } from "../common/virtual_rect";
 
 /** Where the history request stands; the table is drawn from it in every state. */
@@ -32,6 +32,8 @@ export interface RecordTableProps {
   state: RecordListState;
   /** This tablet's own log of the account's sessions. */
   sessions?: readonly LocalSession[];
+  /** Whether a session's end record is still on its way; without a recorder none is. */
+  isBeingDelivered?: BeingDelivered;
   /** "重试" of a history that got no usable answer. */
   onRetry?(): void;
   /** A new attempt is under way. */
@@ -43,10 +45,16 @@ export interface RecordTableProps {
  * text. Only the rows in view (and a few either side) exist, so that a
  * history of tens of thousands of sessions draws and scrolls at once.
  */
-export function RecordTable({ state, sessions = NO_SESSIONS, onRetry = () => {}, retrying = false }: RecordTableProps) {
+export function RecordTable({
+  state,
+  sessions = NO_SESSIONS,
+  isBeingDelivered = NONE_DELIVERED,
+  onRetry = () => {},
+  retrying = false,
+}: RecordTableProps) {
   const rows = useMemo(
-    () => (state.status === "done" ? historyRows(state.records, sessions) : []),
-    [state, sessions],
+    () => (state.status === "done" ? historyRows(state.records, sessions, isBeingDelivered) : []),
+    [state, sessions, isBeingDelivered],
   );
   return (
     <section
@@ -82,6 +90,7 @@ export function RecordTable({ state, sessions = NO_SESSIONS, onRetry = () => {},
   );
 }
 
+const NONE_DELIVERED: BeingDelivered = () => false;
 const NO_SESSIONS: readonly LocalSession[] = [];
 
 function RecordRows({ rows }: { rows: readonly HistoryRow[] }) {

@@ -17,7 +17,8 @@ import { signOut } from "../user/sign_out";
 import { TabBar, type TabBarItem } from "./tab_bar";
 import { TokenExpiredDialog } from "./token_expired_dialog";
 import { checkConsent } from "./consent_check";
-import { trackProfileRequest } from "./profile_request";
+import { createHomeShell, HomeShellContext } from "./home_shell";
+import type { ProfileRequest } from "./profile_request";
 
 interface TabPage extends TabBarItem {
   page: ComponentType;
@@ -66,8 +67,8 @@ function tokenExpiryHandler(nav: NavigatorHandle): () => Promise<void> {
   };
 }
 
-function fetchProfile(): void {
-  trackProfileRequest(getUserInfo()).then(
+function fetchProfile(profile: ProfileRequest): void {
+  profile.track(getUserInfo()).then(
     (user) => {
       Global.setUser(user);
       PreloadHelper.saveAvgLoadTime(user.avgLoadTime ?? 0).catch((error: unknown) => {
@@ -93,6 +94,7 @@ export function MyHomePage() {
   const routeId = useRef(route?.id);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isSignedIn, setSignedIn] = useState(false);
+  const [shell] = useState(createHomeShell);
 
   useAbortableEffect((signal) => {
     // Started in this order; only the consent dialog waits for another (the token check).
@@ -109,10 +111,10 @@ export function MyHomePage() {
         return;
       }
       setSignedIn(true);
-      fetchProfile();
+      fetchProfile(shell.profile);
     });
     return stopListening;
-  }, [nav]);
+  }, [nav, shell]);
 
   // Every redraw: the device class for every screen's two-valued sizes, and
   // this shell's canvas, in force for it and the screens opened over it.
@@ -134,7 +136,9 @@ export function MyHomePage() {
     <div style={shellStyle}>
       <main style={bodyStyle}>
         <div style={pageFrameStyle}>
-          <Page key={currentIndex} />
+          <HomeShellContext.Provider value={shell}>
+            <Page key={currentIndex} />
+          </HomeShellContext.Provider>
         </div>
       </main>
       <TabBar items={TAB_PAGES} currentIndex={currentIndex} onTap={setCurrentIndex} />

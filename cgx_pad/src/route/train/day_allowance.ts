@@ -1,10 +1,7 @@
 import { Global } from "cgx_common/common/global";
 import { GROUP_ROLE } from "cgx_common/model/account";
-import { getDayTrainDuration } from "cgx_common/core/data_repository";
 import { debugLog } from "cgx_common/utils/log";
-import type { Unsubscribe } from "../../ble/ble_helper";
-import { endRecordAnswered } from "../../session/session_events";
-import { profileReceived } from "../home/profile_request";
+import type { Publisher, Unsubscribe } from "cgx_common/utils/publisher";
 
 // How much of today's limit is left, for the training tab's header: from
 // the day's total the service answers and the user's day limit, by the very
@@ -32,15 +29,10 @@ export interface DayAllowanceDeps {
   getDayTrainDuration(): Promise<number>;
   /** Settles once the shell's profile request has succeeded; null when none was made. */
   profileReceived(): Promise<unknown> | null;
+  /** Fires each time the service answered a session's end record (the session recorder's signal). */
+  readonly endRecordAnswered: Pick<Publisher<void>, "subscribe">;
   redraw(): void;
 }
-
-// Read when used: a screen without a profile request never reaches the service.
-const appDeps = (redraw: () => void): DayAllowanceDeps => ({
-  getDayTrainDuration: () => getDayTrainDuration(),
-  profileReceived: () => profileReceived(),
-  redraw,
-});
 
 export class DayAllowance {
   /** The day's total as last answered, or null. */
@@ -51,8 +43,8 @@ export class DayAllowance {
   #askAgain = false;
   readonly #deps: DayAllowanceDeps;
 
-  constructor(deps: DayAllowanceDeps | (() => void)) {
-    this.#deps = typeof deps === "function" ? appDeps(deps) : deps;
+  constructor(deps: DayAllowanceDeps) {
+    this.#deps = deps;
   }
 
   /** Starts asking; for accounts that can have a day limit (not the group role). */
@@ -65,7 +57,7 @@ export class DayAllowance {
       () => {
         if (!this.#alive) return;
         this.#ask();
-        this.#subscription = endRecordAnswered.subscribe(() => this.#ask());
+        this.#subscription = this.#deps.endRecordAnswered.subscribe(() => this.#ask());
       },
       () => undefined,
     );

@@ -2,7 +2,7 @@
 // the checks that may refuse the start, and the two service records of a
 // session (its start, and its end once the session screen has closed).
 //
-//   const launcher = new TrainLauncher({ role, needPreload, trainUrl });
+//   const launcher = new TrainLauncher({ role, needPreload, trainUrl }, appLaunchServices(recorder));
 //   <TrainCard onClick={() => launcher.onTrainTap(train)} />
 //
 // The launcher keeps nothing of the page's: it asks its context at the tap,
@@ -10,13 +10,12 @@
 
 import { createElement } from "react";
 import { Global } from "cgx_common/common/global";
-import { getDayTrainDuration, recordTrain } from "cgx_common/core/data_repository";
+import { getDayTrainDuration } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";
 import type { Train } from "cgx_common/model/train";
-import type { TrainRecordResult } from "cgx_common/model/train_record_result";
 import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
-import { recordSession } from "../../session/record_session";
+import type { SessionRecorder } from "../../session/session_recorder";
 import { dayLimitReached } from "./day_allowance";
 import { TrainDetailPage } from "./train_detail_page";
 import { LIMIT_DAY, TrainLimitDialog } from "./train_limit_dialog";
@@ -41,16 +40,15 @@ export interface LaunchContext {
 export interface LaunchServices {
   navigator: Pick<NavigatorHandle, "push" | "showDialog">;
   getDayTrainDuration(): Promise<number>;
-  recordTrain(id: string, trainId: string, trainName: string): Promise<TrainRecordResult>;
+  /** Keeps each session that opens: its service records and this tablet's log. */
+  sessions: Pick<SessionRecorder, "record">;
   toast(text: string): void;
 }
 
-const appServices: LaunchServices = {
-  navigator: appNavigator,
-  getDayTrainDuration,
-  recordTrain,
-  toast: (text) => void Toast.show(text),
-};
+/** The app's own world, with the sessions kept by `sessions`. */
+export function appLaunchServices(sessions: Pick<SessionRecorder, "record">): LaunchServices {
+  return { navigator: appNavigator, getDayTrainDuration, sessions, toast: (text) => void Toast.show(text) };
+}
 
 /**
  * "https:" + trainPath + "?mute=" + mute + "&pid=" + pid + "&token=" + token,
@@ -64,17 +62,17 @@ export function buildTrainUrl(train: Train, mute: boolean, pid: number | null | 
 export class TrainLauncher {
   // A tap while the day's total is being asked for is the same tap again:
   // it must not open the training twice.
-  private checkingDayLimit = false;
+  private _checkingDayLimit = false;
 
   constructor(
-    private readonly context: LaunchContext,
-    private readonly services: LaunchServices = appServices,
+    private readonly _context: LaunchContext,
+    private readonly _services: LaunchServices,
   ) {}
 
   /** A tap on the training's card. */
   onTrainTap = (train: Train): void => {
-    if (this.context.needPreload(train)) {
-      this.services.toast(PRELOADING_TOAST);
+    if (this._context.needPreload(train)) {
+      this._services.toast(PRELOADING_TOAST);
       return;
     }
     void this._openTrainDetailPage(train);
@@ -83,24 +81,24 @@ export class TrainLauncher {
   /** The limit checks, then the training; settles when it has opened or been refused. */
   private async _openTrainDetailPage(train: Train): Promise<void> {
     if (train.trainId === PLACEHOLDER_TRAIN_ID) return;
-    if (this.context.role() === GROUP_ROLE) {
+    if (this._context.role() === GROUP_ROLE) {
       this._openTrain(train);
       return;
     }
-    if (this.checkingDayLimit) return;
-    this.checkingDayLimit = true;
+    if (this._checkingDayLimit) return;
+    this._checkingDayLimit = true;
     let secondsToday: number;
     try {
-      secondsToday = await this.services.getDayTrainDuration();
+      secondsToday = await this._services.getDayTrainDuration();
     } catch {
       // The HTTP client has told the user what it tells; the card stays as it was.
       return;
     } finally {
-      this.checkingDayLimit = false;
+      this._checkingDayLimit = false;
     }
-    this.context.onDayTotal?.(secondsToday);
+    this._context.onDayTotal?.(secondsToday);
     if (dayLimitReached(secondsToday, Global.getUser().dailyTrainDuration)) {
-      void this.services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
+      void this._services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
       return;
     }
     this._openTrain(train);
@@ -111,9 +109,9 @@ export class TrainLauncher {
     let markClosed!: () => void;
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
     // The start record goes out first; the screen opens without waiting for it.
-    recordSession(this.services.recordTrain, train.trainId ?? "", train.trainName ?? "", closed);
-    void this.services.navigator
-      .push(createElement(TrainDetailPage, { url: this.context.trainUrl(train), showLoading: false }))
+    this._services.sessions.record(train.trainId ?? "", train.trainName ?? "", closed);
+    void this._services.navigator
+      .push(createElement(TrainDetailPage, { url: this._context.trainUrl(train), showLoading: false }))
       .then(markClosed, markClosed);
   }
 }

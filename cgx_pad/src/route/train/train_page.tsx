@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { h } from "cgx_common/adapt/screen_util";
 import { createFrame, releaseFrame } from "cgx_common/widget/page_frame";
 import { BlePage } from "../ble_page";
+import { HomeShellContext } from "../home/home_shell";
 import { CategoryTabs, DeviceHeader } from "./train_header";
 import { TrainGrid } from "./train_grid";
 import type { PreloadLoad } from "./train_preload";
@@ -16,11 +17,13 @@ const CONTENT_TOP = 60;
 const CONTENT_HEIGHT = 760;
 
 export function TrainPage() {
+  const shell = useContext(HomeShellContext);
   const [state] = useState(
     () =>
       new TrainState({
         // Built afresh (a new key) for every opening of the popup.
         buildDevicePage: () => <BlePage key={Date.now()} />,
+        shell: shell ?? undefined,
       }),
   );
   useSyncExternalStore(state.subscribe, () => state.version);
@@ -36,29 +39,29 @@ export function TrainPage() {
       <PreloadFrame load={state.preload.frameLoad} />
       <div style={backgroundStyle} />
       {state.isGroupRole ? (
-        <CategoryTabs selected={state.selectedTab} onSelect={(tab) => state.selectTab(tab)} />
+        <CategoryTabs selected={state.list.selectedTab} onSelect={(tab) => state.list.selectTab(tab)} />
       ) : (
         <DeviceHeader
-          connected={state.showsDeviceConnected}
+          connected={state.device.showsDeviceConnected}
           iconRef={bleIconKey}
           onIconTap={() => {
             const icon = bleIconKey.current;
-            if (icon) void state.onBleIconTap(icon);
+            if (icon) void state.device.onBleIconTap(icon);
           }}
-          onLock={() => state.lock()}
-          onUnlock={() => state.unlock()}
+          onLock={() => state.device.lock()}
+          onUnlock={() => state.device.unlock()}
           allowance={state.allowance.text(state.role)}
         />
       )}
       <div style={contentColumnStyle}>
         <div style={{ height: h(CONTENT_HEIGHT), marginTop: h(CONTENT_TOP), width: "100%" }}>
           <TrainGrid
-            trains={state.shownTrains}
+            trains={state.list.shownTrains}
             progressOf={(train) => state.preload.progressOf(train)}
             onTrainTap={state.onTrainTap}
-            failure={state.listFailure}
-            retrying={state.loading}
-            onRetry={() => state.retryList()}
+            failure={state.list.listFailure}
+            retrying={state.list.loading}
+            onRetry={() => state.list.reload()}
           />
         </div>
       </div>

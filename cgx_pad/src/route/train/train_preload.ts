@@ -60,22 +60,22 @@ export class TrainPreload {
   /** Seconds given to each training. */
   private _preloadDuration = DEFAULT_PRELOAD_DURATION;
   private _preloadTimer: CancelTimer | null = null;
-  readonly #timers = new Timers();
-  #frameLoad: PreloadLoad | null = null;
+  private readonly _timers = new Timers();
+  private _frameLoad: PreloadLoad | null = null;
 
-  #serial = 0;
+  private _serial = 0;
   /** The queue's trainIds with their counts, rebuilt only when the queue changed. */
-  #queuedIds: { queue: readonly Train[]; version: number; ids: ReadonlySet<string | null> } | null = null;
+  private _queuedIds: { queue: readonly Train[]; version: number; ids: ReadonlySet<string | null> } | null = null;
   /** Moves with every push and shift of the queue. */
-  #queueVersion = 0;
+  private _queueVersion = 0;
   /** Bumped by `reset` and `dispose`: answers of an earlier pass's checks are then dropped. */
-  #generation = 0;
+  private _generation = 0;
 
-  constructor(private readonly host: PreloadHost) {}
+  constructor(private readonly _host: PreloadHost) {}
 
   /** The load the hidden frame shows now, if any. */
   get frameLoad(): PreloadLoad | null {
-    return this.#frameLoad;
+    return this._frameLoad;
   }
 
   /** The trainings still waiting for their turn, in the order they will load. */
@@ -108,9 +108,9 @@ export class TrainPreload {
    * that cannot be read ends the pass at that step: nothing gets queued.
    */
   async runPass(trains: readonly Train[]): Promise<void> {
-    const generation = this.#generation;
+    const generation = this._generation;
     const avgLoadTime = await PreloadHelper.getAvgLoadTime();
-    if (generation !== this.#generation) return;
+    if (generation !== this._generation) return;
     if (avgLoadTime > 0) this._preloadDuration = Math.trunc(avgLoadTime * AVG_LOAD_TIME_FACTOR);
 
     // Not awaited: the queue takes the trainings in the order their checks
@@ -122,15 +122,15 @@ export class TrainPreload {
     let queuedAny = false;
     const answered = () => {
       unanswered -= 1;
-      if (unanswered === 0 && queuedAny && generation === this.#generation) this.host.redraw();
+      if (unanswered === 0 && queuedAny && generation === this._generation) this._host.redraw();
     };
     for (const train of trains) {
       PreloadHelper.isPreloadExpired(train.trainId ?? "")
         .then(
           (expired) => {
-            if (!expired || generation !== this.#generation) return;
+            if (!expired || generation !== this._generation) return;
             this._preloadQueue.push(train);
-            this.#queueVersion += 1;
+            this._queueVersion += 1;
             queuedAny = true;
           },
           (error: unknown) => debugLog(`preload: check of ${train.trainId ?? ""} failed ${String(error)}`),
@@ -138,32 +138,32 @@ export class TrainPreload {
         .finally(answered);
     }
 
-    this.#stopTicker();
-    this._preloadTimer = this.#timers.setInterval(() => this.#tick(), PRELOAD_TICK_MS);
+    this._stopTicker();
+    this._preloadTimer = this._timers.setInterval(() => this._tick(), PRELOAD_TICK_MS);
   }
 
-  #tick(): void {
+  private _tick(): void {
     const timeUsedUp = this._preloadElapsed >= this._preloadDuration;
     if (this._preloadQueue.length === 0 && timeUsedUp) {
-      this.#stopTicker();
+      this._stopTicker();
       this._preloadingTrain = null;
-      this.host.redraw();
+      this._host.redraw();
       return;
     }
     const next = this._preloadQueue[0];
     if (next && (this._preloadElapsed === -1 || timeUsedUp)) {
       this._preloadQueue.shift();
-      this.#queueVersion += 1;
+      this._queueVersion += 1;
       this._preloadingTrain = next;
       this._preloadElapsed = 0;
       const trainId = next.trainId ?? "";
       PreloadHelper.markPreloadTime(trainId).catch((error: unknown) =>
         debugLog(`preload: marking ${trainId} failed ${String(error)}`),
       );
-      this.#frameLoad = { address: this.host.trainUrl(next), serial: ++this.#serial };
+      this._frameLoad = { address: this._host.trainUrl(next), serial: ++this._serial };
     }
     this._preloadElapsed += 1;
-    this.host.redraw();
+    this._host.redraw();
   }
 
   /**
@@ -173,17 +173,17 @@ export class TrainPreload {
    */
   isPending(train: Train): boolean {
     const trainId = train.trainId;
-    if (this.#queuedIdSet().has(trainId)) return true;
+    if (this._queuedIdSet().has(trainId)) return true;
     return this._preloadingTrain !== null && this._preloadingTrain.trainId === trainId;
   }
 
-  #queuedIdSet(): ReadonlySet<string | null> {
+  private _queuedIdSet(): ReadonlySet<string | null> {
     const queue = this._preloadQueue;
-    const cached = this.#queuedIds;
+    const cached = this._queuedIds;
     // Changed in place only here (push, shift), otherwise replaced whole.
-    if (cached && cached.queue === queue && cached.version === this.#queueVersion) return cached.ids;
+    if (cached && cached.queue === queue && cached.version === this._queueVersion) return cached.ids;
     const ids = new Set(queue.map((queued) => queued.trainId));
-    this.#queuedIds = { queue, version: this.#queueVersion, ids };
+    this._queuedIds = { queue, version: this._queueVersion, ids };
     return ids;
   }
 
@@ -204,24 +204,24 @@ export class TrainPreload {
 
   /** Stops the pass and forgets its state, before the list is loaded again after the cache was cleared. */
   reset(): void {
-    this.#generation += 1;
+    this._generation += 1;
     this._preloadElapsed = -1;
     this._preloadingTrain = null;
     // A browser frame's HTTP cache cannot be cleared from script; the
     // Android web view clears its own here.
     void webViewCache.clearCache();
     debugLog("preload: reset");
-    this.#stopTicker();
+    this._stopTicker();
     this._preloadQueue = [];
   }
 
   /** The page goes away: no tick may run after it. */
   dispose(): void {
-    this.#generation += 1;
-    this.#stopTicker();
+    this._generation += 1;
+    this._stopTicker();
   }
 
-  #stopTicker(): void {
+  private _stopTicker(): void {
     this._preloadTimer?.();
     this._preloadTimer = null;
   }

@@ -1,0 +1,114 @@
+import { AccountUtils } from "cgx_common/core/account_utils";
+import { recordTrain as serviceRecordTrain } from "cgx_common/core/data_repository";
+import type { TrainRecordResult } from "cgx_common/model/train_record_result";
+import { debugLog } from "cgx_common/utils/log";
+import { Publisher } from "cgx_common/utils/publisher";
+import { Timers } from "cgx_common/utils/timers";
+import { BleHelper } from "../ble/ble_helper";
+import { deliverEndRecord, endRecordWindowMs, type DeliveryClock } from "./end_record_delivery";
+import { SessionLogWriter } from "./session_log";
+import { TrainingSession, type DeviceLink } from "./training_session";
+
+// Everything this tablet does to keep the training sessions it runs: the
+// service's two records of each session, the flips and drops it counts, the
+// local log, and the signal that the service answered an end record (the
+// day's total has changed). One recorder lives as long as the signed-in home
+// shell; its deliveries go on while the app runs, whatever screen started
+// them. A test builds one with fakes and throws it away.
+//
+//   const recorder = new SessionRecorder();               // the app's services
+//   recorder.answered.subscribe(() => askDayTotal());
+//   recorder.record(trainId, trainName, screenClosed);
+//
+// The end record closes the record the start opened, so it waits for the
+// start's answer: sent before it, an empty id would open a second record
+// instead. Without an id (the start failed) there is nothing to close, and
+// the session is kept here as not recorded. An end that fails to get
+// through is tried again for a short while (see end_record_delivery).
+
+export type RecordTrain = (id: string, trainId: string, trainName: string) => Promise<TrainRecordResult>;
+
+export interface SessionRecording {
+  /** The record id, or "" when the start failed. */
+  readonly recordId: Promise<string>;
+  /** Settles once the session is settled on both sides. */
+  readonly settled: Promise<void>;
+}
+
+/** The recorder's outside world; each part the app's own unless a test gives another. */
+export interface SessionRecorderDeps {
+  recordTrain: RecordTrain;
+  device: DeviceLink;
+  /** The signed-in account, whose log keeps the session. */
+  account(): Promise<string>;
+  /** How long after a session's end its end record may still be delivered. */
+  windowMs(): Promise<number>;
+  /** The end record's pauses between attempts; the session's times. */
+  clock: DeliveryClock;
+}
+
+export class SessionRecorder {
+  /** Fires each time the service answered a session's end record: the day's total has changed. */
+  readonly answered = new Publisher<void>();
+  readonly #deps: SessionRecorderDeps;
+  readonly #timers = new Timers();
+  readonly #log = new SessionLogWriter();
+  /** Sessions whose end record is still on its way. */
+  readonly #unsettled = new Set<string>();
+
+  constructor(deps: Partial<SessionRecorderDeps> = {}) {
+    this.#deps = {
+      recordTrain: deps.recordTrain ?? serviceRecordTrain,
+      device: deps.device ?? BleHelper.instance,
+      account: deps.account ?? (() => AccountUtils.getUsername()),
+      windowMs: deps.windowMs ?? endRecordWindowMs,
+      clock: deps.clock ?? { now: () => Date.now(), wait: (ms) => this.#timers.delay(ms) },
+    };
+  }
+
+  /** Whether the session's record is still being delivered now (otherwise a "pending" one was cut short). */
+  isBeingDelivered(key: string): boolean {
+    return this.#unsettled.has(key);
+  }
+
+  /** Records the start now, the end once `closed` settles; counts the session's flips meanwhile. */
+  record(trainId: string, trainName: string, closed: Promise<unknown>): SessionRecording {
+    const { recordTrain, clock } = this.#deps;
+    const session = TrainingSession.begin(trainId, trainName, {
+      device: this.#deps.device,
+      account: this.#deps.account().catch(() => ""),
+      save: (account, entry) => this.#log.save(account, entry),
+      timers: this.#timers,
+      now: () => clock.now(),
+    });
+    const key = session.entry.key;
+    this.#unsettled.add(key);
+    const recordId = recordTrain("", trainId, trainName).then(
+      (result) => {
+        const id = result.id ?? "";
+        session.setRecordId(id);
+        return id;
+      },
+      () => "",
+    );
+    const settled = closed
+      .then(async () => {
+        session.end();
+        const id = await recordId;
+        if (id === "") {
+          debugLog("session: the start was not recorded, no end is sent");
+          session.settle("not_recorded");
+          return;
+        }
+        const deadline = (session.entry.endedAt ?? clock.now()) + (await this.#deps.windowMs());
+        const outcome = await deliverEndRecord(() => recordTrain(id, trainId, trainName), deadline, clock);
+        debugLog(`session: end record ${outcome}`);
+        session.settle(outcome === "answered" ? "recorded" : "not_recorded");
+        // Only an answered end changed the day's total. A refused one did not,
+        // and asking again with a refused token would only be refused once more.
+        if (outcome === "answered") this.answered.publish();
+      })
+      .finally(() => this.#unsettled.delete(key));
+    return { recordId, settled };
+  }
+}
