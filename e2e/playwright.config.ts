@@ -3,11 +3,12 @@ import { tmpdir } from "node:os";
 import { createHash } from "node:crypto";
 import { join } from "node:path";
 import { chromiumArgs } from "./support/browser_args";
+import type { StandInOptions } from "./support/test";
 
 // The chromium on PATH (or CHROMIUM_PATH), never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
-export default defineConfig({
+export default defineConfig<object, StandInOptions>({
   testDir: "tests",
   testMatch: "**/*.test.ts",
   // Failed tests keep screenshots and traces outside the repository, in a
@@ -16,7 +17,8 @@ export default defineConfig({
   globalSetup: "./support/global_setup.ts",
   fullyParallel: false,
   forbidOnly: Boolean(process.env.CI),
-  workers: 2,
+  // Each worker has a stand-in service of its own (support/test.ts).
+  workers: 4,
   // One retry in CI keeps a one-off hiccup of a loaded machine from blocking a
   // landing; the report still lists such a test as flaky.
   retries: process.env.CI ? 1 : 0,

@@ -5,8 +5,9 @@
 // Browser tests are never skipped: without a Chromium this stops with
 // instructions.
 //
-// Two lanes run side by side: the checks that need no browser, and the
-// builds with their browser runs. Each lane stops at its first failure; the
+// Two lanes run side by side: the web build with the end-to-end suite (the
+// longest step, on 4 workers), and the checks that need no browser followed by
+// the Android package's build and browser run. Each lane stops at its first failure; the
 // browser lane's output streams, the other lane's is printed when it ends so
 // that the two do not interleave. Every step's time is printed at the end.
 import { spawn } from "node:child_process";
@@ -30,15 +31,13 @@ const lanes = [
       ["lint and layer check", ["run", "lint"]],
       [`unit and component tests, shuffled with seed ${seed}`, ["run", "test:unit", "--", "--sequence.shuffle", `--sequence.seed=${seed}`]],
       ["Android package: its Java compiled against Capacitor, the native self-test", ["run", "check:android-java"]],
+      ["Android package: build, cap sync, core flows in Chromium", ["run", "test:e2e:capacitor"]],
     ],
   },
   {
     name: "browser",
     streams: true,
-    steps: [
-      ["end-to-end tests", ["run", "test:e2e"]],
-      ["Android package: build, cap sync, core flows in Chromium", ["run", "test:e2e:capacitor"]],
-    ],
+    steps: [["web build and end-to-end tests", ["run", "test:e2e"]]],
   },
 ];
 

@@ -1,6 +1,6 @@
 // The stand-in serving the Android package's web part (cgx_pad/dist-capacitor,
 // as `npm run build:android` makes it) instead of the web build: started by
-// the capacitor run's global set-up in place of `service/src/main.ts`.
+// each worker of the capacitor run in place of `service/src/main.ts`.
 import { fileURLToPath } from "node:url";
 import { readSettings } from "../../service/src/settings";
 import { startService } from "../../service/src/start_service";

@@ -1,15 +1,10 @@
 import { startFixtureServer } from "./fixture_server";
-import { startService } from "./service";
 
-// One stand-in service and one fixture server for the whole run, on free
-// ports with a fresh data folder; workers find them through the environment.
+// One fixture server for the whole run (its pages keep no state); workers
+// find it through CGX_FIXTURE_URL. Each worker starts its own stand-in
+// service (support/test.ts).
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const [service, fixtures] = await Promise.all([startService(), startFixtureServer()]);
-  process.env.CGX_APP_URL = service.appUrl;
-  process.env.CGX_TRAIN_URL = service.trainUrl;
-  process.env.CGX_DATA_DIR = service.dataDir;
+  const fixtures = await startFixtureServer();
   process.env.CGX_FIXTURE_URL = fixtures.url;
-  return async () => {
-    await Promise.all([service.stop(), fixtures.stop()]);
-  };
+  return () => fixtures.stop();
 }

@@ -1,6 +1,11 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { startService, type RunningService } from "./service";
 
 // The app's own test: every end-to-end test file imports `test` and `expect` from here.
+// Each worker runs a stand-in service of its own (fresh data folder, free
+// ports), so that a test changing an account's limits or the seed data never
+// meets a test of another worker; the worker's tests find it through
+// CGX_APP_URL, CGX_TRAIN_URL and CGX_DATA_DIR, set before its first hook runs.
 // Besides Playwright's fixtures it fails a test on
 //  - any uncaught exception or unhandled rejection in the app's page, and
 //  - any console line that carries a signed-in token's value or a password
@@ -52,7 +57,24 @@ export function guardPage(page: Page): () => void {
   };
 }
 
-export const test = base.extend<{ appGuards: void }>({
+export interface StandInOptions {
+  /** The stand-in's entry point: the service itself, or a variant (the capacitor run's). */
+  standInMain: string;
+}
+
+export const test = base.extend<{ appGuards: void }, StandInOptions & { standIn: RunningService }>({
+  standInMain: ["service/src/main.ts", { scope: "worker", option: true }],
+  standIn: [
+    async ({ standInMain }, use) => {
+      const service = await startService({}, { main: standInMain });
+      process.env.CGX_APP_URL = service.appUrl;
+      process.env.CGX_TRAIN_URL = service.trainUrl;
+      process.env.CGX_DATA_DIR = service.dataDir;
+      await use(service);
+      await service.stop();
+    },
+    { scope: "worker", auto: true, timeout: 60_000 },
+  ],
   appGuards: [
     async ({ page }, use) => {
       const check = guardPage(page);

@@ -9,7 +9,8 @@ import { expect, test } from "../support/test";
 // and one that answers 500. Toasts on the screens that send on a tap, a
 // reason with "重试" in place of the training tab's and the data page's empty
 // states; the service back, one tap of "重试" loads the data. Each test runs a
-// stand-in of its own.
+// stand-in of its own, so the tests may share the workers.
+test.describe.configure({ mode: "parallel" });
 
 const NETWORK = "网络连接失败，请检查网络后重试";
 const UNAVAILABLE = "服务暂时不可用，请稍后重试";

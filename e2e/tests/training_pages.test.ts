@@ -129,13 +129,15 @@ test.describe("a training shown in the app's frame", () => {
       // Nothing more arrives once the drill has stopped.
       await page.clock.runFor(10_000);
 
-      const messages = await received(page);
-      expect(messages.every((m) => m.origin === TRAIN)).toBe(true);
-      expect(messages.map((m) => `${m.channel}:${m.message}`)).toEqual([
-        "Toaster:训练开始",
-        ...Array<string>(flips).fill("BleBridge:1"),
-        `Toaster:训练结束，共完成 ${Math.floor(flips / 2)} 个循环`,
-      ]);
+      // The frame's posts reach the host as message events, after the clock has run.
+      await expect
+        .poll(async () => (await received(page)).map((m) => `${m.channel}:${m.message}`))
+        .toEqual([
+          "Toaster:训练开始",
+          ...Array<string>(flips).fill("BleBridge:1"),
+          `Toaster:训练结束，共完成 ${Math.floor(flips / 2)} 个循环`,
+        ]);
+      expect((await received(page)).every((m) => m.origin === TRAIN)).toBe(true);
     });
   }
 

@@ -10,7 +10,8 @@ import { expect, test } from "../support/test";
 // fails, and the page's later navigations inside the frame.
 
 const FACILITY = "翻转拍调节灵活度";
-const TRAIN_ORIGIN = new URL(process.env.CGX_TRAIN_URL!).origin;
+// Read when used: the worker sets the address of its stand-in before the first test.
+const trainOrigin = () => new URL(process.env.CGX_TRAIN_URL!).origin;
 // A site of its own, reached by a link from the training page.
 const ELSEWHERE = "https://localhost:9";
 
@@ -28,7 +29,7 @@ async function signedIn(page: Page): Promise<string[]> {
   return lines;
 }
 
-const trainingAddress = (path: string) => new RegExp(`^${TRAIN_ORIGIN}/trains/flip-facility/${path}\\?mute=false&pid=\\d+&token=\\*\\*\\*$`);
+const trainingAddress = (path: string) => new RegExp(`^${trainOrigin()}/trains/flip-facility/${path}\\?mute=false&pid=\\d+&token=\\*\\*\\*$`);
 
 test("a load that succeeds: start, progress and the address the page is at", async ({ page }) => {
   const lines = await signedIn(page);
@@ -44,7 +45,7 @@ test("a load that succeeds: start, progress and the address the page is at", asy
 test("a load that fails: an error line, and no finish", async ({ page }) => {
   const lines = await signedIn(page);
   await page.route(
-    (url) => url.origin === TRAIN_ORIGIN && url.pathname === "/trains/flip-facility/",
+    (url) => url.origin === trainOrigin() && url.pathname === "/trains/flip-facility/",
     (route) => route.abort("connectionrefused"),
   );
   await openTraining(page, FACILITY, null);
@@ -65,7 +66,7 @@ test("later navigations inside the frame: where the page went, or that it cannot
   const lines = await signedIn(page);
   const frame = await openTraining(page, FACILITY, null);
   await expect.poll(() => lines.length).toBe(3);
-  const rounds = `${TRAIN_ORIGIN}/trains/flip-facility/history-rounds.html`;
+  const rounds = `${trainOrigin()}/trains/flip-facility/history-rounds.html`;
   expect(lines[2]).toMatch(new RegExp(`^webview finish: ${rounds}\\?mute=false&pid=\\d+&token=\\*\\*\\*$`));
 
   await frame.getByRole("link", { name: "第二轮" }).click();
