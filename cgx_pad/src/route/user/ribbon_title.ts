@@ -31,7 +31,7 @@ const INK_PER_EM = 0.95;
  * which would push the letters over the seam and the stars.
  */
 export function ribbonTitleFont(font: number, ribbonWidth: number, ribbonHeight: number, title: string): number {
-  const byHeight = (ribbonHeight * CLEAR_HEIGHT) / (INK_PER_EM * 1.1);
+  const byHeight = (ribbonHeight * CLEAR_HEIGHT) / (INK_PER_EM * 1.2);
   const byWidth = (ribbonWidth * CLEAR_WIDTH) / (Math.max(1, [...title].length) * 1.05);
   return Math.min(font, byHeight, byWidth);
 }
