@@ -43,6 +43,7 @@ import {
   type ReactNode,
   type SyntheticEvent,
 } from "react";
+import { useDialogFocus } from "./dialog_focus";
 import { HeldScreen } from "./held_screen";
 import { HistorySync } from "./history_sync";
 import { useMountedSignal } from "./mounted";
@@ -303,18 +304,24 @@ const RouteLayer = memo(
       // eslint-disable-next-line react-hooks/exhaustive-deps -- the scale is the trigger: see above
       [entry.element, scaleVersion],
     );
+    const layer = useRef<HTMLDivElement>(null);
+    const isDialog = entry.kind === "dialog";
+    useDialogFocus(layer, isDialog, isTop);
     const pressedOnBarrier = useRef(false);
     const barrier = entry.kind !== "page";
     return (
       <div
+        ref={layer}
         data-route={entry.name ?? entry.kind}
+        // Where the focus goes when a dialog has no control of its own.
+        tabIndex={isDialog ? -1 : undefined}
         inert={!isTop}
         aria-hidden={!visible || undefined}
         style={{
           ...layerStyle,
           visibility: visible ? "visible" : "hidden",
           ...(barrier && { background: entry.barrierColor }),
-          ...(entry.kind === "dialog" && dialogLayout),
+          ...(isDialog && dialogLayout),
         }}
         onPointerDown={barrier ? (event) => (pressedOnBarrier.current = event.target === event.currentTarget) : undefined}
         onClick={
@@ -383,4 +390,4 @@ function TapGuardLayer({ guard, moment }: { guard: TapGuard; moment: number }) {
 // Each layer stacks its content on its own: a screen's raised control (a
 // header with a z-index) never paints over the routes or the guard above it.
 const layerStyle: CSSProperties = { position: "absolute", inset: 0, isolation: "isolate" };
-const dialogLayout: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center" };
+const dialogLayout: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center", outline: "none" };

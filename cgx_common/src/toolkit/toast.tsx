@@ -107,6 +107,8 @@ export function ToastHost({ children }: { children: ReactNode }) {
               <div
                 key={toast.id}
                 role="status"
+                aria-live="polite"
+                aria-atomic="true"
                 data-toast={toast.phase}
                 style={{ ...toastStyle, fontSize: toast.fontSize, animation: fade(toast.phase) }}
               >
@@ -116,7 +118,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
           </div>
         ))}
         {snackBar && (
-          <div key={snackBar.id} role="status" data-snack-bar={snackBar.phase} style={{ ...snackBarStyle, animation: fade(snackBar.phase) }}>
+          <div key={snackBar.id} role="status" aria-live="polite" aria-atomic="true" data-snack-bar={snackBar.phase} style={{ ...snackBarStyle, animation: fade(snackBar.phase) }}>
             {snackBar.text}
           </div>
         )}

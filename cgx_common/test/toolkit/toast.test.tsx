@@ -35,6 +35,24 @@ describe("toasts", () => {
     expect(screen.queryByText("登录成功")).toBeNull();
   });
 
+  it("are announced politely and leave the focus where it is", () => {
+    render(
+      <ToastHost>
+        <input aria-label="用户名" />
+      </ToastHost>,
+    );
+    const field = screen.getByRole("textbox", { name: "用户名" });
+    field.focus();
+    act(() => void Toast.show("请输入密码"));
+    act(() => void showSnackBar("网络异常"));
+    for (const text of ["请输入密码", "网络异常"]) {
+      const status = screen.getByText(text);
+      expect(status.getAttribute("role")).toBe("status");
+      expect(status.getAttribute("aria-live")).toBe("polite");
+    }
+    expect(document.activeElement).toBe(field);
+  });
+
   it("look like the app's toasts: black at 87 %, radius 10", () => {
     render(<ToastHost>app</ToastHost>);
     act(() => void Toast.show("x"));

@@ -18,7 +18,7 @@ export function PictureDialog({ picture, label, buttons }: { picture: string; la
   const nav = useNavigator();
   const pot = getPot();
   return (
-    <div role="dialog" aria-label={label} style={{ ...frameStyle, width: w(955), height: pot.h(900, 795) }}>
+    <div role="dialog" aria-modal="true" aria-label={label} style={{ ...frameStyle, width: w(955), height: pot.h(900, 795) }}>
       <img src={picture} alt={label} style={{ width: w(480), height: h(486), objectFit: "contain", flexShrink: 0 }} />
       <div style={{ display: "flex", justifyContent: "center", marginTop: h(90) }}>
         {buttons.map((button) => (

@@ -12,7 +12,7 @@ export const TOKEN_EXPIRED_TITLE = "用户身份过期，请重新登录";
 export function TokenExpiredDialog() {
   const nav = useNavigator();
   return (
-    <div role="alertdialog" aria-labelledby="cgx-token-expired-title" style={panelStyle}>
+    <div role="alertdialog" aria-modal="true" aria-labelledby="cgx-token-expired-title" style={panelStyle}>
       <h2 id="cgx-token-expired-title" style={titleStyle}>
         {TOKEN_EXPIRED_TITLE}
       </h2>

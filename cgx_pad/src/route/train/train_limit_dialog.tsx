@@ -19,6 +19,16 @@ export interface TrainLimitDialogProps {
   limitType: number;
 }
 
+/** The picture's title line, the dialog's name. */
+function limitTitle(limitType: number): string {
+  return limitType === LIMIT_DAY ? "今日训练时间已达上限" : "本次训练时间到啦";
+}
+
+/** The picture's second line. */
+function limitMessage(limitType: number): string {
+  return limitType === LIMIT_DAY ? "眼睛也要休息，明天再来吧～" : "休息一下，看看远处吧～";
+}
+
 export function limitPicture(limitType: number): string {
   return limitType === LIMIT_DAY ? "images/3.0x/ic_limit_day.png" : "images/3.0x/ic_limit_once.png";
 }
@@ -33,8 +43,8 @@ export function TrainLimitDialog({ limitType }: TrainLimitDialogProps) {
     height: pot.h(900, 1000),
   };
   return (
-    <div role="dialog" aria-modal="true" data-limit-type={limitType} style={box}>
-      <img src={limitPicture(limitType)} alt="" style={{ width: w(508), height: h(515), objectFit: "contain" }} />
+    <div role="dialog" aria-modal="true" aria-label={limitTitle(limitType)} data-limit-type={limitType} style={box}>
+      <img src={limitPicture(limitType)} alt={limitMessage(limitType)} style={{ width: w(508), height: h(515), objectFit: "contain" }} />
       <div style={{ height: h(90), flexShrink: 0 }} />
       <button
         type="button"

@@ -39,7 +39,7 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
   const fit = useFitToHeight(2 * inset.y);
 
   return (
-    <div role="dialog" aria-label="训练指导" style={{ boxSizing: "border-box", padding: `${inset.y}px ${inset.x}px` }}>
+    <div role="dialog" aria-modal="true" aria-label="训练指导" style={{ boxSizing: "border-box", padding: `${inset.y}px ${inset.x}px` }}>
       <div style={fit.frameStyle}>
         <div ref={fit.ref} style={{ ...fit.contentStyle, width: pot.w(690, 1218), paddingTop: lowered }}>
           <div
