@@ -1,0 +1,92 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/test";
+import { loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+
+// axe-core over the app's screens and dialogs at the tablet size: nothing of
+// impact "serious" or "critical". The colours are the product's own, so the
+// contrast rule stays out of this run; the training frames are the maker's
+// pages and are left out. The training tab is not here yet: its cards' names
+// do not contain their visible text.
+
+interface Finding {
+  rule: string;
+  impact: string | null | undefined;
+  targets: string[];
+}
+
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).exclude("iframe").disableRules(["color-contrast"]).analyze();
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      targets: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+}
+
+test("the consent dialog", async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole("dialog", { name: "用户及隐私政策" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "同意并继续" })).toBeFocused();
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test.describe("signed out", () => {
+  test.beforeEach(async ({ page }) => {
+    await presetConsent(page);
+    await openApp(page);
+    await expect(loginForm(page).account).toBeVisible();
+  });
+
+  test("the sign-in page", async ({ page }) => {
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test("the registration page", async ({ page }) => {
+    await page.getByRole("button", { name: "免费注册" }).click();
+    await expect(page.getByText("注册体验")).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
+test.describe("signed in", () => {
+  test.beforeEach(async ({ page }) => {
+    await presetConsent(page);
+    await openApp(page);
+    await signIn(page, "demo", "demo123");
+  });
+
+  test("settings", async ({ page }) => {
+    await page.getByRole("tab", { name: "数据" }).click();
+    await page.getByRole("button", { name: "设置" }).click();
+    await expect(page.locator('[data-route="setting"]')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
+test("asked for less motion, toasts just appear and the tap guard still keeps its moment; the guidance dialog takes the focus and gives it back", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await presetConsent(page);
+  await openApp(page);
+  await loginForm(page).submit.click();
+  const shown = page.getByRole("status").filter({ hasText: "请输入用户名" });
+  await expect(shown).toBeVisible();
+  expect(await shown.evaluate((toast) => getComputedStyle(toast).animationName)).toBe("none");
+
+  const guide = await openTrainingGuide(page);
+  await expect(guide.getByRole("button", { name: "确定" })).toBeFocused();
+  // Read in the frame after the closing tap, well inside the guard's moment.
+  const guardAnimation = await page.evaluate(async () => {
+    const close = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((button) => button.textContent?.trim() === "确定")!;
+    close.click();
+    await new Promise(requestAnimationFrame);
+    const guard = document.querySelector("[data-tap-guard]");
+    return guard && getComputedStyle(guard).animationName;
+  });
+  expect(guardAnimation).toBe("cgx-tap-guard");
+  await expect(page.locator("[data-tap-guard]")).toHaveCount(0);
+  // The focus is back on what opened the dialog.
+  await expect(loginForm(page).submit).toBeFocused();
+});
