@@ -1,10 +1,11 @@
 // The dialog around a picker's columns: its title, the columns side by side,
 // and "取消" / "确定". Shown with `navigator.showDialog`; Enter confirms and
 // Escape cancels wherever the focus is inside (Enter on a button is that
-// button's own). The date picker is one; a time picker is another set of
+// button's own). The navigator's dialog layer moves the focus in, keeps Tab
+// inside and gives the focus back on closing. The date picker is one; a time picker is another set of
 // columns in the same frame.
 
-import { useLayoutEffect, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 
 export const CANCEL_LABEL = "取消";
 export const CONFIRM_LABEL = "确定";
@@ -21,10 +22,6 @@ export interface PickerFrameProps {
 }
 
 export function PickerFrame({ title, onConfirm, onCancel, fontSize, children, accent = "#595ED3" }: PickerFrameProps) {
-  // Read while drawing, before a column takes the focus: where the focus goes back to when the picker
-  // closes. Once the closing has been committed: until then the screen beneath is still inert.
-  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
-  useLayoutEffect(() => () => queueMicrotask(() => opener?.focus({ preventScroll: true })), [opener]);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === "Escape") {
       event.preventDefault();
