@@ -6,8 +6,9 @@ import { loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "..
 // axe-core over the app's screens and dialogs at the tablet size: nothing of
 // impact "serious" or "critical". The colours are the product's own, so the
 // contrast rule stays out of this run; the training frames are the maker's
-// pages and are left out. The training tab is not here yet: its cards' names
-// do not contain their visible text.
+// pages and are left out. The training tab and the data tab are not here
+// yet: the cards' names do not contain their visible text, and the history's
+// scrolling region cannot be reached by keyboard.
 
 interface Finding {
   rule: string;
@@ -49,6 +50,11 @@ test.describe("signed out", () => {
     await expect(page.getByText("注册体验")).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });
+
+  test("the training guidance dialog", async ({ page }) => {
+    await openTrainingGuide(page);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
 });
 
 test.describe("signed in", () => {
@@ -62,6 +68,17 @@ test.describe("signed in", () => {
     await page.getByRole("tab", { name: "数据" }).click();
     await page.getByRole("button", { name: "设置" }).click();
     await expect(page.locator('[data-route="setting"]')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test("the sign-out question", async ({ page }) => {
+    await page.getByRole("tab", { name: "数据" }).click();
+    await page.getByText("退出登录").click();
+    const question = page.getByRole("dialog", { name: "退出登录" });
+    // Its only control has the focus, and Tab keeps it there.
+    await expect(question.getByRole("button", { name: "确定" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(question.getByRole("button", { name: "确定" })).toBeFocused();
     expect(await seriousFindings(page)).toEqual([]);
   });
 });
