@@ -112,5 +112,5 @@ export const backgrounds = [
 
 // The sign-in background at half size for screens of at most 1366 × 1024
 // device pixels (a 1280 × 800 tablet): it still has a pixel for every pixel
-// drawn there, at a quarter of the bytes, and the first start waits for it.
+// drawn there, at less than half the bytes, and the first start waits for it.
 export const smallBackgrounds = [pngPicture('bg_login', FULL, login, { scale: 0.5 })];

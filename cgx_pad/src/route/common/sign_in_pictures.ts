@@ -1,7 +1,7 @@
 // The sign-in page's two pictures, which the first start waits for: on a
 // screen of at most 1366 × 1024 device pixels (a 1280 × 800 tablet) the
 // half-size copies in images/small/ still give a pixel for every pixel drawn,
-// at a third of the bytes; larger or denser screens get the full ones.
+// at two fifths of the bytes; larger or denser screens get the full ones.
 // index.html preloads them under the same media query, so the picture the
 // page asks for is the one already on its way.
 
