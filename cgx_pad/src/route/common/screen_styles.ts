@@ -7,9 +7,10 @@ export const SCREEN_IMAGES = "/images/3.0x/";
  * A picture stretched over the whole element, whatever its shape: for
  * backgrounds drawn to be pulled to size. `colour` is painted until the
  * picture has arrived, for screens whose texts need it to be read.
+ * `folder`: another copy than the tablet-density one (the sign-in page's).
  */
-export function stretchedImage(name: string, colour?: string): string {
-  return `url("${SCREEN_IMAGES}${name}") center / 100% 100% no-repeat${colour ? ` ${colour}` : ""}`;
+export function stretchedImage(name: string, colour?: string, folder = SCREEN_IMAGES): string {
+  return `url("${folder}${name}") center / 100% 100% no-repeat${colour ? ` ${colour}` : ""}`;
 }
 
 // A screen that fills its place; its content is placed absolutely and
@@ -32,8 +33,8 @@ export function coverPageStyle(image: string): CSSProperties {
 }
 
 /** A fixed screen with its picture stretched to it, whatever the screen's shape. */
-export function stretchedPageStyle(image: string, colour?: string): CSSProperties {
-  return { ...fixedPageStyle, background: stretchedImage(image, colour) };
+export function stretchedPageStyle(image: string, colour?: string, folder?: string): CSSProperties {
+  return { ...fixedPageStyle, background: stretchedImage(image, colour, folder) };
 }
 
 /**

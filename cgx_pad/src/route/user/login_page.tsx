@@ -13,6 +13,7 @@ import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
+import { useSignInPictures } from "../common/sign_in_pictures";
 import { stretchedPageStyle } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
 import { enterHomeAfterSignIn } from "./sign_out";
@@ -96,6 +97,7 @@ export function LoginPage() {
 
   const pot = getPot();
   useDesignSize(...signInCanvas(pot));
+  const pictures = useSignInPictures();
 
   const fieldStyle: CSSProperties = {
     ...fieldBase,
@@ -117,13 +119,13 @@ export function LoginPage() {
   const filingFont = pot.sp(22, 25);
 
   return (
-    <div style={pageStyle}>
+    <div style={stretchedPageStyle("bg_login.png", LOGIN_VIOLET, pictures.folder)}>
       {/* Held at its bottom end: when the column is taller than the screen its lower part stays in view. */}
       <div className="cgx-scroll" style={{ ...scrollStyle, paddingBottom: filingFont * 1.4 + pot.h(24, 40) }}>
         {/* A form only so that the browser files the password field with its account; it never submits. */}
         <form style={columnStyle} onSubmit={(event) => event.preventDefault()}>
           <img
-            src="/images/3.0x/ic_login_logo.png"
+            src={pictures.logo}
             alt="澄光调节训练"
             style={{ width: pot.w(546, 907), height: pot.h(81, 134), objectFit: "contain", marginBottom: pot.h(44, 80) }}
           />
@@ -230,7 +232,7 @@ function CheckMark({ size, color }: { size: number; color: string }) {
 
 // The picture's own violet: on a slow link the form's white texts are drawn
 // before the picture has arrived.
-const pageStyle = stretchedPageStyle("bg_login.png", "#6e72dd");
+const LOGIN_VIOLET = "#6e72dd";
 
 const scrollStyle: CSSProperties = {
   position: "absolute",
