@@ -17,6 +17,7 @@ import { signOut } from "./user/sign_out";
 import { WriteOffDialog } from "./user/write_off_dialog";
 import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
 import { clearCurrentSessionLog } from "../session/session_log";
+import { forgetCurrentReminder } from "../reminder/daily_reminder";
 
 export const NO_CACHE_TEXT = "无缓存";
 export const CACHE_CLEARED_TOAST = "缓存已清理～";
@@ -100,6 +101,7 @@ export function SettingPage() {
       return;
     }
     void clearCurrentSessionLog();
+    void forgetCurrentReminder();
     // Nothing signed-in may stay reachable: every screen above home goes, and
     // home itself gives way to the login screen.
     nav.removeUntilHome();
