@@ -5,6 +5,7 @@ import type { PreferencesStore } from "cgx_common/platform/preferences/index_typ
 import { reminders } from "cgx_common/platform/reminders/reminders";
 import type { ReminderNotice, Reminders } from "cgx_common/platform/reminders/index_types";
 import { debugLog } from "cgx_common/utils/log";
+import { Publisher } from "cgx_common/utils/publisher";
 
 // The daily training reminder: a notice at the chosen time on each of the
 // next days, none on a day this account has already trained. The days and
@@ -62,6 +63,8 @@ export function reminderDays(now: number, hour: number, minute: number, count: n
 }
 
 export class DailyReminder {
+  /** The settings each time they are stored: the settings row follows a switch turned off by a refresh. */
+  readonly changed = new Publisher<ReminderSettings>();
   readonly #deps: DailyReminderDeps;
   // One change after another: a refresh never interleaves with a switch.
   #queue: Promise<unknown> = Promise.resolve();
@@ -177,8 +180,9 @@ export class DailyReminder {
     }
   }
 
-  #write(account: string, settings: ReminderSettings): Promise<void> {
-    return this.#deps.store.setString(KEY_PREFIX + account, JSON.stringify(settings));
+  async #write(account: string, settings: ReminderSettings): Promise<void> {
+    await this.#deps.store.setString(KEY_PREFIX + account, JSON.stringify(settings));
+    this.changed.publish({ ...settings });
   }
 
   #serial<T>(run: () => Promise<T>): Promise<T> {

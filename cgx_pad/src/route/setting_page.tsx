@@ -15,6 +15,7 @@ import { BackButton } from "./common/back_button";
 import { coverPageStyle } from "./common/screen_styles";
 import { signOut } from "./user/sign_out";
 import { WriteOffDialog } from "./user/write_off_dialog";
+import { ReminderRow } from "./setting/reminder_row";
 import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
 import { clearCurrentSessionLog } from "../session/session_log";
 import { forgetCurrentReminder } from "../reminder/daily_reminder";
@@ -123,6 +124,7 @@ export function SettingPage() {
       <BackButton placement={{ top: 0, left: 0, zIndex: 1, width: w(BACK_WIDTH), height: h(BACK_HEIGHT) }} />
       <div className="cgx-scroll" style={{ ...scrollStyle, top: Math.max(pot.h(90, 180), h(BACK_HEIGHT)) }}>
         <div style={{ ...cardStyle, borderRadius: r(25), margin: `${h(30)}px ${w(20)}px` }}>
+          <ReminderRow />
           {items.map((item, index) => (
             <Fragment key={item.title}>
               {index > 0 && <SettingDivider />}
