@@ -4,7 +4,7 @@ import type { Reminders } from "./index_types";
 // reminders: the settings row is not shown, and anything else is a mistake.
 const unavailable = () => Promise.reject(new Error("reminders are unavailable in the web build"));
 
-export const reminders = {
+export const reminders: Reminders = {
   available: false,
   checkPermission: unavailable,
   requestPermission: unavailable,
@@ -13,4 +13,4 @@ export const reminders = {
   cancel: unavailable,
   onTapped: () => () => {},
   onResumed: () => () => {},
-} satisfies Reminders;
+};
