@@ -99,8 +99,9 @@ export class DailyReminder {
         await this.#cancelAll();
         return "refused";
       }
-      await this.#write(account, settings);
+      // Stored once the system has taken the notices: a failed scheduling leaves the switch as it was.
       await this.#apply(settings);
+      await this.#write(account, settings);
       return enabled ? "on" : "off";
     });
   }
