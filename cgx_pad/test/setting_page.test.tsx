@@ -18,6 +18,11 @@ import { ToastHost, resetToasts } from "cgx_common/toolkit/toast";
 import { sendJson } from "../../cgx_common/test/support/loopback_server";
 import { captureDebugLog, resetStores, useLoopbackService } from "../../cgx_common/test/support/service_fixture";
 import { SettingPage } from "../src/route/setting_page";
+import { ReminderRow } from "../src/route/setting/reminder_row";
+import { DailyReminder } from "../src/reminder/daily_reminder";
+import { preferences } from "cgx_common/platform/preferences/index.memory";
+import { memoryReminders, resetMemoryReminders } from "cgx_common/platform/reminders/index.memory";
+import { reminders as webReminders } from "cgx_common/platform/reminders/index.web";
 
 // The settings screen against a real HTTP server on the loopback interface,
 // with the in-memory stores, temporary directory and package information,
@@ -46,6 +51,7 @@ beforeEach(async () => {
   await AccountUtils.saveUserRole("1");
   await AccountUtils.saveUsername("fresh");
   await AccountUtils.savePwd("secret1");
+  resetMemoryReminders();
 });
 afterEach(() => {
   cleanup();
@@ -88,7 +94,7 @@ describe("the rows", () => {
     setMemoryPackageInfo({ version: "2.4.1", buildNumber: "77" });
     await openSettings();
     const rows = screen.getAllByRole("button").filter((button) => button.getAttribute("aria-label") !== "返回");
-    expect(rows.map((button) => button.firstChild?.textContent)).toEqual(["隐私政策", "用户协议", "注销账户", "版本号", "清理缓存"]);
+    expect(rows.map((button) => button.firstChild?.textContent)).toEqual(["训练提醒", "隐私政策", "用户协议", "注销账户", "版本号", "清理缓存"]);
     await waitFor(() => expect(desc("版本号")).toBe("2.4.1"));
     expect(["隐私政策", "用户协议", "注销账户"].map(desc)).toEqual([null, null, null]);
   });
@@ -273,5 +279,57 @@ describe("account removal", () => {
     await waitFor(() => expect(toastTexts()).toEqual(told));
     expect(routeNames()).toEqual(["/", "setting"]);
     expect(await signedInState()).toEqual({ token: "tok-1", role: "1" });
+  });
+});
+
+describe("the training reminder", () => {
+  const reminderSwitch = () => screen.getByRole("switch", { name: "训练提醒" });
+
+  it("starts off at 每天 19:00; switched on it keeps fourteen days scheduled, switched off none", async () => {
+    await openSettings();
+    await waitFor(() => expect(desc("训练提醒")).toBe("每天 19:00"));
+    expect(reminderSwitch().getAttribute("aria-checked")).toBe("false");
+    await userEvent.click(reminderSwitch());
+    await waitFor(() => expect(reminderSwitch().getAttribute("aria-checked")).toBe("true"));
+    await waitFor(() => expect(memoryReminders.notices()).toHaveLength(14));
+    await userEvent.click(reminderSwitch());
+    await waitFor(() => expect(reminderSwitch().getAttribute("aria-checked")).toBe("false"));
+    expect(memoryReminders.notices()).toEqual([]);
+  });
+
+  it("refused by the system: the switch goes back off and the user is told where to allow it", async () => {
+    memoryReminders.setAnswer(false);
+    await openSettings();
+    await userEvent.click(reminderSwitch());
+    await waitFor(() => expect(toastTexts()).toEqual(["请在系统设置中允许通知"]));
+    expect(reminderSwitch().getAttribute("aria-checked")).toBe("false");
+    expect(memoryReminders.notices()).toEqual([]);
+  });
+
+  it("the time is chosen with the time picker, an hour later with one key", async () => {
+    await openSettings();
+    await userEvent.click(row("训练提醒"));
+    const picker = screen.getByRole("dialog", { name: "选择提醒时间" });
+    expect(within(picker).getByRole("listbox", { name: "时" })).toBe(document.activeElement);
+    await userEvent.keyboard("{ArrowDown}");
+    await userEvent.click(within(picker).getByRole("button", { name: "确定" }));
+    await waitFor(() => expect(desc("训练提醒")).toBe("每天 20:00"));
+  });
+
+  it("is forgotten with the account it belongs to", async () => {
+    await openSettings();
+    await userEvent.click(reminderSwitch());
+    await waitFor(() => expect(memoryReminders.notices()).toHaveLength(14));
+    await userEvent.click(row("注销账户"));
+    await userEvent.click(within(screen.getByRole("dialog", { name: "注销账户" })).getByRole("button", { name: "确定" }));
+    await waitFor(() => expect(routeNames()).toEqual(["login"]));
+    await waitFor(async () => expect(await preferences.getString("reminder_fresh")).toBeNull());
+    expect(memoryReminders.notices()).toEqual([]);
+  });
+
+  it("is not shown where the build has no reminders", () => {
+    render(<Navigator routes={{ "/": () => <ReminderRow reminder={new DailyReminder({ system: webReminders })} /> }} />);
+    expect(screen.queryByRole("switch")).toBeNull();
+    expect(screen.queryByText("训练提醒")).toBeNull();
   });
 });

@@ -103,3 +103,54 @@ test("settings: the build's version, the cache directory measured and cleared", 
   await expect(toast(page, "缓存已清理～")).toBeVisible();
   await expect(row("清理缓存").locator("[data-desc]")).toHaveText("无缓存");
 });
+
+test.describe("the training reminder through the notifications plugin's web part", () => {
+  type Pending = { notifications: { id: number; title: string; body: string }[] };
+  const pending = (page: Page) =>
+    page.evaluate(async () => {
+      const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, Record<string, () => Promise<unknown>>> } }).Capacitor
+        .Plugins;
+      return (await plugins.LocalNotifications!.getPending!()) as Pending;
+    });
+
+  async function openSettings(page: Page): Promise<void> {
+    await presetState(page);
+    await openApp(page);
+    await signIn(page, "demo", "demo123");
+    await page.getByRole("tab", { name: "数据" }).click();
+    await page.getByRole("button", { name: "设置" }).click();
+  }
+
+  test("allowed: switched on, the days ahead are scheduled without a name, and log-out takes them back", async ({ page }) => {
+    await page.context().grantPermissions(["notifications"]);
+    await openSettings(page);
+    await expect(page.getByRole("button", { name: /^训练提醒/ }).locator("[data-desc]")).toHaveText("每天 19:00");
+    const reminderSwitch = page.getByRole("switch", { name: "训练提醒" });
+    await expect(reminderSwitch).toHaveAttribute("aria-checked", "false");
+    await reminderSwitch.click();
+    await expect(reminderSwitch).toHaveAttribute("aria-checked", "true");
+    // Today's is there unless 19:00 has passed in Shanghai or the account trained today.
+    await expect.poll(async () => (await pending(page)).notifications.length).toBeGreaterThanOrEqual(13);
+    const notices = (await pending(page)).notifications;
+    expect(notices.length).toBeLessThanOrEqual(14);
+    expect(new Set(notices.map((n) => `${n.title}|${n.body}`))).toEqual(new Set(["澄光调节训练|今天的调节训练还没有完成哦"]));
+
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "退出登录" }).click();
+    await page.getByRole("dialog", { name: "退出登录" }).getByRole("button", { name: "确定" }).click();
+    await expect.poll(async () => (await pending(page)).notifications.length).toBe(0);
+    expect(await page.evaluate((prefix) => localStorage.getItem(`${prefix}reminder_demo`), PREFS)).toBeNull();
+  });
+
+  test("refused: the switch goes back off with the hint to allow notifications", async ({ page }) => {
+    await openSettings(page);
+    await page.evaluate(() => {
+      Object.defineProperty(Notification, "requestPermission", { value: () => Promise.resolve("denied") });
+    });
+    const reminderSwitch = page.getByRole("switch", { name: "训练提醒" });
+    await reminderSwitch.click();
+    await expect(toast(page, "请在系统设置中允许通知")).toBeVisible();
+    await expect(reminderSwitch).toHaveAttribute("aria-checked", "false");
+    expect((await pending(page)).notifications).toEqual([]);
+  });
+});

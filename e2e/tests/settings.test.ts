@@ -76,6 +76,8 @@ test("the version of the build, and a cache row that counts what the app keeps u
   await expect(rowDesc(page, "版本号")).toHaveText(appVersion);
   await expect(rowDesc(page, "清理缓存")).toHaveText("2.50K");
   for (const title of ["隐私政策", "用户协议", "注销账户"]) await expect(rowDesc(page, title)).toHaveCount(0);
+  // The web cannot wake at a time: no reminder row here.
+  await expect(page.getByText("训练提醒")).toHaveCount(0);
 
   await row(page, "清理缓存").click();
   await expect(rowDesc(page, "清理缓存")).toHaveText("无缓存");

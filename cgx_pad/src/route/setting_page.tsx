@@ -15,8 +15,10 @@ import { BackButton } from "./common/back_button";
 import { coverPageStyle } from "./common/screen_styles";
 import { signOut } from "./user/sign_out";
 import { WriteOffDialog } from "./user/write_off_dialog";
+import { ReminderRow } from "./setting/reminder_row";
 import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
 import { clearCurrentSessionLog } from "../session/session_log";
+import { forgetCurrentReminder } from "../reminder/daily_reminder";
 
 export const NO_CACHE_TEXT = "无缓存";
 export const CACHE_CLEARED_TOAST = "缓存已清理～";
@@ -100,6 +102,7 @@ export function SettingPage() {
       return;
     }
     void clearCurrentSessionLog();
+    void forgetCurrentReminder();
     // Nothing signed-in may stay reachable: every screen above home goes, and
     // home itself gives way to the login screen.
     nav.removeUntilHome();
@@ -121,6 +124,7 @@ export function SettingPage() {
       <BackButton placement={{ top: 0, left: 0, zIndex: 1, width: w(BACK_WIDTH), height: h(BACK_HEIGHT) }} />
       <div className="cgx-scroll" style={{ ...scrollStyle, top: Math.max(pot.h(90, 180), h(BACK_HEIGHT)) }}>
         <div style={{ ...cardStyle, borderRadius: r(25), margin: `${h(30)}px ${w(20)}px` }}>
+          <ReminderRow />
           {items.map((item, index) => (
             <Fragment key={item.title}>
               {index > 0 && <SettingDivider />}

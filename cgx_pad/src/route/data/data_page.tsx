@@ -12,6 +12,7 @@ import { ExitDialog } from "../user/exit_dialog";
 import { signOut } from "../user/sign_out";
 import { HomeShellContext } from "../home/home_shell";
 import { clearCurrentSessionLog, loadSessionLog, type LocalSession } from "../../session/session_log";
+import { forgetCurrentReminder } from "../../reminder/daily_reminder";
 import { FourWeekChart } from "./four_week_chart";
 import { RecordTable, type RecordListState } from "./record_table";
 import { UserInfoPanel } from "./user_info_panel";
@@ -106,6 +107,7 @@ export function DataPage() {
     if (answer !== true) return;
     // Only this account's own sign-out forgets what this tablet kept of its sessions.
     void clearCurrentSessionLog();
+    void forgetCurrentReminder();
     // The home shell this page stands in gives way: it must not be reachable by going back.
     void signOut(nav);
   };

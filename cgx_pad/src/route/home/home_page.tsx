@@ -20,6 +20,7 @@ import { useSignInPictures } from "../common/sign_in_pictures";
 import { checkConsent } from "./consent_check";
 import { createHomeShell, HomeShellContext } from "./home_shell";
 import type { ProfileRequest } from "./profile_request";
+import { useReminderUpkeep } from "../../reminder/reminder_upkeep";
 
 interface TabPage extends TabBarItem {
   page: ComponentType;
@@ -116,6 +117,12 @@ export function MyHomePage() {
     });
     return stopListening;
   }, [nav, shell]);
+
+  // A tap on the training reminder: the training tab, with nothing above it.
+  useReminderUpkeep(isSignedIn, shell.sessions.answered, () => {
+    nav.removeUntilHome();
+    setCurrentIndex(0);
+  });
 
   // Every redraw: the device class for every screen's two-valued sizes, and
   // this shell's canvas, in force for it and the screens opened over it.

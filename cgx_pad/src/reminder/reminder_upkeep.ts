@@ -1,0 +1,31 @@
+import { useEffect, useRef } from "react";
+import { reminders } from "cgx_common/platform/reminders/reminders";
+import { debugLog } from "cgx_common/utils/log";
+import type { Publisher } from "cgx_common/utils/publisher";
+import { dailyReminder } from "./daily_reminder";
+
+// Keeps the daily reminder true while a signed-in home shell stands: the days
+// ahead scheduled anew at the start, after each session the service recorded
+// (today's goes once the day's total is above zero) and each time the app
+// comes back to the front (a permission withdrawn meanwhile turns the switch
+// off); a tap on the notice opens the training tab.
+//
+//   useReminderUpkeep(isSignedIn, shell.sessions.answered, () => showTrainingTab());
+
+export function useReminderUpkeep(signedIn: boolean, sessionsAnswered: Publisher<void>, openTrainingTab: () => void): void {
+  const open = useRef(openTrainingTab);
+  open.current = openTrainingTab;
+
+  useEffect(() => {
+    if (!signedIn || !dailyReminder.available) return;
+    const refresh = () =>
+      void dailyReminder.refresh().catch((error: unknown) => debugLog(`reminder: scheduling failed ${String(error)}`));
+    refresh();
+    const stops = [
+      sessionsAnswered.subscribe(refresh),
+      reminders.onResumed(refresh),
+      reminders.onTapped(() => open.current()),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [signedIn, sessionsAnswered]);
+}
