@@ -2,13 +2,13 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
 import { loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { BleEmulation } from "../support/ble_emulation";
+import { presetWarm, signInToTrainings } from "../support/train_page";
 
 // axe-core over the app's screens and dialogs at the tablet size: nothing of
 // impact "serious" or "critical". The colours are the product's own, so the
 // contrast rule stays out of this run; the training frames are the maker's
-// pages and are left out. The training tab and the data tab are not here
-// yet: the cards' names do not contain their visible text, and the history's
-// scrolling region cannot be reached by keyboard.
+// pages and are left out.
 
 interface Finding {
   rule: string;
@@ -106,4 +106,30 @@ test("asked for less motion, toasts just appear and the tap guard still keeps it
   await expect(page.locator("[data-tap-guard]")).toHaveCount(0);
   // The focus is back on what opened the dialog.
   await expect(loginForm(page).submit).toBeFocused();
+});
+
+test.describe("the training tab", () => {
+  test("without a device, the cards still preloading", async ({ page }) => {
+    await signInToTrainings(page, "demo", "demo123");
+    await expect(page.locator("[data-train-card]")).toHaveCount(9);
+    await expect(page.locator("[data-ble-icon]")).toHaveAttribute("data-ble-icon", "disconnected");
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test("the device popup, then with the device connected", async ({ page, browser }) => {
+    const flipper = await BleEmulation.start(browser, page);
+    try {
+      await presetWarm(page);
+      await signInToTrainings(page, "demo", "demo123");
+      await page.locator("[data-ble-icon]").click();
+      const entries = page.locator("[data-popup] [data-ble-page] [data-device-entry]");
+      await expect(entries).toContainText(flipper.name);
+      expect(await seriousFindings(page)).toEqual([]);
+      await entries.getByRole("button", { name: `连接 ${flipper.name}` }).click();
+      await expect(page.locator("[data-ble-icon]")).toHaveAttribute("data-ble-icon", "connected");
+      expect(await seriousFindings(page)).toEqual([]);
+    } finally {
+      await flipper.dispose();
+    }
+  });
 });
