@@ -90,8 +90,9 @@ async function holdUntilProfileStored(page: Page, route: Route, answer: unknown[
   else await route.continue();
 }
 
+/** A card by the name it shows (its accessible name also carries the overlay's percentage while preloading). */
 export function card(page: Page, name: string) {
-  return page.getByRole("button", { name, exact: true });
+  return page.locator("[data-train-card]").filter({ has: page.locator("[data-train-name]").getByText(name, { exact: true }) });
 }
 
 /** The frame element of the training screen. */
@@ -126,7 +127,7 @@ export async function overlays(page: Page): Promise<Record<string, number | null
       cards.map((card) => {
         const overlay = card.querySelector("[data-preload-progress]");
         const text = overlay?.textContent ?? null;
-        return [card.getAttribute("aria-label") ?? "", text === null ? null : Number(text.replace("%", ""))];
+        return [card.querySelector("[data-train-name]")?.textContent ?? "", text === null ? null : Number(text.replace("%", ""))];
       }),
     ),
   );

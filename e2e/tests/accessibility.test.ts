@@ -1,14 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
-import { loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { admin, createAccount, loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { BleEmulation } from "../support/ble_emulation";
+import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
 
 // axe-core over the app's screens and dialogs at the tablet size: nothing of
 // impact "serious" or "critical". The colours are the product's own, so the
 // contrast rule stays out of this run; the training frames are the maker's
-// pages and are left out. The training tab and the data tab are not here
-// yet: the cards' names do not contain their visible text, and the history's
-// scrolling region cannot be reached by keyboard.
+// pages and are left out.
 
 interface Finding {
   rule: string;
@@ -64,6 +64,22 @@ test.describe("signed in", () => {
     await signIn(page, "demo", "demo123");
   });
 
+  test("the data tab with its history", async ({ page }) => {
+    await page.getByRole("tab", { name: "数据" }).click();
+    await expect(page.locator('[data-field="name"]')).not.toHaveText("用户名");
+    await expect(page.getByRole("rowgroup", { name: "训练记录" })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test("the knowledge hub and a knowledge page", async ({ page }) => {
+    await page.getByRole("tab", { name: "知识" }).click();
+    await expect(page.getByRole("tab", { name: "知识" })).toHaveAttribute("aria-selected", "true");
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole("button", { name: "联系澄光", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "联系澄光", exact: true })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
   test("settings", async ({ page }) => {
     await page.getByRole("tab", { name: "数据" }).click();
     await page.getByRole("button", { name: "设置" }).click();
@@ -81,6 +97,41 @@ test.describe("signed in", () => {
     await expect(question.getByRole("button", { name: "确定" })).toBeFocused();
     expect(await seriousFindings(page)).toEqual([]);
   });
+});
+
+test("the removal question", async ({ page }) => {
+  const { account, password } = await createAccount("axe_removal");
+  await presetConsent(page);
+  await openApp(page);
+  await signIn(page, account, password);
+  await page.getByRole("tab", { name: "数据" }).click();
+  await page.getByRole("button", { name: "设置" }).click();
+  await page.getByRole("button", { name: "注销账户" }).click();
+  await expect(page.getByRole("dialog", { name: "注销账户" })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test("the session-limit and day-limit dialogs", async ({ page }) => {
+  const training = CATALOGUE[0].name;
+  const { account, password } = await accountWith("axe_limits", [CATALOGUE[0].trainId]);
+  await admin("set-limits", account, "--single", "1", "--daily", "0");
+  await presetWarm(page);
+  await page.clock.install();
+  await signInToTrainings(page, account, password);
+  await openTraining(page, training);
+  // A minute in one session: the session's limit ends it.
+  await page.clock.fastForward("01:05");
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_once.png");
+  expect(await seriousFindings(page)).toEqual([]);
+  const ended = page.waitForResponse((response) => response.url().endsWith("/v1/train/records") && response.request().method() === "POST");
+  await dialog.getByRole("button", { name: "确定" }).click();
+  await ended;
+  await expect(dialog).toHaveCount(0);
+  // That minute is over a day's limit of none.
+  await card(page, training).click();
+  await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_day.png");
+  expect(await seriousFindings(page)).toEqual([]);
 });
 
 test("asked for less motion, toasts just appear and the tap guard still keeps its moment; the guidance dialog takes the focus and gives it back", async ({ page }) => {
@@ -106,4 +157,30 @@ test("asked for less motion, toasts just appear and the tap guard still keeps it
   await expect(page.locator("[data-tap-guard]")).toHaveCount(0);
   // The focus is back on what opened the dialog.
   await expect(loginForm(page).submit).toBeFocused();
+});
+
+test.describe("the training tab", () => {
+  test("without a device, the cards still preloading", async ({ page }) => {
+    await signInToTrainings(page, "demo", "demo123");
+    await expect(page.locator("[data-train-card]")).toHaveCount(9);
+    await expect(page.locator("[data-ble-icon]")).toHaveAttribute("data-ble-icon", "disconnected");
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test("the device popup, then with the device connected", async ({ page, browser }) => {
+    const flipper = await BleEmulation.start(browser, page);
+    try {
+      await presetWarm(page);
+      await signInToTrainings(page, "demo", "demo123");
+      await page.locator("[data-ble-icon]").click();
+      const entries = page.locator("[data-popup] [data-ble-page] [data-device-entry]");
+      await expect(entries).toContainText(flipper.name);
+      expect(await seriousFindings(page)).toEqual([]);
+      await entries.getByRole("button", { name: `连接 ${flipper.name}` }).click();
+      await expect(page.locator("[data-ble-icon]")).toHaveAttribute("data-ble-icon", "connected");
+      expect(await seriousFindings(page)).toEqual([]);
+    } finally {
+      await flipper.dispose();
+    }
+  });
 });

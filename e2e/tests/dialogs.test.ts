@@ -25,21 +25,26 @@ test.describe("signed out", () => {
     await expect(loginForm(page).account).toBeVisible();
   });
 
-  test("the training guidance closes on a tap outside and the login page stays as it was", async ({ page }) => {
+  test("the training guidance closes on a tap outside, and on Escape, and the login page stays as it was", async ({ page }) => {
     const form = loginForm(page);
     const guide = await openTrainingGuide(page);
     await tapOutside(page);
+    await expect(guide).toHaveCount(0);
+    await form.submit.click();
+    await expect(guide).toBeVisible();
+    await page.keyboard.press("Escape");
     await expect(guide).toHaveCount(0);
     await expect(form.account).toHaveValue("guide");
     await expect(form.agreement).toHaveAttribute("aria-checked", "true");
   });
 
-  test("the usage explanation returns to the login page by 确定 and by the back action", async ({ page }) => {
+  test("the usage explanation returns to the login page by 确定, by the back action and by Escape", async ({ page }) => {
     const form = loginForm(page);
     await form.account.fill("typed");
     for (const close of [
       () => page.getByRole("button", { name: "确定" }).click(),
       () => page.goBack(),
+      () => page.keyboard.press("Escape"),
     ]) {
       await page.getByRole("button", { name: "使用说明" }).click();
       await expect(page.getByText("扫码关注澄光，获取更多训练指导")).toBeVisible();

@@ -13,7 +13,7 @@ const TABS = {
 
 /** The card names in the grid, in document order (the list's order). */
 function cardNames(page: Page): Promise<string[]> {
-  return page.locator("[data-train-card]").evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label") ?? ""));
+  return page.locator("[data-train-card]").evaluateAll((cards) => cards.map((c) => c.querySelector("[data-train-name]")?.textContent ?? ""));
 }
 
 function tab(page: Page, title: string) {

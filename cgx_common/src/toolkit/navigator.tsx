@@ -239,7 +239,17 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
       event.stopImmediatePropagation();
     };
     window.addEventListener("keydown", swallowPressKey, true);
+    // Escape is the keyboard's back action: it closes the top route, as the
+    // browser's back does, and like it is not held by the tap guard. Heard
+    // last, at the window: a control that takes Escape itself (the pickers)
+    // marks it handled, and a key held down closes one route, not the stack.
+    const escapeAsBack = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.repeat) return;
+      if (handle.pop()) event.preventDefault();
+    };
+    window.addEventListener("keydown", escapeAsBack);
     return () => {
+      window.removeEventListener("keydown", escapeAsBack);
       window.removeEventListener("keydown", swallowPressKey, true);
       guard.dispose();
       unsubscribe();

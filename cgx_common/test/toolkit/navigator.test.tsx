@@ -212,6 +212,37 @@ describe("back action", () => {
   });
 });
 
+describe("Escape", () => {
+  function escape(init: KeyboardEventInit = {}, target: EventTarget = screen.getAllByRole("button").at(-1)!): boolean {
+    const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true, ...init });
+    act(() => void target.dispatchEvent(event));
+    return event.defaultPrevented;
+  }
+
+  it("closes the top route, a dialog as a screen, and at the bottom route does nothing", async () => {
+    const nav = mount();
+    act(() => void (nav.pushNamed("a"), nav.showDialog(<button>d</button>)));
+    expect(escape()).toBe(true);
+    expect(drawnStack()).toEqual(["/", "a"]);
+    expect(escape()).toBe(true);
+    expect(drawnStack()).toEqual(["/"]);
+    expect(escape()).toBe(false);
+    expect(drawnStack()).toEqual(["/"]);
+  });
+
+  it.each<[string, KeyboardEventInit, (event: Event) => void]>([
+    ["a control that handled it itself", {}, (event) => event.preventDefault()],
+    ["a key held down", { repeat: true }, () => undefined],
+  ])("leaves the routes alone for %s", (_case, init, onControl) => {
+    const nav = mount();
+    act(() => void nav.pushNamed("a"));
+    const control = screen.getByTestId("screen-a");
+    control.addEventListener("keydown", onControl);
+    escape(init, control);
+    expect(drawnStack()).toEqual(["/", "a"]);
+  });
+});
+
 describe("presses right after a covered screen comes back on top", () => {
   function guardLayer(): HTMLElement | null {
     return document.querySelector<HTMLElement>("[data-tap-guard]");

@@ -108,7 +108,8 @@ function RecordRows({ rows }: { rows: readonly HistoryRow[] }) {
     observeElementRect: observeRectOr<HTMLDivElement, Element>(fallbackRect),
   });
   return (
-    <div ref={scrollRef} role="rowgroup" className="cgx-scroll" style={listStyle}>
+    // Reachable by Tab so that a keyboard can scroll the history with the arrow keys.
+    <div ref={scrollRef} role="rowgroup" aria-label="训练记录" tabIndex={0} className="cgx-scroll" style={listStyle}>
       <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <RecordRow

@@ -49,7 +49,6 @@ function TrainCardView({ train, progress, onTap }: TrainCardProps) {
     <button
       type="button"
       data-train-card={train.trainId ?? ""}
-      aria-label={train.trainName ?? ""}
       onClick={() => onTap(train)}
       style={{ ...cardStyle, width: side }}
     >
@@ -58,7 +57,8 @@ function TrainCardView({ train, progress, onTap }: TrainCardProps) {
           <img src={train.trainIcon} alt="" draggable={false} style={pictureStyle} />
         )}
       </div>
-      <span style={{ ...nameStyle, height: cardNameHeight(), fontSize: sp(24), lineHeight: `${cardNameHeight()}px` }}>
+      {/* No aria-label: the card is named by what it shows, the name and, while preloading, the percentage. */}
+      <span data-train-name style={{ ...nameStyle, height: cardNameHeight(), fontSize: sp(24), lineHeight: `${cardNameHeight()}px` }}>
         {train.trainName ?? ""}
       </span>
       {progress !== null && <PreloadProgress progress={progress} />}
