@@ -27,11 +27,48 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     }));
 }
 
+/**
+ * The controls on the screen whose box is under 44 × 44 CSS pixels, as
+ * "name width×height". What is drawn may be smaller: the element that takes
+ * the press is measured, padding included.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [role="radio"]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((control) => control.checkVisibility({ visibilityProperty: true }) && !control.closest("[aria-hidden=true]"))
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < min || box.height < min))
+      .map(({ control, box }) => {
+        const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? control.tagName;
+        return `${name} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+  }, 44);
+}
+
+/**
+ * Known gaps, still under 44 px and not yet enlarged: the registration
+ * form's fields and their two buttons (43 px tall, the row's height), the
+ * guidance dialog's 确定 (41 px tall) and a device entry's connect icon
+ * (30 × 30).
+ */
+const KNOWN_SMALL = [
+  /^请输入您的姓名 |^请选择出生日期 |^请输入您的手机号码 |^请输入图片验证码 |^图片验证码 |^请输入短信验证码 |^发送验证码 |^请输入机构代码 /,
+  /^确定 189×41$/,
+  /^(连接|断开) \S+ 30×30$/,
+];
+
+/** Nothing serious or critical for axe, and every control at least 44 × 44 but the known gaps. */
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await seriousFindings(page)).toEqual([]);
+  expect((await smallTargets(page)).filter((target) => !KNOWN_SMALL.some((gap) => gap.test(target)))).toEqual([]);
+}
+
 test("the consent dialog", async ({ page }) => {
   await openApp(page);
   await expect(page.getByRole("dialog", { name: "用户及隐私政策" })).toBeVisible();
   await expect(page.getByRole("button", { name: "同意并继续" })).toBeFocused();
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectAccessible(page);
 });
 
 test.describe("signed out", () => {
@@ -42,18 +79,18 @@ test.describe("signed out", () => {
   });
 
   test("the sign-in page", async ({ page }) => {
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test("the registration page", async ({ page }) => {
     await page.getByRole("button", { name: "免费注册" }).click();
     await expect(page.getByText("注册体验")).toBeVisible();
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test("the training guidance dialog", async ({ page }) => {
     await openTrainingGuide(page);
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
   });
 });
 
@@ -68,23 +105,23 @@ test.describe("signed in", () => {
     await page.getByRole("tab", { name: "数据" }).click();
     await expect(page.locator('[data-field="name"]')).not.toHaveText("用户名");
     await expect(page.getByRole("rowgroup", { name: "训练记录" })).toBeVisible();
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test("the knowledge hub and a knowledge page", async ({ page }) => {
     await page.getByRole("tab", { name: "知识" }).click();
     await expect(page.getByRole("tab", { name: "知识" })).toHaveAttribute("aria-selected", "true");
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
     await page.getByRole("button", { name: "联系澄光", exact: true }).click();
     await expect(page.getByRole("heading", { name: "联系澄光", exact: true })).toBeVisible();
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test("settings", async ({ page }) => {
     await page.getByRole("tab", { name: "数据" }).click();
     await page.getByRole("button", { name: "设置" }).click();
     await expect(page.locator('[data-route="setting"]')).toBeVisible();
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test("the sign-out question", async ({ page }) => {
@@ -95,7 +132,7 @@ test.describe("signed in", () => {
     await expect(question.getByRole("button", { name: "确定" })).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(question.getByRole("button", { name: "确定" })).toBeFocused();
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
   });
 });
 
@@ -108,7 +145,7 @@ test("the removal question", async ({ page }) => {
   await page.getByRole("button", { name: "设置" }).click();
   await page.getByRole("button", { name: "注销账户" }).click();
   await expect(page.getByRole("dialog", { name: "注销账户" })).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectAccessible(page);
 });
 
 test("the session-limit and day-limit dialogs", async ({ page }) => {
@@ -123,7 +160,7 @@ test("the session-limit and day-limit dialogs", async ({ page }) => {
   await page.clock.fastForward("01:05");
   const dialog = page.getByRole("dialog");
   await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_once.png");
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectAccessible(page);
   const ended = page.waitForResponse((response) => response.url().endsWith("/v1/train/records") && response.request().method() === "POST");
   await dialog.getByRole("button", { name: "确定" }).click();
   await ended;
@@ -131,7 +168,7 @@ test("the session-limit and day-limit dialogs", async ({ page }) => {
   // That minute is over a day's limit of none.
   await card(page, training).click();
   await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_day.png");
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectAccessible(page);
 });
 
 test("asked for less motion, toasts just appear and the tap guard still keeps its moment; the guidance dialog takes the focus and gives it back", async ({ page }) => {
@@ -164,7 +201,7 @@ test.describe("the training tab", () => {
     await signInToTrainings(page, "demo", "demo123");
     await expect(page.locator("[data-train-card]")).toHaveCount(9);
     await expect(page.locator("[data-ble-icon]")).toHaveAttribute("data-ble-icon", "disconnected");
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test("the device popup, then with the device connected", async ({ page, browser }) => {
@@ -175,10 +212,10 @@ test.describe("the training tab", () => {
       await page.locator("[data-ble-icon]").click();
       const entries = page.locator("[data-popup] [data-ble-page] [data-device-entry]");
       await expect(entries).toContainText(flipper.name);
-      expect(await seriousFindings(page)).toEqual([]);
+      await expectAccessible(page);
       await entries.getByRole("button", { name: `连接 ${flipper.name}` }).click();
       await expect(page.locator("[data-ble-icon]")).toHaveAttribute("data-ble-icon", "connected");
-      expect(await seriousFindings(page)).toEqual([]);
+      await expectAccessible(page);
     } finally {
       await flipper.dispose();
     }

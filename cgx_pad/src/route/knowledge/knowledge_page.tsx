@@ -4,6 +4,7 @@ import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { externalBrowser } from "cgx_common/platform/external_browser/external_browser";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
+import { hitPadding } from "cgx_common/adapt/hit_area";
 import { coverPageStyle } from "../common/screen_styles";
 import { ContactUsPage } from "./contact_us_page";
 import { DownloadPrintPage } from "./download_print_page";
@@ -67,7 +68,8 @@ export function KnowledgePage() {
       <button
         type="button"
         onClick={openArticle}
-        style={{ ...referenceStyle, bottom: h(50), fontSize: sp(26) }}
+        // Padded to a finger's size around the line, drawn where it was.
+        style={{ ...referenceStyle, bottom: h(50) - hitPadding(sp(26)), padding: `${hitPadding(sp(26))}px 0`, fontSize: sp(26) }}
       >
         {KNOWLEDGE_REFERENCE}
       </button>

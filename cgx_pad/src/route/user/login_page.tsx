@@ -11,6 +11,7 @@ import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
 import { Toast } from "cgx_common/toolkit/toast";
+import { hitArea, hitPadding } from "cgx_common/adapt/hit_area";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
 import { useSignInPictures } from "../common/sign_in_pictures";
@@ -180,17 +181,20 @@ export function LoginPage() {
             </button>
           </div>
           <div style={{ ...consentRowStyle, marginTop: gap, fontSize: consentFont }} onClick={() => setAgreed(!agreed)}>
+            {/* The drawn tick inside a transparent target a finger hits; its margin keeps the row's layout. */}
             <span
               role="checkbox"
               aria-checked={agreed}
               aria-label="同意用户协议及隐私政策"
-              style={{ ...tickStyle, width: w(32) + 4, height: w(32) + 4, marginRight: w(10) }}
+              style={{ ...hitArea(w(32) + 4, w(32) + 4), display: "inline-flex", flexShrink: 0, marginRight: w(10) - hitPadding(w(32) + 4) }}
             >
-              <CheckMark size={w(32)} color={agreed ? TICKED : "#fff"} />
+              <span style={{ ...tickStyle, width: w(32) + 4, height: w(32) + 4 }}>
+                <CheckMark size={w(32)} color={agreed ? TICKED : "#fff"} />
+              </span>
             </span>
             <span>我已阅读并同意</span>
-            <DocumentLink label="《用户协议》" open={() => void nav.push(<UserProtocolPage />)} />
-            <DocumentLink label="《隐私政策》" open={() => void nav.push(<PrivacyProtocolPage />)} />
+            <DocumentLink label="《用户协议》" fontSize={consentFont} open={() => void nav.push(<UserProtocolPage />)} />
+            <DocumentLink label="《隐私政策》" fontSize={consentFont} open={() => void nav.push(<PrivacyProtocolPage />)} />
           </div>
         </form>
       </div>
@@ -200,12 +204,13 @@ export function LoginPage() {
 }
 
 /** Opens its document and nothing else: the tap does not reach the consent row. */
-function DocumentLink({ label, open }: { label: string; open(): void }) {
+function DocumentLink({ label, open, fontSize }: { label: string; open(): void; fontSize: number }) {
   return (
     <span
       role="link"
       tabIndex={0}
-      style={{ color: LINK_BLUE }}
+      // Its line is at least the font's size tall: padded above and below to a finger's size, drawn where it was.
+      style={{ color: LINK_BLUE, padding: `${hitPadding(fontSize)}px 0`, margin: `${-hitPadding(fontSize)}px 0` }}
       onClick={(event) => {
         event.stopPropagation();
         open();

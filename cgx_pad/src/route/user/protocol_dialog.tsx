@@ -11,6 +11,7 @@ import type { CSSProperties, RefObject } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
+import { hitPadding } from "cgx_common/adapt/hit_area";
 import { appExit } from "cgx_common/platform/app_exit/app_exit";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
@@ -39,8 +40,9 @@ export function ProtocolDialog() {
       onKeyDown={(event) => {
         if (event.key === "Enter") void nav.pushNamed(route);
       }}
-      // A link wraps as a whole, never inside its brackets.
-      style={{ color: LINK_BLUE, cursor: "pointer", whiteSpace: "nowrap" }}
+      // A link wraps as a whole, never inside its brackets. Inline, its
+      // padding makes a finger-sized target without moving the lines.
+      style={{ color: LINK_BLUE, cursor: "pointer", whiteSpace: "nowrap", padding: `${hitPadding(pot.sp(28, 50))}px 0` }}
     >
       {text}
     </span>

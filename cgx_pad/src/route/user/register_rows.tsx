@@ -127,20 +127,18 @@ export function TextRow({ icon, ...field }: TextFieldProps & { icon: string }) {
 export function SexRow({ m, icon, gender, onChoose }: { m: RegisterMetrics; icon: string; gender: Gender | null; onChoose: (gender: Gender) => void }) {
   const labelGap = m.fontSize * 0.4;
   const choice = (value: Gender, text: string, markSize: number) => (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: labelGap }}>
-      <ColorCheckBox
-        checked={gender === value}
-        label={text}
-        checkedColor={VIOLET}
-        markSize={markSize}
-        // Choosing again what is chosen changes nothing; the other choice is
-        // switched off, and nothing switches both off.
-        onTap={(checked) => {
-          if (!checked) onChoose(value);
-        }}
-      />
-      <span style={textStyle(m, TEXT_COLOR)}>{text}</span>
-    </span>
+    <ColorCheckBox
+      checked={gender === value}
+      label={text}
+      text={{ content: text, style: textStyle(m, TEXT_COLOR), fontSize: m.fontSize, gap: labelGap }}
+      checkedColor={VIOLET}
+      markSize={markSize}
+      // Choosing again what is chosen changes nothing; the other choice is
+      // switched off, and nothing switches both off.
+      onTap={(checked) => {
+        if (!checked) onChoose(value);
+      }}
+    />
   );
   return (
     <FieldBox m={m} icon={icon} width={m.rowWidth}>
