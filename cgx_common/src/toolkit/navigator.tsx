@@ -316,7 +316,8 @@ const RouteLayer = memo(
     );
     const layer = useRef<HTMLDivElement>(null);
     const isDialog = entry.kind === "dialog";
-    useDialogFocus(layer, isDialog, isTop);
+    // A popup holds the keyboard as a dialog does, without a dialog's layout.
+    useDialogFocus(layer, isDialog || entry.kind === "popup", isTop);
     const pressedOnBarrier = useRef(false);
     const barrier = entry.kind !== "page";
     return (
@@ -324,7 +325,7 @@ const RouteLayer = memo(
         ref={layer}
         data-route={entry.name ?? entry.kind}
         // Where the focus goes when a dialog has no control of its own.
-        tabIndex={isDialog ? -1 : undefined}
+        tabIndex={isDialog || entry.kind === "popup" ? -1 : undefined}
         inert={!isTop}
         aria-hidden={!visible || undefined}
         style={{

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Navigator, navigator } from "../../src/toolkit/navigator";
+import { showPopup } from "../../src/toolkit/popup";
 
 function Home() {
   return (
@@ -82,5 +83,14 @@ describe("a dialog and the focus", () => {
     act(() => void navigator.pop());
     (document.activeElement as HTMLElement | null)?.blur();
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: "取消" })));
+  });
+
+  it("a device popup takes the focus too and gives it back when it closes", async () => {
+    const opener = mountWithOpenerFocused();
+    let popup: ReturnType<typeof showPopup> | undefined;
+    act(() => void (popup = showPopup(opener, <button>连接设备</button>)));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: "连接设备" })));
+    act(() => popup?.close());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });
