@@ -186,6 +186,13 @@ export function LoginPage() {
               role="checkbox"
               aria-checked={agreed}
               aria-label="同意用户协议及隐私政策"
+              // Reached by Tab and ticked with Space, as a check box is.
+              tabIndex={0}
+              onKeyDown={(event) => {
+                if (event.key !== " ") return;
+                event.preventDefault();
+                setAgreed(!agreed);
+              }}
               style={{ ...hitArea(w(32) + 4, w(32) + 4), display: "inline-flex", flexShrink: 0, marginRight: w(10) - hitPadding(w(32) + 4) }}
             >
               <span style={{ ...tickStyle, width: w(32) + 4, height: w(32) + 4 }}>
