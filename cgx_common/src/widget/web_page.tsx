@@ -112,6 +112,9 @@ export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
       <button
         type="button"
         aria-label="关闭"
+        // The screen beneath goes inert, and the page in the frame is another
+        // origin's: the keyboard waits here, where Enter closes the page.
+        autoFocus
         onClick={() => navigator.pop()}
         style={{
           ...closeStyle,
