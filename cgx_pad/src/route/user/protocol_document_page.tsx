@@ -71,6 +71,11 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
             <div
               className="cgx-markdown"
               data-testid="document"
+              // A keyboard user scrolls the document too: it takes the focus
+              // as a named region.
+              role="region"
+              aria-label={title}
+              tabIndex={0}
               style={{
                 boxSizing: "border-box",
                 width: w(1138),
