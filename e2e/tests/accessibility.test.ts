@@ -47,22 +47,11 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, 44);
 }
 
-/**
- * Known gaps, still under 44 px and not yet enlarged: the registration
- * form's fields and their two buttons (43 px tall, the row's height), the
- * guidance dialog's 确定 (41 px tall) and a device entry's connect icon
- * (30 × 30).
- */
-const KNOWN_SMALL = [
-  /^请输入您的姓名 |^请选择出生日期 |^请输入您的手机号码 |^请输入图片验证码 |^图片验证码 |^请输入短信验证码 |^发送验证码 |^请输入机构代码 /,
-  /^确定 189×41$/,
-  /^(连接|断开) \S+ 30×30$/,
-];
 
-/** Nothing serious or critical for axe, and every control at least 44 × 44 but the known gaps. */
+/** Nothing serious or critical for axe, and every control at least 44 × 44. */
 async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousFindings(page)).toEqual([]);
-  expect((await smallTargets(page)).filter((target) => !KNOWN_SMALL.some((gap) => gap.test(target)))).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
 }
 
 test("the consent dialog", async ({ page }) => {
