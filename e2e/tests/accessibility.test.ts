@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
 import { admin, createAccount, loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { pickBirthDate } from "../support/birth_date";
 import { BleEmulation } from "../support/ble_emulation";
 import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
 
@@ -46,22 +47,11 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, 44);
 }
 
-/**
- * Known gaps, still under 44 px and not yet enlarged: the registration
- * form's fields and their two buttons (43 px tall, the row's height), the
- * guidance dialog's 确定 (41 px tall) and a device entry's connect icon
- * (30 × 30).
- */
-const KNOWN_SMALL = [
-  /^请输入您的姓名 |^请选择出生日期 |^请输入您的手机号码 |^请输入图片验证码 |^图片验证码 |^请输入短信验证码 |^发送验证码 |^请输入机构代码 /,
-  /^确定 189×41$/,
-  /^(连接|断开) \S+ 30×30$/,
-];
 
-/** Nothing serious or critical for axe, and every control at least 44 × 44 but the known gaps. */
+/** Nothing serious or critical for axe, and every control at least 44 × 44. */
 async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousFindings(page)).toEqual([]);
-  expect((await smallTargets(page)).filter((target) => !KNOWN_SMALL.some((gap) => gap.test(target)))).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
 }
 
 test("the consent dialog", async ({ page }) => {
@@ -90,6 +80,43 @@ test.describe("signed out", () => {
 
   test("the training guidance dialog", async ({ page }) => {
     await openTrainingGuide(page);
+    await expectAccessible(page);
+  });
+
+  test("the two documents", async ({ page }) => {
+    for (const link of ["《用户协议》", "《隐私政策》"]) {
+      await page.getByRole("link", { name: link }).click();
+      await expect(page.getByTestId("document")).toBeVisible();
+      await expectAccessible(page);
+      await page.getByRole("button", { name: "确定" }).click();
+      await expect(page.getByTestId("document")).toHaveCount(0);
+    }
+  });
+
+  test("the usage explanation", async ({ page }) => {
+    await page.getByRole("button", { name: "使用说明" }).click();
+    await expect(page.locator('[data-route="explain"]').getByText("扫码关注澄光，获取更多训练指导")).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test("the registration result page", async ({ page }) => {
+    const codes = async () =>
+      JSON.parse(await admin("codes", "--json")) as { pictures: { code: string; id: string }[]; sms: { mobile: string; code: string }[] };
+    const mobile = `138${String(Date.now() % 100_000_000).padStart(8, "0")}`;
+    await page.getByRole("button", { name: "免费注册" }).click();
+    const picture = page.getByTestId("picture-code").locator("img");
+    await expect(picture).toHaveAttribute("src", /[0-9a-f]{32}\.svg$/);
+    await page.getByPlaceholder("请输入您的姓名").fill("小明");
+    await page.getByRole("checkbox", { name: "男" }).click();
+    await pickBirthDate(page, "2014-05-01");
+    await page.getByPlaceholder("请输入您的手机号码").fill(mobile);
+    const id = /([0-9a-f]{32})\.svg$/.exec((await picture.getAttribute("src")) ?? "")?.[1];
+    await page.getByPlaceholder("请输入图片验证码").fill((await codes()).pictures.find((entry) => entry.id === id)!.code);
+    await page.getByTestId("sms-button").click();
+    await expect(page.getByTestId("sms-button")).toHaveText(/^\d{1,2} S$/);
+    await page.getByPlaceholder("请输入短信验证码").fill((await codes()).sms.find((entry) => entry.mobile === mobile)!.code);
+    await page.getByRole("button", { name: "点击注册" }).click();
+    await expect(page.getByRole("button", { name: "前往登录" })).toBeVisible();
     await expectAccessible(page);
   });
 });

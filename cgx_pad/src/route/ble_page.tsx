@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
+import { hitArea } from "cgx_common/adapt/hit_area";
 import { bleClient } from "cgx_common/platform/ble/ble_client";
 import type { BleDevice } from "cgx_common/platform/ble/index_types";
 import { debugLog } from "cgx_common/utils/log";
@@ -176,9 +177,10 @@ const idStyle: CSSProperties = {
   overflowWrap: "anywhere",
 };
 const statusStyle: CSSProperties = { flexShrink: 0, fontSize: 14, marginLeft: 8, marginRight: 10 };
+// The icon is drawn 30 × 30; the button around it takes a finger-sized press.
 const iconButtonStyle: CSSProperties = {
   flexShrink: 0,
-  padding: 0,
+  ...hitArea(30, 30),
   border: 0,
   background: "transparent",
   cursor: "pointer",

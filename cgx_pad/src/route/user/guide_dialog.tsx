@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
+import { hitPadding } from "cgx_common/adapt/hit_area";
 import { getPot } from "cgx_common/adapt/pot";
 import { ScreenUtil, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
-import { imageButtonStyle, ribbonStyle, whiteColumnCardStyle } from "../common/screen_styles";
+import { imageButtonStyle, ribbonStyle, stretchedImage, whiteColumnCardStyle } from "../common/screen_styles";
 
 const BROWN = "#643b14";
 const STEP_ORANGE = "#ffb700";
@@ -27,6 +28,7 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
   const nav = useNavigator();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const pot = getPot();
+  const confirmPadding = hitPadding(pot.h(90, 105));
   const phone = AdaptUtil.isPhone(ScreenUtil.screenSize);
   const lowered = pot.h(50, 35);
   const ribbonHeight = pot.h(100, 127);
@@ -78,10 +80,16 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
               type="button"
               style={{
                 ...confirmButtonStyle,
+                // Drawn at its own height; transparent padding outside the
+                // picture lets the button take a finger-sized press.
+                background: `${stretchedImage("bg_btn.png")} content-box`,
+                boxSizing: "content-box",
                 width: pot.w(346, 404),
                 height: pot.h(90, 105),
+                padding: `${confirmPadding}px 0`,
+                marginTop: -confirmPadding,
                 fontSize: pot.sp(36, 43),
-                marginBottom: pot.h(20, 20),
+                marginBottom: pot.h(20, 20) - confirmPadding,
               }}
               onClick={() => nav.pop()}
             >

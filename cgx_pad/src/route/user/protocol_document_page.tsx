@@ -4,6 +4,7 @@
 // was opened from.
 
 import { Marked } from "marked";
+import { hitPadding } from "cgx_common/adapt/hit_area";
 import { ScreenUtil, h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { coverPageStyle, ribbonPlacement, stretchedImage } from "../common/screen_styles";
@@ -47,6 +48,11 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
   // view.
   const screenHeight = ScreenUtil.screenSize.height;
   const stackHeight = h(70) + h(882);
+  // The press reaches at most half-way up the gap to the document (on a
+  // phone's canvas the gap is small), the rest below.
+  const confirmReach = 2 * hitPadding(h(105));
+  const reachAbove = Math.min(confirmReach / 2, h(22) / 2);
+  const reachBelow = confirmReach - reachAbove;
   const margin = Math.max(MIN_MARGIN, Math.min(h(120), (screenHeight - stackHeight) / 2));
   return (
     <div style={pageStyle}>
@@ -71,6 +77,11 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
             <div
               className="cgx-markdown"
               data-testid="document"
+              // A keyboard user scrolls the document too: it takes the focus
+              // as a named region.
+              role="region"
+              aria-label={title}
+              tabIndex={0}
               style={{
                 boxSizing: "border-box",
                 width: w(1138),
@@ -91,13 +102,17 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
               onClick={() => nav.pop()}
               style={{
                 flex: "none",
-                marginTop: h(22),
+                // Drawn at its own height; transparent padding outside the
+                // picture lets the button take a finger-sized press.
+                boxSizing: "content-box",
+                marginTop: h(22) - reachAbove,
+                marginBottom: -reachBelow,
                 width: w(404),
                 height: h(105),
-                padding: 0,
+                padding: `${reachAbove}px 0 ${reachBelow}px`,
                 border: "none",
                 cursor: "pointer",
-                background: stretchedImage("bg_protocol_confirm.png"),
+                background: `${stretchedImage("bg_protocol_confirm.png")} content-box`,
                 color: "#FFFFFF",
                 fontSize: sp(43),
                 fontFamily: "inherit",

@@ -3,6 +3,7 @@
 
 import { useState, type CSSProperties, type ReactNode } from "react";
 import type { Pot } from "cgx_common/adapt/pot";
+import { hitPadding } from "cgx_common/adapt/hit_area";
 import { w } from "cgx_common/adapt/screen_util";
 import { showDatePicker } from "cgx_common/toolkit/date_picker";
 import { useNavigator } from "cgx_common/toolkit/navigator";
@@ -105,8 +106,7 @@ function TextInput({ m, value, onChange, hint, numeric, autoFocus }: TextFieldPr
         ...textStyle(m, TEXT_COLOR),
         flex: 1,
         minWidth: 0,
-        height: "100%",
-        padding: 0,
+        ...rowHit(m),
         border: "none",
         background: "transparent",
         fontFamily: "inherit",
@@ -179,7 +179,7 @@ export function BirthRow({ m, icon, birth, onPick }: { m: RegisterMetrics; icon:
             open();
           }
         }}
-        style={{ ...textStyle(m, birth ? TEXT_COLOR : HINT_COLOR), flex: 1, minWidth: 0, height: "100%", display: "flex", alignItems: "center", cursor: "pointer" }}
+        style={{ ...textStyle(m, birth ? TEXT_COLOR : HINT_COLOR), flex: 1, minWidth: 0, ...rowHit(m), display: "flex", alignItems: "center", cursor: "pointer" }}
       >
         {birth || "请选择出生日期"}
       </span>
@@ -187,15 +187,31 @@ export function BirthRow({ m, icon, birth, onPick }: { m: RegisterMetrics; icon:
   );
 }
 
+/**
+ * A row is drawn a little under a finger's height on a tablet: what takes
+ * the press (a field, the date, a code button) reaches past the row's edges
+ * with transparent padding, its margin cancelling it in the layout.
+ */
+function rowHit(m: RegisterMetrics): CSSProperties {
+  const y = hitPadding(m.rowHeight);
+  return { boxSizing: "content-box", height: m.rowHeight, padding: `${y}px 0`, margin: `${-y}px 0` };
+}
+
+/** The code button takes the press; the tinted box inside it is what is drawn. */
 function codeButtonStyle(m: RegisterMetrics): CSSProperties {
   return {
-    ...boxStyle(m, m.codeButtonWidth),
-    justifyContent: "center",
+    ...rowHit(m),
+    width: m.codeButtonWidth,
+    flex: "none",
     border: "none",
-    padding: 0,
+    background: "transparent",
     cursor: "pointer",
     fontFamily: "inherit",
   };
+}
+
+function codeFaceStyle(m: RegisterMetrics): CSSProperties {
+  return { ...boxStyle(m, m.codeButtonWidth), justifyContent: "center" };
 }
 
 export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProps & { icon: string; pictureAddress: string; onReload: () => void }) {
@@ -208,15 +224,17 @@ export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProp
         <TextInput {...field} />
       </FieldBox>
       <button type="button" aria-label="图片验证码" data-testid="picture-code" onClick={onReload} style={codeButtonStyle(m)}>
-        {pictureAddress !== "" && pictureAddress !== failedAddress && (
-          <img
-            key={pictureAddress}
-            src={pictureAddress}
-            alt=""
-            onError={() => setFailedAddress(pictureAddress)}
-            style={{ width: m.pictureWidth, height: m.pictureHeight, objectFit: "contain", display: "block" }}
-          />
-        )}
+        <span style={codeFaceStyle(m)}>
+          {pictureAddress !== "" && pictureAddress !== failedAddress && (
+            <img
+              key={pictureAddress}
+              src={pictureAddress}
+              alt=""
+              onError={() => setFailedAddress(pictureAddress)}
+              style={{ width: m.pictureWidth, height: m.pictureHeight, objectFit: "contain", display: "block" }}
+            />
+          )}
+        </span>
       </button>
     </div>
   );
@@ -230,7 +248,7 @@ export function MessageRow({ label, onSend, ...field }: TextFieldProps & { icon:
         <TextInput {...field} />
       </FieldBox>
       <button type="button" data-testid="sms-button" onClick={onSend} style={{ ...codeButtonStyle(m), ...textStyle(m, VIOLET) }}>
-        {label}
+        <span style={codeFaceStyle(m)}>{label}</span>
       </button>
     </div>
   );
