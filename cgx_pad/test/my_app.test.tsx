@@ -53,3 +53,13 @@ it.each([
   expect([...routesDrawn]).toEqual(agreed ? ["login"] : ["login", "dialog"]);
   expect(checkStoredToken).not.toHaveBeenCalled();
 });
+
+it("a field tapped before the frame after the first paint keeps the focus", async () => {
+  await AccountUtils.agreeUserProtocol();
+  render(<MyApp signedOut />);
+  const password = await screen.findByPlaceholderText("请输入您的密码");
+  password.focus();
+  // Two frames later the account field would have taken it.
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(document.activeElement).toBe(password);
+});

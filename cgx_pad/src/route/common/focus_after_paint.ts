@@ -6,7 +6,8 @@ import { useEffect, useRef, type RefObject } from "react";
  * forces a style and layout pass of the whole new screen before anything is
  * drawn; two animation frames later that work is done and the focus is cheap.
  * A screen covered by then (a dialog opened over it, its layer inert) leaves
- * the focus to what covers it.
+ * the focus to what covers it, and a control focused in the meantime (a
+ * quick tap on another field) keeps it.
  */
 export function useFocusAfterFirstPaint<T extends HTMLElement>(): RefObject<T | null> {
   const ref = useRef<T | null>(null);
@@ -14,7 +15,11 @@ export function useFocusAfterFirstPaint<T extends HTMLElement>(): RefObject<T | 
     let frame = requestAnimationFrame(() => {
       // The first callback runs before the first paint, the second one after it.
       frame = requestAnimationFrame(() => {
-        if (ref.current && !ref.current.closest("[inert]")) ref.current.focus();
+        if (!ref.current || ref.current.closest("[inert]")) return;
+        // A field the user (or a dialog) already put the focus in keeps it.
+        const active = document.activeElement;
+        if (active !== null && active !== document.body && active !== ref.current) return;
+        ref.current.focus();
       });
     });
     return () => cancelAnimationFrame(frame);
