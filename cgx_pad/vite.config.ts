@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { compressedCopies } from "./vite/compressed_copies";
 import { appServiceWorker } from "./vite/service_worker";
+import { startCompileHints } from "./vite/start_compile_hints";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -23,7 +24,7 @@ export default defineConfig(({ mode }) => {
   return {
     // The Android package carries its files inside: no service worker, and
     // nothing is sent over a network, so no compressed copies either.
-    plugins: [react(), ...(capacitor ? [] : [appServiceWorker(), compressedCopies()])],
+    plugins: [react(), startCompileHints(), ...(capacitor ? [] : [appServiceWorker(), compressedCopies()])],
     resolve: capacitor ? { conditions: ["capacitor", ...defaultClientConditions] } : {},
     define: {
       __APP_VERSION__: JSON.stringify(env.CGX_VERSION ?? pkg.version),

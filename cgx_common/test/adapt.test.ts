@@ -112,20 +112,33 @@ describe("AdaptUtil", () => {
 describe("web orientation lock", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  async function lockWith(orientation: unknown): Promise<void> {
+  /** `displayMode` as the page's display-mode media feature reports it; `fullScreen` whether an element is full screen. */
+  async function lockWith(orientation: unknown, where: { displayMode?: string; fullScreen?: boolean } = {}): Promise<void> {
+    const { displayMode = "standalone", fullScreen = false } = where;
     vi.stubGlobal("screen", { orientation });
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === `(display-mode: ${displayMode})` }));
+    vi.stubGlobal("document", { fullscreenElement: fullScreen ? {} : null });
     const { orientation: port } = await import("../src/platform/orientation/index.web");
     await port.lockLandscape();
   }
 
-  it("locks to landscape where the browser allows it", async () => {
+  it.each([
+    ["the installed app", { displayMode: "standalone" }],
+    ["a tab in full screen", { displayMode: "browser", fullScreen: true }],
+  ])("locks to landscape in %s", async (_case, where) => {
     const lock = vi.fn(async () => {});
-    await lockWith({ lock });
+    await lockWith({ lock }, where);
     expect(lock).toHaveBeenCalledWith("landscape");
   });
 
+  it("does not ask in a browser tab, which would refuse", async () => {
+    const lock = vi.fn(async () => {});
+    await lockWith({ lock }, { displayMode: "browser" });
+    expect(lock).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ["refuses (a tab that is not full screen)", { lock: async () => Promise.reject(new DOMException("no", "NotSupportedError")) }],
+    ["refuses", { lock: async () => Promise.reject(new DOMException("no", "NotSupportedError")) }],
     ["has no lock at all", {}],
     ["has no screen orientation", undefined],
   ])("resolves quietly where the browser %s", async (_case, orientation) => {

@@ -1,7 +1,11 @@
 // Benchmark, not a test: the start of the app on a tablet-like browser.
 //
-//   npx tsx e2e/bench/tablet_start.ts [runs] [--no-build]
+//   npx tsx e2e/bench/tablet_start.ts [runs] [--no-build] [--trace] [--versus DIR]
 //
+// It measures a release build, made into a folder of its own with the API
+// address of the stand-in that serves it (--no-build: cgx_pad/dist as it is,
+// a development build if `npm run build` made it, whose debug log lines each
+// cost a stack trace here, DevTools being attached).
 // Headless Chromium with the CPU slowed down 4× and the link emulated at
 // 20 Mbit/s with an 80 ms round trip (CDP Emulation.setCPUThrottlingRate and
 // Network.emulateNetworkConditions). Three starts, alternated run by run:
@@ -24,17 +28,31 @@
 // page, the entry chunk). The entry chunk's bytes and Content-Encoding, its
 // evaluation (Long Animation Frames' script entries, which appear only for
 // frames over 50 ms) and the service worker's own time are printed too.
+// With --versus, another build (its dist folder; a release build, whose API
+// address does not matter, as nothing calls it before ready) is served by a
+// stand-in of its own and started alternately with this one, run by run, so
+// both see the same load on the machine. With --trace, one more first and
+// second start each are traced and their main-thread time up to ready is
+// printed by kind of work (CPU throttling slows the main thread; work on
+// other threads, such as streaming compilation, runs at this machine's speed).
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { startService } from "../support/service";
+import { freePort, startService } from "../support/service";
 import { firstPage, trustedProfile, waitForActiveWorker } from "../support/trusted_profile";
 import { benchChromiumPath, launchBenchBrowser, runBenchmark } from "./bench_browser";
+import { startTrace } from "./start_trace";
 import { median } from "./stats";
 
 const args = process.argv.slice(2);
-const RUNS = Math.max(7, Number(args.find((a) => /^\d+$/.test(a)) ?? 7));
+const RUNS = Math.max(7, Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== "--versus") ?? 7));
 const BUILD = !args.includes("--no-build");
+const TRACE = args.includes("--trace");
+/** Another build's folder, started beside this one and alternated with it run by run. */
+const VERSUS = args.includes("--versus") ? args[args.indexOf("--versus") + 1] : undefined;
 const CPU_SLOWDOWN = 4;
 const ROUND_TRIP_MS = 80;
 const BYTES_PER_SECOND = 20e6 / 8;
@@ -160,8 +178,15 @@ async function networkLog(session: CDPSession): Promise<NetworkLog> {
 }
 
 /** Opens the app and waits for drawn and ready, pressing a key at drawn and again after each miss. */
-async function timedStart(context: BrowserContext, page: Page, appUrl: string, link: typeof LINK): Promise<StartTiming> {
+async function timedStart(
+  context: BrowserContext,
+  page: Page,
+  appUrl: string,
+  link: typeof LINK,
+  traced?: (kinds: [string, number][]) => void,
+): Promise<StartTiming> {
   const session = await context.newCDPSession(page);
+  const trace = traced && (await startTrace(session));
   const log = await networkLog(session);
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await session.send("Network.emulateNetworkConditions", link);
@@ -186,6 +211,7 @@ async function timedStart(context: BrowserContext, page: Page, appUrl: string, l
       timer = setTimeout(() => reject(new Error(`no ready start at ${page.url()} (${keys} keys pressed)`)), 30_000);
     }),
   ]).finally(() => clearTimeout(timer));
+  if (trace) traced(await trace.stop());
   const state = await page.evaluate(() => window.__startBench);
   const entry = log.entry();
   const worker = await page.evaluate(() => {
@@ -229,59 +255,124 @@ async function preferencesAfterConsent(appUrl: string): Promise<Record<string, s
   }
 }
 
-async function main(): Promise<void> {
-  if (BUILD) execFileSync("npm", ["run", "build"], { cwd: repoRoot, stdio: "ignore" });
-  const service = await startService({ REQUEST_LOG: "off" });
+/** One build served by its own stand-in, with its kept profile and its runs. */
+interface Contender {
+  label: string;
+  service: Awaited<ReturnType<typeof startService>>;
+  profile: ReturnType<typeof trustedProfile>;
+  stored: Record<string, string>;
+  first: StartTiming[];
+  second: StartTiming[];
+  offline: StartTiming[];
+}
+
+async function contender(label: string, appDir: string | undefined, port?: number): Promise<Contender> {
+  const service = await startService({
+    REQUEST_LOG: "off",
+    ...(appDir ? { APP_DIST_DIR: appDir } : {}),
+    ...(port ? { PORT: String(port) } : {}),
+  });
   const stored = await preferencesAfterConsent(service.appUrl);
-  const browser = await launchBenchBrowser(["--disable-background-networking", "--disable-component-update"]);
   const profile = trustedProfile(service.dataDir);
+  // The kept profile: one start with the consent answered, the worker installed.
+  const context = await profile.start();
+  const page = await firstPage(context);
+  await page.addInitScript((entries) => {
+    if (localStorage.length === 0) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  await page.goto(service.appUrl);
+  await page.getByPlaceholder("请输入您的密码").waitFor();
+  await waitForActiveWorker(page);
+  await page.waitForLoadState("networkidle");
+  await context.close();
+  return { label, service, profile, stored, first: [], second: [], offline: [] };
+}
+
+/**
+ * The build a user gets: a release build (no debug log; a log line at a
+ * start would cost the page a stack trace, as DevTools is attached here),
+ * whose API address is the stand-in that serves it, on a port chosen now.
+ */
+function releaseBuild(port: number): string {
+  const outDir = mkdtempSync(join(tmpdir(), "cgx-bench-dist-"));
+  execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
+    cwd: join(repoRoot, "cgx_pad"),
+    env: { ...process.env, VITE_API_BASE_URL: `https://localhost:${port}/v1/` },
+    stdio: "ignore",
+  });
+  return outDir;
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const built = BUILD ? releaseBuild(port) : undefined;
+  const browser = await launchBenchBrowser(["--disable-background-networking", "--disable-component-update"]);
+  const contenders: Contender[] = [];
   try {
-    // The kept profile: one start with the consent answered, the worker installed.
-    {
-      const context = await profile.start();
-      const page = await firstPage(context);
-      await page.addInitScript((entries) => {
-        if (localStorage.length === 0) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, stored);
-      await page.goto(service.appUrl);
-      await page.getByPlaceholder("请输入您的密码").waitFor();
-      await waitForActiveWorker(page);
-      await page.waitForLoadState("networkidle");
-      await context.close();
-    }
-    const first: StartTiming[] = [];
-    const second: StartTiming[] = [];
-    const offline: StartTiming[] = [];
+    contenders.push(await contender(VERSUS ? "this build" : "", built, built ? port : undefined));
+    if (VERSUS) contenders.push(await contender(`versus ${VERSUS}`, VERSUS));
     for (let run = 0; run < RUNS; run++) {
-      {
-        const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ignoreHTTPSErrors: true });
-        await context.addInitScript((entries) => {
-          if (window === window.top) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        }, stored);
-        first.push(await timedStart(context, await context.newPage(), service.appUrl, LINK));
-        await context.close();
-      }
-      for (const [list, link] of [
-        [second, LINK],
-        [offline, OFFLINE],
-      ] as const) {
-        const context = await profile.start();
-        try {
-          list.push(await timedStart(context, await firstPage(context), service.appUrl, link));
-        } finally {
+      for (const c of contenders) {
+        {
+          const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ignoreHTTPSErrors: true });
+          await context.addInitScript((entries) => {
+            if (window === window.top) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          }, c.stored);
+          c.first.push(await timedStart(context, await context.newPage(), c.service.appUrl, LINK));
           await context.close();
+        }
+        for (const [list, link] of [
+          [c.second, LINK],
+          [c.offline, OFFLINE],
+        ] as const) {
+          const context = await c.profile.start();
+          try {
+            list.push(await timedStart(context, await firstPage(context), c.service.appUrl, link));
+          } finally {
+            await context.close();
+          }
         }
       }
     }
-    report(first, second, offline);
+    for (const c of contenders) report(c.label, c.first, c.second, c.offline);
+    if (TRACE) for (const c of contenders) await traceStarts(browser, c.profile, c.service.appUrl, c.stored);
   } finally {
-    profile.remove();
     await browser.close();
-    await service.stop();
+    for (const c of contenders) {
+      c.profile.remove();
+      await c.service.stop();
+    }
+    if (built) rmSync(built, { recursive: true, force: true });
   }
 }
 
-function report(first: StartTiming[], second: StartTiming[], offline: StartTiming[]): void {
+/** One first and one second start, traced: where the main thread's time goes up to ready. */
+async function traceStarts(
+  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
+  profile: ReturnType<typeof trustedProfile>,
+  appUrl: string,
+  stored: Record<string, string>,
+): Promise<void> {
+  const print = (label: string) => (kinds: [string, number][]) => {
+    const total = kinds.reduce((sum, [, ms]) => sum + ms, 0);
+    console.log(`  ${label}: main thread ${total.toFixed(0)} ms up to ready`);
+    for (const [name, ms] of kinds.slice(0, 14)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  };
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ignoreHTTPSErrors: true });
+  await context.addInitScript((entries) => {
+    if (window === window.top) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  await timedStart(context, await context.newPage(), appUrl, LINK, print("first start, traced"));
+  await context.close();
+  const kept = await profile.start();
+  try {
+    await timedStart(kept, await firstPage(kept), appUrl, LINK, print("second start, traced"));
+  } finally {
+    await kept.close();
+  }
+}
+
+function report(label: string, first: StartTiming[], second: StartTiming[], offline: StartTiming[]): void {
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const list = (values: number[]) => `[${values.map((v) => v.toFixed(0)).join(", ")}]`;
   const line = (label: string, runs: StartTiming[]) =>
@@ -295,7 +386,7 @@ function report(first: StartTiming[], second: StartTiming[], offline: StartTimin
   const workers = second.flatMap((r) => (r.worker ? [r.worker] : []));
   console.log(
     [
-      `tablet start, ${first.length} alternated runs each, ${CPU_SLOWDOWN}× CPU, ${BYTES_PER_SECOND * 8e-6} Mbit/s, ${ROUND_TRIP_MS} ms round trip, 1280 × 800, ${benchChromiumPath}`,
+      `tablet start${label ? ` (${label})` : ""}, ${first.length} alternated runs each, ${CPU_SLOWDOWN}× CPU, ${BYTES_PER_SECOND * 8e-6} Mbit/s, ${ROUND_TRIP_MS} ms round trip, 1280 × 800, ${benchChromiumPath}`,
       line("first start", first),
       line("second start", second),
       line("second start, offline", offline),

@@ -38,7 +38,7 @@ export interface StartOptions {
 export async function startService(extraEnv: NodeJS.ProcessEnv = {}, options: StartOptions = {}): Promise<RunningService> {
   const again = options.again?.env;
   const dataDir = again?.DATA_DIR ?? mkdtempSync(join(tmpdir(), "cgx-e2e-data-"));
-  const port = again ? Number(again.PORT) : await freePort();
+  const port = Number(again?.PORT ?? extraEnv.PORT ?? (await freePort()));
   const trainPort = again ? Number(again.TRAIN_PORT) : await freePort();
   const env = {
     ...process.env,

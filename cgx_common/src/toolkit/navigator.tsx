@@ -220,7 +220,20 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
   // The canvas in force belongs to the drawn screen (see screen_design).
   const [, redrawRoutes] = useReducer((count: number) => count + 1, 0);
   const [designs] = useState(() => new ScreenDesigns(redrawRoutes));
-  const scaleVersion = `${screenVersion} ${designs.draw(entries.map((entry) => entry.id))}`;
+  // Routes from the top down to the first page are visible; the rest are hidden.
+  let firstVisible = entries.length - 1;
+  while (firstVisible > 0 && entries[firstVisible]!.kind !== "page") firstVisible--;
+  const scaleVersion = `${screenVersion} ${designs.draw(
+    entries.map((entry) => entry.id),
+    firstVisible,
+  )}`;
+  // A hidden route keeps the scale it was last shown with: it is drawn again
+  // when it is shown, not each time the canvas or the window changes under it.
+  const shownScale = useRef(new Map<number, string>()).current;
+  for (const id of shownScale.keys()) if (!entries.some((entry) => entry.id === id)) shownScale.delete(id);
+  entries.forEach((entry, index) => {
+    if (index >= firstVisible || !shownScale.has(entry.id)) shownScale.set(entry.id, scaleVersion);
+  });
 
   const mounted = useMountedSignal();
   useEffect(() => {
@@ -265,10 +278,6 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
     };
   }, [stack, handle, guard, designs, mounted]);
 
-  // Routes from the top down to the first page are visible; the rest are hidden.
-  let firstVisible = entries.length - 1;
-  while (firstVisible > 0 && entries[firstVisible]!.kind !== "page") firstVisible--;
-
   return (
     <NavigatorContext.Provider value={handle}>
       <HeldScreen>
@@ -279,7 +288,7 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
               entry={entry}
               isTop={index === entries.length - 1}
               visible={index >= firstVisible}
-              scaleVersion={scaleVersion}
+              scaleVersion={shownScale.get(entry.id)!}
               designs={designs}
               onBarrierTap={() => handle.removeRoute(entry.id)}
             />

@@ -11,8 +11,12 @@
 // declared one (a dialog over the sign-in page is measured in the sign-in
 // page's canvas), else the application's (`ScreenUtil.setDesignSize`). A
 // covered screen that redraws records its canvas but changes nothing that is
-// drawn. When the canvas in force changes, every route is drawn again before
-// the frame is shown, so a screen never shows sizes of another screen's canvas.
+// drawn. When the canvas in force changes while another route is shown,
+// every route is drawn again before the frame is shown, so a screen never
+// shows sizes of another screen's canvas. When the declaring screen is the
+// only one shown (the first screen, or a page over hidden ones), nothing
+// shown needs it: its own children were drawn in its canvas already, and the
+// hidden routes are drawn again in theirs when they are shown.
 
 import { createContext, useContext, useLayoutEffect } from "react";
 import { ScreenUtil, type Size } from "../adapt/screen_util";
@@ -48,6 +52,8 @@ export class ScreenDesigns {
   private readonly declarations = new Map<number, DesignDeclaration>();
   /** Bottom to top: the stack as last drawn. */
   private routeIds: readonly number[] = [];
+  /** The routes of that stack that are shown (the top page and what is above it). */
+  private shownIds: readonly number[] = [];
   private drawnKey = "";
 
   /** @param redraw draws every route again (the navigator's own re-render). */
@@ -58,8 +64,9 @@ export class ScreenDesigns {
    * routes that are gone and puts the canvas in force for this stack.
    * Returns a key that changes whenever that canvas does.
    */
-  draw(routeIds: readonly number[]): string {
+  draw(routeIds: readonly number[], firstShown = 0): string {
     this.routeIds = routeIds;
+    this.shownIds = routeIds.slice(firstShown);
     const live = new Set(routeIds);
     for (const id of this.declared.keys()) if (!live.has(id)) this.declared.delete(id);
     for (const id of this.declarations.keys()) if (!live.has(id)) this.declarations.delete(id);
@@ -78,7 +85,9 @@ export class ScreenDesigns {
           this.apply();
         },
         settle: () => {
-          if (this.currentKey() !== this.drawnKey) this.redraw();
+          if (this.currentKey() === this.drawnKey) return;
+          const aloneOnScreen = this.shownIds.length === 1 && this.shownIds[0] === id;
+          if (!aloneOnScreen) this.redraw();
         },
       };
       this.declarations.set(id, declaration);

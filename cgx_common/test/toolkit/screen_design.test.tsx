@@ -28,8 +28,11 @@ function Home() {
   return <p data-testid="home">{w(1000)}</p>;
 }
 
+let signInDraws = 0;
+
 function SignIn() {
   useDesignSize(2732, 2048);
+  signInDraws++;
   return <p data-testid="sign-in">{w(1000)}</p>;
 }
 
@@ -43,11 +46,15 @@ function Plain({ testId }: { testId: string }) {
   );
 }
 
-function startApp() {
+function startApp(initialRoute = "/") {
+  signInDraws = 0;
   render(
     <LandscapeFrame>
       <ScreenScaleProvider designWidth={1920} designHeight={1439}>
-        <Navigator routes={{ "/": () => <Home />, login: () => <SignIn />, explain: () => <Plain testId="explain" /> }} />
+        <Navigator
+          initialRoute={initialRoute}
+          routes={{ "/": () => <Home />, login: () => <SignIn />, explain: () => <Plain testId="explain" /> }}
+        />
       </ScreenScaleProvider>
     </LandscapeFrame>,
   );
@@ -98,6 +105,19 @@ describe("the canvas in force", () => {
     expect(shown("dialog")).toBeCloseTo(SIGN_IN, 6);
     // Not by a redraw of its own.
     expect(screen.getByTestId("dialog").dataset.taps).toBe("0");
+  });
+
+  it("costs the first screen no second drawing when its canvas is not the application's", () => {
+    startApp("login");
+    expect(shown("sign-in")).toBeCloseTo(SIGN_IN, 6);
+    expect(signInDraws).toBe(1);
+    // The home shell, hidden beneath, is drawn in its own canvas when it is shown again.
+    act(() => void navigator.pushNamed("/"));
+    act(() => void navigator.pushNamed("login"));
+    act(() => void navigator.pop());
+    expect(shown("home")).toBeCloseTo(HOME, 6);
+    act(() => void navigator.pop());
+    expect(shown("sign-in")).toBeCloseTo(SIGN_IN, 6);
   });
 
   it("is the application's again once the navigator has gone", async () => {
