@@ -125,11 +125,13 @@ test.describe("signed out", () => {
   });
 
   test("the two documents", async ({ page }) => {
-    const DOCUMENTS = { "《用户协议》": "user agreement", "《隐私政策》": "privacy policy" } as const;
-    for (const link of ["《用户协议》", "《隐私政策》"] as const) {
+    for (const [link, screen] of [
+      ["《用户协议》", "user agreement"],
+      ["《隐私政策》", "privacy policy"],
+    ] as const) {
       await page.getByRole("link", { name: link }).click();
       await expect(page.getByTestId("document")).toBeVisible();
-      await expectAccessible(page, DOCUMENTS[link]);
+      await expectAccessible(page, screen);
       await page.getByRole("button", { name: "确定" }).click();
       await expect(page.getByTestId("document")).toHaveCount(0);
     }
