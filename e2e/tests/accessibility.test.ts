@@ -5,11 +5,37 @@ import { admin, createAccount, loginForm, openApp, openTrainingGuide, presetCons
 import { pickBirthDate } from "../support/birth_date";
 import { BleEmulation } from "../support/ble_emulation";
 import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
+import { contrastDifference, contrastFindings, documentedFindings } from "../support/contrast";
 
 // axe-core over the app's screens and dialogs at the tablet size: nothing of
 // impact "serious" or "critical". The colours are the product's own, so the
-// contrast rule stays out of this run; the training frames are the maker's
-// pages and are left out.
+// contrast rule stays out of that run; it runs apart, and what it finds on a
+// screen must be exactly what docs/behaviour.md lists for it. The training
+// frames are the maker's pages and are left out.
+
+/** The screens checked here, by the names the contrast tables use. */
+const SCREENS = [
+  "consent dialog",
+  "sign-in",
+  "registration",
+  "guidance dialog",
+  "user agreement",
+  "privacy policy",
+  "usage explanation",
+  "registration result",
+  "data tab",
+  "knowledge hub",
+  "knowledge page",
+  "settings",
+  "sign-out question",
+  "removal question",
+  "session-limit dialog",
+  "day-limit dialog",
+  "training tab",
+  "device popup",
+  "training tab, device connected",
+] as const;
+type Screen = (typeof SCREENS)[number];
 
 interface Finding {
   rule: string;
@@ -48,17 +74,32 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 
-/** Nothing serious or critical for axe, and every control at least 44 × 44. */
-async function expectAccessible(page: Page): Promise<void> {
+const NO_DIFFERENCE = { unlisted: [], gone: [] };
+
+/**
+ * Nothing serious or critical for axe, every control at least 44 × 44, and
+ * the contrast findings those listed for the screen (a difference is shown as
+ * table rows: found but unlisted, listed but gone).
+ */
+async function expectAccessible(page: Page, screen: Screen): Promise<void> {
   expect(await seriousFindings(page)).toEqual([]);
   expect(await smallTargets(page)).toEqual([]);
+  const found = await contrastFindings(page, screen);
+  const listed = documentedFindings().get(screen) ?? { violations: [], incomplete: [] };
+  expect
+    .soft(contrastDifference(found, listed), `colour contrast, ${screen}, against docs/behaviour.md`)
+    .toEqual({ violations: NO_DIFFERENCE, incomplete: NO_DIFFERENCE });
 }
+
+test("the contrast tables name only screens checked here", () => {
+  expect([...documentedFindings().keys()].filter((screen) => !(SCREENS as readonly string[]).includes(screen))).toEqual([]);
+});
 
 test("the consent dialog", async ({ page }) => {
   await openApp(page);
   await expect(page.getByRole("dialog", { name: "用户及隐私政策" })).toBeVisible();
   await expect(page.getByRole("button", { name: "同意并继续" })).toBeFocused();
-  await expectAccessible(page);
+  await expectAccessible(page, "consent dialog");
 });
 
 test.describe("signed out", () => {
@@ -69,25 +110,28 @@ test.describe("signed out", () => {
   });
 
   test("the sign-in page", async ({ page }) => {
-    await expectAccessible(page);
+    await expectAccessible(page, "sign-in");
   });
 
   test("the registration page", async ({ page }) => {
     await page.getByRole("button", { name: "免费注册" }).click();
     await expect(page.getByText("注册体验")).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, "registration");
   });
 
   test("the training guidance dialog", async ({ page }) => {
     await openTrainingGuide(page);
-    await expectAccessible(page);
+    await expectAccessible(page, "guidance dialog");
   });
 
   test("the two documents", async ({ page }) => {
-    for (const link of ["《用户协议》", "《隐私政策》"]) {
+    for (const [link, screen] of [
+      ["《用户协议》", "user agreement"],
+      ["《隐私政策》", "privacy policy"],
+    ] as const) {
       await page.getByRole("link", { name: link }).click();
       await expect(page.getByTestId("document")).toBeVisible();
-      await expectAccessible(page);
+      await expectAccessible(page, screen);
       await page.getByRole("button", { name: "确定" }).click();
       await expect(page.getByTestId("document")).toHaveCount(0);
     }
@@ -96,7 +140,7 @@ test.describe("signed out", () => {
   test("the usage explanation", async ({ page }) => {
     await page.getByRole("button", { name: "使用说明" }).click();
     await expect(page.locator('[data-route="explain"]').getByText("扫码关注澄光，获取更多训练指导")).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, "usage explanation");
   });
 
   test("the registration result page", async ({ page }) => {
@@ -117,7 +161,7 @@ test.describe("signed out", () => {
     await page.getByPlaceholder("请输入短信验证码").fill((await codes()).sms.find((entry) => entry.mobile === mobile)!.code);
     await page.getByRole("button", { name: "点击注册" }).click();
     await expect(page.getByRole("button", { name: "前往登录" })).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, "registration result");
   });
 });
 
@@ -132,23 +176,23 @@ test.describe("signed in", () => {
     await page.getByRole("tab", { name: "数据" }).click();
     await expect(page.locator('[data-field="name"]')).not.toHaveText("用户名");
     await expect(page.getByRole("rowgroup", { name: "训练记录" })).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, "data tab");
   });
 
   test("the knowledge hub and a knowledge page", async ({ page }) => {
     await page.getByRole("tab", { name: "知识" }).click();
     await expect(page.getByRole("tab", { name: "知识" })).toHaveAttribute("aria-selected", "true");
-    await expectAccessible(page);
+    await expectAccessible(page, "knowledge hub");
     await page.getByRole("button", { name: "联系澄光", exact: true }).click();
     await expect(page.getByRole("heading", { name: "联系澄光", exact: true })).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, "knowledge page");
   });
 
   test("settings", async ({ page }) => {
     await page.getByRole("tab", { name: "数据" }).click();
     await page.getByRole("button", { name: "设置" }).click();
     await expect(page.locator('[data-route="setting"]')).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, "settings");
   });
 
   test("the sign-out question", async ({ page }) => {
@@ -159,7 +203,7 @@ test.describe("signed in", () => {
     await expect(question.getByRole("button", { name: "确定" })).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(question.getByRole("button", { name: "确定" })).toBeFocused();
-    await expectAccessible(page);
+    await expectAccessible(page, "sign-out question");
   });
 });
 
@@ -172,7 +216,7 @@ test("the removal question", async ({ page }) => {
   await page.getByRole("button", { name: "设置" }).click();
   await page.getByRole("button", { name: "注销账户" }).click();
   await expect(page.getByRole("dialog", { name: "注销账户" })).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, "removal question");
 });
 
 test("the session-limit and day-limit dialogs", async ({ page }) => {
@@ -187,7 +231,7 @@ test("the session-limit and day-limit dialogs", async ({ page }) => {
   await page.clock.fastForward("01:05");
   const dialog = page.getByRole("dialog");
   await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_once.png");
-  await expectAccessible(page);
+  await expectAccessible(page, "session-limit dialog");
   const ended = page.waitForResponse((response) => response.url().endsWith("/v1/train/records") && response.request().method() === "POST");
   await dialog.getByRole("button", { name: "确定" }).click();
   await ended;
@@ -195,7 +239,7 @@ test("the session-limit and day-limit dialogs", async ({ page }) => {
   // That minute is over a day's limit of none.
   await card(page, training).click();
   await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_day.png");
-  await expectAccessible(page);
+  await expectAccessible(page, "day-limit dialog");
 });
 
 test("asked for less motion, toasts just appear and the tap guard still keeps its moment; the guidance dialog takes the focus and gives it back", async ({ page }) => {
@@ -225,10 +269,11 @@ test("asked for less motion, toasts just appear and the tap guard still keeps it
 
 test.describe("the training tab", () => {
   test("without a device, the cards still preloading", async ({ page }) => {
-    await signInToTrainings(page, "demo", "demo123");
+    // A long load time per training: every card keeps its overlay through the checks.
+    await signInToTrainings(page, "demo", "demo123", { avgLoadTime: 60 });
     await expect(page.locator("[data-train-card]")).toHaveCount(9);
     await expect(page.locator("[data-ble-icon]")).toHaveAttribute("data-ble-icon", "disconnected");
-    await expectAccessible(page);
+    await expectAccessible(page, "training tab");
   });
 
   test("the device popup, then with the device connected", async ({ page, browser }) => {
@@ -239,10 +284,10 @@ test.describe("the training tab", () => {
       await page.locator("[data-ble-icon]").click();
       const entries = page.locator("[data-popup] [data-ble-page] [data-device-entry]");
       await expect(entries).toContainText(flipper.name);
-      await expectAccessible(page);
+      await expectAccessible(page, "device popup");
       await entries.getByRole("button", { name: `连接 ${flipper.name}` }).click();
       await expect(page.locator("[data-ble-icon]")).toHaveAttribute("data-ble-icon", "connected");
-      await expectAccessible(page);
+      await expectAccessible(page, "training tab, device connected");
     } finally {
       await flipper.dispose();
     }

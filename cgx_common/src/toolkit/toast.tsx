@@ -96,33 +96,39 @@ const snackBarStyle: CSSProperties = {
 
 export function ToastHost({ children }: { children: ReactNode }) {
   const { toasts, snackBar } = useSyncExternalStore(subscribeShown, currentShown, currentShown);
+  // The layer is there only while something is shown: an empty, transparent
+  // layer over the whole app would still sit above every text, and tools that
+  // judge what a text is drawn on (a contrast check) could not see past it.
+  const shown = toasts.length > 0 || snackBar !== null;
   return (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
       {children}
-      <div style={overlayStyle}>
-        <style>{KEYFRAMES}</style>
-        {groups(toasts).map((group) => (
-          <div key={group.key} style={columnStyle(group.align, group.offset)}>
-            {group.items.map((toast) => (
-              <div
-                key={toast.id}
-                role="status"
-                aria-live="polite"
-                aria-atomic="true"
-                data-toast={toast.phase}
-                style={{ ...toastStyle, fontSize: toast.fontSize, animation: fade(toast.phase) }}
-              >
-                {toast.text}
-              </div>
-            ))}
-          </div>
-        ))}
-        {snackBar && (
-          <div key={snackBar.id} role="status" aria-live="polite" aria-atomic="true" data-snack-bar={snackBar.phase} style={{ ...snackBarStyle, animation: fade(snackBar.phase) }}>
-            {snackBar.text}
-          </div>
-        )}
-      </div>
+      <style>{KEYFRAMES}</style>
+      {shown && (
+        <div style={overlayStyle}>
+          {groups(toasts).map((group) => (
+            <div key={group.key} style={columnStyle(group.align, group.offset)}>
+              {group.items.map((toast) => (
+                <div
+                  key={toast.id}
+                  role="status"
+                  aria-live="polite"
+                  aria-atomic="true"
+                  data-toast={toast.phase}
+                  style={{ ...toastStyle, fontSize: toast.fontSize, animation: fade(toast.phase) }}
+                >
+                  {toast.text}
+                </div>
+              ))}
+            </div>
+          ))}
+          {snackBar && (
+            <div key={snackBar.id} role="status" aria-live="polite" aria-atomic="true" data-snack-bar={snackBar.phase} style={{ ...snackBarStyle, animation: fade(snackBar.phase) }}>
+              {snackBar.text}
+            </div>
+          )}
+        </div>
+      )}
     </div>
   );
 }

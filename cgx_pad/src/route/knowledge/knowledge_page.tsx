@@ -99,12 +99,18 @@ const bannerTitleStyle: CSSProperties = {
   textShadow: "0 2px 3px rgba(150, 60, 0, 0.45)",
 };
 
-// One row, in the middle of the page.
+// One row, in the middle of the page: a strip as tall as the cards, centred
+// by its auto margins. A row spread over the whole page would lie above the
+// banner's title, and a contrast check could not tell what the title is on.
 const cardsRowStyle: CSSProperties = {
   position: "absolute",
-  inset: 0,
+  left: 0,
+  right: 0,
+  top: 0,
+  bottom: 0,
+  height: "fit-content",
+  margin: "auto 0",
   display: "flex",
-  alignItems: "center",
   justifyContent: "center",
   pointerEvents: "none",
 };
