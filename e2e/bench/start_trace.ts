@@ -16,6 +16,7 @@ interface TraceEvent {
 
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "loading"];
 if (process.env.TRACE_COMPILE) CATEGORIES.push("disabled-by-default-v8.compile", "v8");
+if (process.env.TRACE_ONLY_V8) CATEGORIES.splice(0, CATEGORIES.length, "disabled-by-default-v8.compile", "v8", "__metadata");
 
 export interface StartTrace {
   /** Stops the trace and returns the main-thread self time by kind of work, ms, largest first. */
