@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
 
 // Where a start's main-thread time goes: a Chromium trace of the page's
@@ -14,9 +15,9 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string } };
 }
 
+// TRACE_COMPILE=1 adds V8's parse and compile events (which slow the start down).
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "loading"];
 if (process.env.TRACE_COMPILE) CATEGORIES.push("disabled-by-default-v8.compile", "v8");
-if (process.env.TRACE_ONLY_V8) CATEGORIES.splice(0, CATEGORIES.length, "disabled-by-default-v8.compile", "v8", "__metadata");
 
 export interface StartTrace {
   /** Stops the trace and returns the main-thread self time by kind of work, ms, largest first. */
@@ -33,7 +34,8 @@ export async function startTrace(session: CDPSession): Promise<StartTrace> {
       const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
       await session.send("Tracing.end");
       await complete;
-      if (process.env.TRACE_DUMP) (await import("node:fs")).writeFileSync(`${process.env.TRACE_DUMP}-${Date.now()}.json`, JSON.stringify(events));
+      // TRACE_DUMP=prefix keeps the raw events too, for a trace viewer.
+      if (process.env.TRACE_DUMP) writeFileSync(`${process.env.TRACE_DUMP}-${Date.now()}.json`, JSON.stringify(events));
       return selfTimeByKind(events);
     },
   };

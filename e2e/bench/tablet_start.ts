@@ -1,6 +1,6 @@
 // Benchmark, not a test: the start of the app on a tablet-like browser.
 //
-//   npx tsx e2e/bench/tablet_start.ts [runs] [--no-build] [--trace] [--versus DIR]
+//   npx tsx e2e/bench/tablet_start.ts [runs] [--no-build] [--trace] [--versus DIR] [--bare]
 //
 // It measures a release build, made into a folder of its own with the API
 // address of the stand-in that serves it (--no-build: cgx_pad/dist as it is,
@@ -33,10 +33,13 @@
 // stand-in of its own and started alternately with this one, run by run, so
 // both see the same load on the machine. With --trace, one more first and
 // second start each are traced and their main-thread time up to ready is
-// printed by kind of work (CPU throttling slows the main thread; work on
+// printed by kind of work. With --bare, a page that holds only the two
+// fields (autofocused) and a worker that serves it is started the same way:
+// what this browser, the link and the timing cost with no app at all
+// (CPU throttling slows the main thread; work on
 // other threads, such as streaming compilation, runs at this machine's speed).
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -51,6 +54,8 @@ const args = process.argv.slice(2);
 const RUNS = Math.max(7, Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== "--versus") ?? 7));
 const BUILD = !args.includes("--no-build");
 const TRACE = args.includes("--trace");
+/** A bare page with the sign-in fields and nothing else, started beside the app: the harness's own floor. */
+const BARE = args.includes("--bare");
 /** Another build's folder, started beside this one and alternated with it run by run. */
 const VERSUS = args.includes("--versus") ? args[args.indexOf("--versus") + 1] : undefined;
 const CPU_SLOWDOWN = 4;
@@ -303,14 +308,34 @@ function releaseBuild(port: number): string {
   return outDir;
 }
 
+/** The page of --bare: the sign-in fields, the consent button the set-up presses, a worker that serves the page. */
+function barePage(): string {
+  const folder = mkdtempSync(join(tmpdir(), "cgx-bench-bare-"));
+  writeFileSync(
+    join(folder, "index.html"),
+    `<!doctype html><html lang="zh"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head>
+<body><input autofocus placeholder="请输入您的账号"><input type="password" placeholder="请输入您的密码">
+<button onclick="localStorage.setItem('cgx:agree_user_protocol', 'true')">同意并继续</button>
+<script>navigator.serviceWorker.register("/sw.js")</script></body></html>`,
+  );
+  writeFileSync(
+    join(folder, "sw.js"),
+    `self.addEventListener("install", (e) => e.waitUntil(caches.open("bare").then((c) => c.addAll(["/index.html"]))));
+self.addEventListener("fetch", (e) => { if (e.request.mode === "navigate") e.respondWith(caches.match("/index.html")); });`,
+  );
+  return folder;
+}
+
 async function main(): Promise<void> {
   const port = await freePort();
   const built = BUILD ? releaseBuild(port) : undefined;
   const browser = await launchBenchBrowser(["--disable-background-networking", "--disable-component-update"]);
   const contenders: Contender[] = [];
+  let bare: string | undefined;
   try {
     contenders.push(await contender(VERSUS ? "this build" : "", built, built ? port : undefined));
     if (VERSUS) contenders.push(await contender(`versus ${VERSUS}`, VERSUS));
+    if (BARE) contenders.push(await contender("bare page with the two fields", (bare = barePage())));
     for (let run = 0; run < RUNS; run++) {
       for (const c of contenders) {
         {
@@ -342,7 +367,7 @@ async function main(): Promise<void> {
       c.profile.remove();
       await c.service.stop();
     }
-    if (built) rmSync(built, { recursive: true, force: true });
+    for (const folder of [built, bare]) if (folder) rmSync(folder, { recursive: true, force: true });
   }
 }
 
