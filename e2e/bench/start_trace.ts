@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import type { CDPSession } from "playwright-core";
+import type { BarePage } from "./bare_devtools";
 
 // Where a start's main-thread time goes: a Chromium trace of the page's
 // renderer, recorded over one start, summed by the kind of work (self time,
@@ -25,14 +25,16 @@ export interface StartTrace {
 }
 
 /** Begins tracing on a page's session; call before the navigation. */
-export async function startTrace(session: CDPSession): Promise<StartTrace> {
+export async function startTrace(page: BarePage): Promise<StartTrace> {
   const events: TraceEvent[] = [];
-  session.on("Tracing.dataCollected", (event) => events.push(...(event.value as unknown as TraceEvent[])));
-  await session.send("Tracing.start", { traceConfig: { includedCategories: CATEGORIES }, transferMode: "ReportEvents" });
+  let completed = () => {};
+  page.on("Tracing.dataCollected", (event) => events.push(...(event.value as TraceEvent[])));
+  page.on("Tracing.tracingComplete", () => completed());
+  await page.send("Tracing.start", { traceConfig: { includedCategories: CATEGORIES }, transferMode: "ReportEvents" });
   return {
     async stop() {
-      const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
-      await session.send("Tracing.end");
+      const complete = new Promise<void>((resolve) => (completed = resolve));
+      await page.send("Tracing.end");
       await complete;
       // TRACE_DUMP=prefix keeps the raw events too, for a trace viewer.
       if (process.env.TRACE_DUMP) writeFileSync(`${process.env.TRACE_DUMP}-${Date.now()}.json`, JSON.stringify(events));

@@ -8,12 +8,15 @@
 // cost a stack trace here, DevTools being attached).
 // Headless Chromium with the CPU slowed down 4× and the link emulated at
 // 20 Mbit/s with an 80 ms round trip (CDP Emulation.setCPUThrottlingRate and
-// Network.emulateNetworkConditions). Three starts, alternated run by run:
-//  - first start: a fresh context, nothing cached, no service worker; the
+// Network.emulateNetworkConditions), one browser start per measured start,
+// driven over a bare DevTools connection (bare_devtools.ts: no Runtime
+// domain, which Playwright would enable and which slows the start down).
+// Three starts, alternated run by run:
+//  - first start: a fresh profile, nothing cached, no service worker; the
 //    preferences are those the app itself left after a first start whose
 //    consent dialog was answered "同意并继续" (so the form can take keys);
-//  - second start: a kept profile that trusts the stand-in, opened once
-//    before, so the service worker and the HTTP cache hold the app;
+//  - second start: the kept profile, opened once before (with Playwright),
+//    so the service worker and the HTTP cache hold the app;
 //  - the same second start with no network at all (its floor).
 // Timed inside the page, on its own clock (navigation start = 0), by an
 // observer injected before any of the app's code runs:
@@ -43,9 +46,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { freePort, startService } from "../support/service";
-import { firstPage, trustedProfile, waitForActiveWorker } from "../support/trusted_profile";
+import { firstPage, trustedProfile, trustServiceFlag, waitForActiveWorker } from "../support/trusted_profile";
+import { startBareBrowser, type BarePage } from "./bare_devtools";
 import { benchChromiumPath, launchBenchBrowser, runBenchmark } from "./bench_browser";
 import { startTrace } from "./start_trace";
 import { median } from "./stats";
@@ -83,55 +86,64 @@ interface StartTiming {
 
 declare global {
   interface Window {
-    __startBench: { drawn?: number; ready?: number; missed: number; scripts: { url: string; ms: number }[] };
-    __startBenchDrawn?: (at: number) => void;
-    __startBenchMissed?: () => void;
-    __startBenchReady?: () => void;
+    __startBench: {
+      drawn?: number;
+      ready?: number;
+      scripts: { url: string; ms: number }[];
+      /** Settles with the drawn moment. */
+      whenDrawn: Promise<number>;
+      /** Readies the answer to the next key: "ready" when it reached a field, else "missed" once its handling is over. */
+      armKey(): void;
+      keyOutcome?: Promise<"ready" | "missed">;
+    };
   }
 }
 
 /** Injected before the app: reports the drawn password field and the first key that reaches a field. */
-function startObserver(): void {
+function startObserver(stored: Record<string, string>): void {
   if (window !== window.top) return;
-  const state: Window["__startBench"] = { missed: 0, scripts: [] };
-  window.__startBench = state;
-  const afterPaint = (run: () => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = run;
-      channel.port2.postMessage(null);
-    });
-  const watch = () => {
-    const observer = new MutationObserver(() => {
-      if (state.drawn !== undefined || !document.querySelector('input[type="password"]')) return;
-      observer.disconnect();
-      afterPaint(() => {
-        state.drawn = performance.now();
-        window.__startBenchDrawn?.(state.drawn);
-      });
-    });
-    observer.observe(document, { childList: true, subtree: true });
+  // The preferences a first start answered "同意并继续" leaves, where there are none yet.
+  if (localStorage.length === 0) for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+  let settleKey: (outcome: "ready" | "missed") => void = () => {};
+  let drawnNow: (at: number) => void = () => {};
+  const state: Window["__startBench"] = {
+    scripts: [],
+    whenDrawn: new Promise<number>((resolve) => (drawnNow = resolve)),
+    armKey() {
+      state.keyOutcome = new Promise((resolve) => (settleKey = resolve));
+    },
   };
-  watch();
+  window.__startBench = state;
+  const afterTask = (run: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = run;
+    channel.port2.postMessage(null);
+  };
+  const observer = new MutationObserver(() => {
+    if (state.drawn !== undefined || !document.querySelector('input[type="password"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() =>
+      afterTask(() => {
+        state.drawn = performance.now();
+        drawnNow(state.drawn);
+      }),
+    );
+  });
+  observer.observe(document, { childList: true, subtree: true });
   document.addEventListener(
     "input",
     (event) => {
       if (state.ready !== undefined || !(event.target instanceof HTMLInputElement)) return;
       state.ready = performance.now();
-      window.__startBenchReady?.();
+      settleKey("ready");
     },
     true,
   );
   document.addEventListener(
     "keydown",
     (event) => {
-      if (!(event.target instanceof HTMLInputElement)) {
-        state.missed++;
-        // After this task: the key's own handling is over.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.__startBenchMissed?.();
-        channel.port2.postMessage(null);
-      }
+      // After this task: the key's own handling is over.
+      if (!(event.target instanceof HTMLInputElement)) afterTask(() => settleKey("missed"));
     },
     true,
   );
@@ -146,6 +158,26 @@ function startObserver(): void {
   }
 }
 
+/** The resource timings of a start answered by the worker: its start-up, the start page's time in it, what it handled. */
+function workerTimings(): StartTiming["worker"] {
+  const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+  if (!nav || nav.workerStart === 0) return undefined;
+  // A request sent to the network by a static route shows its source; one the fetch handler saw shows none.
+  const resources = performance.getEntriesByType("resource") as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[];
+  const routed = (r: (typeof resources)[number]) => r.workerStart === 0 || r.workerMatchedSourceType === "network";
+  return {
+    startUp: nav.fetchStart - nav.workerStart,
+    navigation: nav.responseEnd - nav.fetchStart,
+    handled: resources.filter((r) => !routed(r)).length,
+    bypassed: resources.filter(routed).length,
+  };
+}
+
+/** A function's source as an expression the page can run (tsx keeps function names with a helper the page lacks). */
+function inPage(fn: (...args: never[]) => unknown, ...args: unknown[]): string {
+  return `(globalThis.__name ??= (f) => f, (${fn.toString()})(...${JSON.stringify(args)}))`;
+}
+
 interface NetworkLog {
   bytesUntil(at: number): number;
   /** Bytes of scripts and style sheets finished before `at`: the code the sign-in page waits for. */
@@ -154,23 +186,24 @@ interface NetworkLog {
 }
 
 /** Records every response's bytes on the wire and when it finished, on the page's clock. */
-async function networkLog(session: CDPSession): Promise<NetworkLog> {
+async function networkLog(page: BarePage): Promise<NetworkLog> {
   const started = new Map<string, { url: string; encoding: string; type: string }>();
   const finished: { url: string; at: number; bytes: number; encoding: string; type: string }[] = [];
   let origin: number | undefined; // monotonic seconds of navigation start
-  session.on("Network.requestWillBeSent", (event) => {
-    if (origin === undefined && event.type === "Document") origin = event.timestamp;
+  page.on("Network.requestWillBeSent", (event) => {
+    if (origin === undefined && event.type === "Document") origin = event.timestamp as number;
   });
-  session.on("Network.responseReceived", (event) => {
-    const headers = Object.fromEntries(Object.entries(event.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
-    started.set(event.requestId, { url: event.response.url, encoding: headers["content-encoding"] ?? "none", type: event.type });
+  page.on("Network.responseReceived", (event) => {
+    const response = event.response as { url: string; headers: Record<string, unknown> };
+    const headers = Object.fromEntries(Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    started.set(event.requestId as string, { url: response.url, encoding: headers["content-encoding"] ?? "none", type: event.type as string });
   });
-  session.on("Network.loadingFinished", (event) => {
-    const response = started.get(event.requestId);
+  page.on("Network.loadingFinished", (event) => {
+    const response = started.get(event.requestId as string);
     if (!response || origin === undefined) return;
-    finished.push({ ...response, at: (event.timestamp - origin) * 1000, bytes: event.encodedDataLength });
+    finished.push({ ...response, at: ((event.timestamp as number) - origin) * 1000, bytes: event.encodedDataLength as number });
   });
-  await session.send("Network.enable");
+  await page.send("Network.enable");
   return {
     bytesUntil: (at) => finished.filter((f) => f.at <= at).reduce((sum, f) => sum + f.bytes, 0),
     codeBytesUntil: (at) =>
@@ -182,67 +215,69 @@ async function networkLog(session: CDPSession): Promise<NetworkLog> {
   };
 }
 
-/** Opens the app and waits for drawn and ready, pressing a key at drawn and again after each miss. */
+/** Presses "a" as a keyboard does: the key goes to whatever has the focus. */
+async function pressKey(page: BarePage): Promise<void> {
+  const key = { key: "a", code: "KeyA", windowsVirtualKeyCode: 65 };
+  await page.send("Input.dispatchKeyEvent", { type: "keyDown", text: "a", unmodifiedText: "a", ...key });
+  await page.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
+}
+
+/** Starts Chromium on `profileDir`, opens the app and waits for drawn and ready, pressing a key at drawn and again after each miss. */
 async function timedStart(
-  context: BrowserContext,
-  page: Page,
+  profileDir: string,
+  browserArgs: readonly string[],
   appUrl: string,
+  stored: Record<string, string>,
   link: typeof LINK,
   traced?: (kinds: [string, number][]) => void,
 ): Promise<StartTiming> {
-  const session = await context.newCDPSession(page);
-  const trace = traced && (await startTrace(session));
-  const log = await networkLog(session);
-  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await session.send("Network.emulateNetworkConditions", link);
-  let keys = 0;
-  const press = () => {
-    keys++;
-    void page.keyboard.press("a").catch(() => undefined);
-  };
-  await page.exposeFunction("__startBenchDrawn", () => press());
-  await page.exposeFunction("__startBenchMissed", () => press());
-  // Told by the page: waiting with a Playwright function in the page would add its own script to the start.
-  let readyNow = () => {};
-  const ready = new Promise<void>((resolve) => (readyNow = resolve));
-  await page.exposeFunction("__startBenchReady", () => readyNow());
-  // tsx keeps function names with a helper the page lacks.
-  await page.addInitScript({ content: `globalThis.__name ??= (f) => f; (${startObserver.toString()})();` });
-  await page.goto(appUrl, { waitUntil: "commit" });
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([
-    ready,
-    new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error(`no ready start at ${page.url()} (${keys} keys pressed)`)), 30_000);
-    }),
-  ]).finally(() => clearTimeout(timer));
-  if (trace) traced(await trace.stop());
-  const state = await page.evaluate(() => window.__startBench);
-  const entry = log.entry();
-  const worker = await page.evaluate(() => {
-    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-    if (!nav || nav.workerStart === 0) return undefined;
-    // A request sent to the network by a static route shows its source; one the fetch handler saw shows none.
-    const resources = performance.getEntriesByType("resource") as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[];
-    const routed = (r: (typeof resources)[number]) => r.workerStart === 0 || r.workerMatchedSourceType === "network";
+  const browser = await startBareBrowser(profileDir, browserArgs);
+  try {
+    const { page } = browser;
+    const log = await networkLog(page);
+    await page.send("Page.enable");
+    await page.send("Page.addScriptToEvaluateOnNewDocument", { source: inPage(startObserver, stored) });
+    // As a tab in front has it: the page has the focus, and so does the field the app focuses.
+    await page.send("Emulation.setFocusEmulationEnabled", { enabled: true });
+    await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.send("Network.emulateNetworkConditions", link);
+    const trace = traced && (await startTrace(page));
+    await page.send("Page.navigate", { url: appUrl });
+    const deadline = Date.now() + 30_000;
+    let drawn: number | undefined;
+    // Until the new document has the observer; then one call that waits for the drawn field.
+    while (drawn === undefined && Date.now() < deadline) {
+      drawn = await page.evaluate<number | undefined>("window.__startBench?.whenDrawn");
+      if (drawn === undefined) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    if (drawn === undefined) throw new Error(`no password field drawn at ${appUrl}`);
+    let keys = 0;
+    for (let outcome = "missed"; outcome === "missed"; ) {
+      if (Date.now() > deadline) throw new Error(`no ready start at ${appUrl} (${keys} keys pressed)`);
+      await page.evaluate("window.__startBench.armKey()");
+      keys++;
+      await pressKey(page);
+      outcome = await page.evaluate<"ready" | "missed">("window.__startBench.keyOutcome");
+    }
+    if (trace) traced(await trace.stop());
+    const state = await page.evaluate<{ drawn: number; ready: number; scripts: { url: string; ms: number }[] }>(
+      "({ drawn: window.__startBench.drawn, ready: window.__startBench.ready, scripts: window.__startBench.scripts })",
+    );
+    const entry = log.entry();
+    const worker = await page.evaluate<StartTiming["worker"]>(inPage(workerTimings));
     return {
-      startUp: nav.fetchStart - nav.workerStart,
-      navigation: nav.responseEnd - nav.fetchStart,
-      handled: resources.filter((r) => !routed(r)).length,
-      bypassed: resources.filter(routed).length,
+      drawn: state.drawn,
+      ready: state.ready,
+      keys,
+      bytes: log.bytesUntil(state.ready),
+      codeBytes: log.codeBytesUntil(state.ready),
+      entry,
+      entryEvaluation: state.scripts.filter((s) => entry && s.url.endsWith(entry.url)).reduce((sum, s) => sum + s.ms, 0),
+      worker,
     };
-  });
-  await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  return {
-    drawn: state.drawn!,
-    ready: state.ready!,
-    keys,
-    bytes: log.bytesUntil(state.ready!),
-    codeBytes: log.codeBytesUntil(state.ready!),
-    entry,
-    entryEvaluation: state.scripts.filter((s) => entry && s.url.endsWith(entry.url)).reduce((sum, s) => sum + s.ms, 0),
-    worker,
-  };
+  } finally {
+    await browser.close();
+  }
 }
 
 /** What the app leaves in its preferences after a first start answered "同意并继续". */
@@ -265,6 +300,8 @@ interface Contender {
   label: string;
   service: Awaited<ReturnType<typeof startService>>;
   profile: ReturnType<typeof trustedProfile>;
+  /** The switches of every measured browser: trust the stand-in, nothing in the background. */
+  browserArgs: string[];
   stored: Record<string, string>;
   first: StartTiming[];
   second: StartTiming[];
@@ -290,7 +327,8 @@ async function contender(label: string, appDir: string | undefined, port?: numbe
   await waitForActiveWorker(page);
   await page.waitForLoadState("networkidle");
   await context.close();
-  return { label, service, profile, stored, first: [], second: [], offline: [] };
+  const browserArgs = ["--disable-background-networking", "--disable-component-update", trustServiceFlag(service.dataDir)];
+  return { label, service, profile, browserArgs, stored, first: [], second: [], offline: [] };
 }
 
 /**
@@ -329,7 +367,6 @@ self.addEventListener("fetch", (e) => { if (e.request.mode === "navigate") e.res
 async function main(): Promise<void> {
   const port = await freePort();
   const built = BUILD ? releaseBuild(port) : undefined;
-  const browser = await launchBenchBrowser(["--disable-background-networking", "--disable-component-update"]);
   const contenders: Contender[] = [];
   let bare: string | undefined;
   try {
@@ -338,31 +375,14 @@ async function main(): Promise<void> {
     if (BARE) contenders.push(await contender("bare page with the two fields", (bare = barePage())));
     for (let run = 0; run < RUNS; run++) {
       for (const c of contenders) {
-        {
-          const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ignoreHTTPSErrors: true });
-          await context.addInitScript((entries) => {
-            if (window === window.top) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-          }, c.stored);
-          c.first.push(await timedStart(context, await context.newPage(), c.service.appUrl, LINK));
-          await context.close();
-        }
-        for (const [list, link] of [
-          [c.second, LINK],
-          [c.offline, OFFLINE],
-        ] as const) {
-          const context = await c.profile.start();
-          try {
-            list.push(await timedStart(context, await firstPage(context), c.service.appUrl, link));
-          } finally {
-            await context.close();
-          }
-        }
+        c.first.push(await firstStart(c, LINK));
+        c.second.push(await timedStart(c.profile.folder, c.browserArgs, c.service.appUrl, c.stored, LINK));
+        c.offline.push(await timedStart(c.profile.folder, c.browserArgs, c.service.appUrl, c.stored, OFFLINE));
       }
     }
     for (const c of contenders) report(c.label, c.first, c.second, c.offline);
-    if (TRACE) for (const c of contenders) await traceStarts(browser, c.profile, c.service.appUrl, c.stored);
+    if (TRACE) for (const c of contenders) await traceStarts(c);
   } finally {
-    await browser.close();
     for (const c of contenders) {
       c.profile.remove();
       await c.service.stop();
@@ -371,30 +391,25 @@ async function main(): Promise<void> {
   }
 }
 
+/** A first start: a browser on a profile of its own, nothing cached, no worker. */
+async function firstStart(c: Contender, link: typeof LINK, traced?: (kinds: [string, number][]) => void): Promise<StartTiming> {
+  const folder = mkdtempSync(join(tmpdir(), "cgx-bench-first-"));
+  try {
+    return await timedStart(folder, c.browserArgs, c.service.appUrl, c.stored, link, traced);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** One first and one second start, traced: where the main thread's time goes up to ready. */
-async function traceStarts(
-  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
-  profile: ReturnType<typeof trustedProfile>,
-  appUrl: string,
-  stored: Record<string, string>,
-): Promise<void> {
+async function traceStarts(c: Contender): Promise<void> {
   const print = (label: string) => (kinds: [string, number][]) => {
     const total = kinds.reduce((sum, [, ms]) => sum + ms, 0);
-    console.log(`  ${label}: main thread ${total.toFixed(0)} ms up to ready`);
+    console.log(`  ${label}${c.label ? ` (${c.label})` : ""}: main thread ${total.toFixed(0)} ms up to ready`);
     for (const [name, ms] of kinds.slice(0, 14)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
   };
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ignoreHTTPSErrors: true });
-  await context.addInitScript((entries) => {
-    if (window === window.top) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, stored);
-  await timedStart(context, await context.newPage(), appUrl, LINK, print("first start, traced"));
-  await context.close();
-  const kept = await profile.start();
-  try {
-    await timedStart(kept, await firstPage(kept), appUrl, LINK, print("second start, traced"));
-  } finally {
-    await kept.close();
-  }
+  await firstStart(c, LINK, print("first start, traced"));
+  await timedStart(c.profile.folder, c.browserArgs, c.service.appUrl, c.stored, LINK, print("second start, traced"));
 }
 
 function report(label: string, first: StartTiming[], second: StartTiming[], offline: StartTiming[]): void {

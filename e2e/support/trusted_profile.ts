@@ -42,6 +42,8 @@ export interface TrustedProfile {
   startBrowser(options?: { features?: string }): Promise<StartedBrowser>;
   /** Removes the profile folder. */
   remove(): void;
+  /** The profile folder, for a browser started another way. */
+  folder: string;
 }
 
 /** A fresh profile folder that trusts the stand-in of `dataDir`; each `start` is a browser start on it. */
@@ -64,6 +66,7 @@ export function trustedProfile(dataDir: string): TrustedProfile {
       }),
     startBrowser: ({ features = BLUETOOTH_FEATURES } = {}) => startOverDevTools(folder, args(features)),
     remove: () => rmSync(folder, { recursive: true, force: true }),
+    folder,
   };
 }
 
