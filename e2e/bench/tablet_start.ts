@@ -4,8 +4,7 @@
 //
 // It measures a release build, made into a folder of its own with the API
 // address of the stand-in that serves it (--no-build: cgx_pad/dist as it is,
-// a development build if `npm run build` made it, whose debug log lines each
-// cost a stack trace here, DevTools being attached).
+// a development build if `npm run build` made it, which writes a debug log).
 // Headless Chromium with the CPU slowed down 4× and the link emulated at
 // 20 Mbit/s with an 80 ms round trip (CDP Emulation.setCPUThrottlingRate and
 // Network.emulateNetworkConditions), one browser start per measured start,
@@ -38,9 +37,9 @@
 // second start each are traced and their main-thread time up to ready is
 // printed by kind of work. With --bare, a page that holds only the two
 // fields (autofocused) and a worker that serves it is started the same way:
-// what this browser, the link and the timing cost with no app at all
-// (CPU throttling slows the main thread; work on
-// other threads, such as streaming compilation, runs at this machine's speed).
+// what this browser, the link and the timing cost with no app at all.
+// CPU throttling slows the main thread only: work on other threads, such as
+// streaming compilation, runs at this machine's speed.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";

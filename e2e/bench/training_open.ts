@@ -99,8 +99,8 @@ async function signedInPage(
   const card = page.getByRole("button", { name: TRAINING.name, exact: true });
   await card.waitFor();
   if (preloaded) {
-    // The overlay shows while the training is queued or in the hidden frame.
-    await page.locator("[data-preload-progress]").waitFor({ state: "attached", timeout: 10_000 });
+    // Done when the preload pass has marked it (its overlay may come and go before a look could see it).
+    await page.waitForFunction((id) => localStorage.getItem(`cgx:preload_${id}`) !== null, TRAINING.trainId, { timeout: 60_000 });
     await page.locator("[data-preload-progress]").waitFor({ state: "detached", timeout: 60_000 });
   }
   await page.waitForLoadState("networkidle");
