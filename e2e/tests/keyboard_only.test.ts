@@ -83,7 +83,7 @@ test("signs in, trains, reads the data and the settings and signs out with the k
   await expect(training).toBeVisible();
   await tabTo(page, training, { most: 30 });
   await page.keyboard.press("Enter");
-  const close = page.getByRole("button", { name: "关闭", exact: true });
+  const close = page.getByRole("button", { name: "关闭训练", exact: true });
   await expect(close).toBeFocused();
   await expectRing(page);
   await page.keyboard.press("Enter");

@@ -33,6 +33,8 @@ export interface WebPageProps {
   showLoading?: boolean;
   /** Channels besides "Toaster", by name. */
   channels?: Readonly<Record<string, ChannelHandler>>;
+  /** What the close button is called to assistive technology (it shows only an icon). */
+  closeLabel?: string;
 }
 
 export const TOASTER_CHANNEL = "Toaster";
@@ -58,7 +60,7 @@ function isChannelMessage(data: unknown): data is ChannelMessage {
   return typeof channel === "string" && typeof message === "string";
 }
 
-export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
+export function WebPage({ url, showLoading = false, channels, closeLabel = "关闭" }: WebPageProps) {
   const [address] = useState(url);
   const [loading, setLoading] = useState(showLoading);
   const navigator = useNavigator();
@@ -111,7 +113,7 @@ export function WebPage({ url, showLoading = false, channels }: WebPageProps) {
       <div ref={hostRef} data-web-page-frame="" style={frameHostStyle} />
       <button
         type="button"
-        aria-label="关闭"
+        aria-label={closeLabel}
         // The screen beneath goes inert, and the page in the frame is another
         // origin's: the keyboard waits here, where Enter closes the page.
         autoFocus

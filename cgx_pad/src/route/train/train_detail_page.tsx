@@ -73,5 +73,5 @@ export function TrainDetailPage({ url, showLoading = false }: TrainDetailPagePro
     return () => limit.dispose();
   }, [navigator, routeId]);
 
-  return <WebPage url={url} showLoading={showLoading} channels={channels} />;
+  return <WebPage url={url} showLoading={showLoading} channels={channels} closeLabel="关闭训练" />;
 }
