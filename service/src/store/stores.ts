@@ -43,6 +43,8 @@ export class Stores {
   private gone = false;
   private dataVersionSeen = 0;
   private walIndex: WalIndexHeader | undefined;
+  /** Set while a turn of the event loop has looked at the WAL index header already (see `generation`). */
+  private lookedThisTurn = false;
 
   constructor(
     readonly db: Database,
@@ -85,11 +87,19 @@ export class Stores {
    * three system calls, so it is asked for only when the WAL index header
    * shows that someone, this connection included, committed since the last
    * look; SQLite rewrites that header after every commit, before the commit
-   * returns.
+   * returns. The header is looked at once per turn of the event loop: the
+   * requests handled in one turn had all arrived before it began, so a
+   * commit that completes during the turn comes after them whether it is
+   * seen or not, and every commit completed before a request arrived is
+   * seen by the first look of the turn that handles it.
    */
   generation(): string {
-    this.walIndex ??= WalIndexHeader.of(this.db);
-    if (this.walIndex.moved()) this.dataVersionSeen = this.dataVersion.get() ?? 0;
+    if (!this.lookedThisTurn) {
+      this.lookedThisTurn = true;
+      setImmediate(() => (this.lookedThisTurn = false));
+      this.walIndex ??= WalIndexHeader.of(this.db);
+      if (this.walIndex.moved()) this.dataVersionSeen = this.dataVersion.get() ?? 0;
+    }
     return `${this.dataVersionSeen}:${this.ownWrites}`;
   }
 
