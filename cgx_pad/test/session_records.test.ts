@@ -69,6 +69,26 @@ describe("the session log", () => {
     expect(await loadSessionLog("other")).toHaveLength(1);
   });
 
+  it("forgets a session whose save was being written as the account signed out", async () => {
+    let release = () => {};
+    const write = preferences.setString.bind(preferences);
+    const slowWrite = vi.spyOn(preferences, "setString").mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return write(key, value);
+    });
+    const saving = saveSession(account, session());
+    await vi.waitFor(() => expect(slowWrite).toHaveBeenCalled());
+    const whoSignsOut = vi.spyOn(AccountUtils, "getUsername");
+    const clearing = clearCurrentSessionLog();
+    // The sign-out has its account's name and has asked for the log's removal; only then does the save finish.
+    await whoSignsOut.mock.results[0]!.value;
+    release();
+    await Promise.all([saving, clearing]);
+    expect(await loadSessionLog(account)).toEqual([]);
+    slowWrite.mockRestore();
+    whoSignsOut.mockRestore();
+  });
+
   it.each([["not JSON", "{"], ["not a list", '{"a":1}'], ["a broken entry", '[{"key":1}]']])("reads %s as no sessions", async (_case, text) => {
     await preferences.setString(`session_log_${account}`, text);
     expect(await loadSessionLog(account)).toEqual([]);

@@ -73,17 +73,26 @@ export async function loadSessionLog(account: string): Promise<LocalSession[]> {
 }
 
 /**
- * The log's writes, one after another, so that two updates of a log never
- * race: each reads the log, changes one entry and writes it back.
+ * Every change of a log, one after another, whichever writer asks: two
+ * updates never race (each reads the log, changes one entry and writes it
+ * back), and a clearing waits for a save already under way, which would
+ * otherwise write the forgotten log back just after it was removed.
  */
-export class SessionLogWriter {
-  #writes: Promise<unknown> = Promise.resolve();
+let writes: Promise<unknown> = Promise.resolve();
 
+function serial<T>(run: () => Promise<T>): Promise<T> {
+  const next = writes.then(run, run);
+  writes = next.catch(() => undefined);
+  return next;
+}
+
+/** The log's saves (see `serial`). */
+export class SessionLogWriter {
   /** Inserts the session or replaces the one with its key, keeping the latest sessions only. */
   save(account: string, session: LocalSession): Promise<void> {
     if (account === "") return Promise.resolve();
     const copy = { ...session };
-    return this.#serial(async () => {
+    return serial(async () => {
       const log = await loadSessionLog(account);
       const at = log.findIndex((entry) => entry.key === copy.key);
       if (at >= 0) log[at] = copy;
@@ -91,16 +100,10 @@ export class SessionLogWriter {
       await preferences.setString(keyOf(account), JSON.stringify(log.slice(-SESSION_LOG_LIMIT)));
     });
   }
-
-  #serial<T>(run: () => Promise<T>): Promise<T> {
-    const next = this.#writes.then(run, run);
-    this.#writes = next.catch(() => undefined);
-    return next;
-  }
 }
 
 export function clearSessionLog(account: string): Promise<void> {
-  return preferences.remove(keyOf(account));
+  return serial(() => preferences.remove(keyOf(account)));
 }
 
 /** Forgets the signed-in account's sessions: called as that account signs out. */

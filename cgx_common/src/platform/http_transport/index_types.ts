@@ -1,7 +1,8 @@
 // One HTTP exchange, without interpretation: statuses, content types and
 // sessions are the caller's business. Failures are `HttpError`s with the codes
-// "connect_timeout", "receive_timeout" or "network" (http_error.ts: the error
-// type belongs to this contract, and the client above passes it on as it is).
+// "connect_timeout", "receive_timeout", "network", or "decode" for a body that
+// is not valid UTF-8 (http_error.ts: the error type belongs to this contract,
+// and the client above passes it on as it is).
 
 export interface TransportRequest {
   method: "GET" | "POST" | "DELETE";
