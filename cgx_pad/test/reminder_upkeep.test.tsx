@@ -40,10 +40,11 @@ afterEach(() => {
 const firstDay = () => memoryReminders.notices()[0]?.at.getTime();
 const todayAt7pm = Date.parse("2026-12-21T19:00+08:00");
 
-function mount(signedIn = true) {
+function mount(signedIn = true, trainingOpen = false) {
   const answered = new Publisher<void>();
   const openTrainingTab = vi.fn();
-  renderHook(() => useReminderUpkeep(signedIn, answered, openTrainingTab));
+  const sessions = { answered, trainingOpen };
+  renderHook(() => useReminderUpkeep(signedIn, sessions, openTrainingTab));
   return { answered, openTrainingTab };
 }
 
@@ -77,6 +78,12 @@ describe("the reminder upkeep", () => {
     const { openTrainingTab } = mount();
     memoryReminders.tap();
     expect(openTrainingTab).toHaveBeenCalledOnce();
+  });
+
+  it("a tap on the notice leaves an open training open", () => {
+    const { openTrainingTab } = mount(true, true);
+    memoryReminders.tap();
+    expect(openTrainingTab).not.toHaveBeenCalled();
   });
 
   it("does nothing before the sign-in", () => {

@@ -213,6 +213,18 @@ describe("a recorded session", () => {
     expect((await loadSessionLog(account))[0]!.acknowledged).toBe(1);
   });
 
+  it("counts its training as open from the start until the page closes, whatever the records do", async () => {
+    const recorder = recorderFor(vi.fn<RecordTrain>().mockRejectedValue(transportFailure()));
+    let close!: () => void;
+    const recording = recorder.record("101", "翻转拍调节灵活度", new Promise<void>((resolve) => (close = resolve)));
+    expect(recorder.trainingOpen).toBe(true);
+    await recording.recordId;
+    expect(recorder.trainingOpen).toBe(true);
+    close();
+    await recording.settled;
+    expect(recorder.trainingOpen).toBe(false);
+  });
+
   it("sends no end without the start's id and is kept as not recorded", async () => {
     const recordTrain = vi.fn<RecordTrain>().mockRejectedValueOnce(transportFailure());
     const { log, answered } = await run(recordTrain);

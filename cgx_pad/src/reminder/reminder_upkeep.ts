@@ -8,13 +8,22 @@ import { dailyReminder } from "./daily_reminder";
 // ahead scheduled anew at the start, after each session the service recorded
 // (today's goes once the day's total is above zero) and each time the app
 // comes back to the front (a permission withdrawn meanwhile turns the switch
-// off); a tap on the notice opens the training tab.
+// off); a tap on the notice opens the training tab, unless a training is
+// open: the user is training already, and closing the page would end the
+// session.
 //
-//   useReminderUpkeep(isSignedIn, shell.sessions.answered, () => showTrainingTab());
+//   useReminderUpkeep(isSignedIn, shell.sessions, () => showTrainingTab());
 
-export function useReminderUpkeep(signedIn: boolean, sessionsAnswered: Publisher<void>, openTrainingTab: () => void): void {
+/** What the upkeep needs of the sessions: when one was recorded, and whether a training is open now. */
+export interface ReminderSessions {
+  readonly answered: Publisher<void>;
+  readonly trainingOpen: boolean;
+}
+
+export function useReminderUpkeep(signedIn: boolean, sessions: ReminderSessions, openTrainingTab: () => void): void {
   const open = useRef(openTrainingTab);
   open.current = openTrainingTab;
+  const sessionsAnswered = sessions.answered;
 
   useEffect(() => {
     if (!signedIn || !dailyReminder.available) return;
@@ -24,8 +33,10 @@ export function useReminderUpkeep(signedIn: boolean, sessionsAnswered: Publisher
     const stops = [
       sessionsAnswered.subscribe(refresh),
       reminders.onResumed(refresh),
-      reminders.onTapped(() => open.current()),
+      reminders.onTapped(() => {
+        if (!sessions.trainingOpen) open.current();
+      }),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [signedIn, sessionsAnswered]);
+  }, [signedIn, sessions, sessionsAnswered]);
 }

@@ -55,6 +55,8 @@ export class SessionRecorder {
   readonly #log = new SessionLogWriter();
   /** Sessions whose end record is still on its way. */
   readonly #unsettled = new Set<string>();
+  /** Sessions whose training page is still open. */
+  #open = 0;
 
   constructor(deps: Partial<SessionRecorderDeps> = {}) {
     this.#deps = {
@@ -64,6 +66,11 @@ export class SessionRecorder {
       windowMs: deps.windowMs ?? endRecordWindowMs,
       clock: deps.clock ?? { now: () => Date.now(), wait: (ms) => this.#timers.delay(ms) },
     };
+  }
+
+  /** Whether a training page is open now (its session started and not yet ended). */
+  get trainingOpen(): boolean {
+    return this.#open > 0;
   }
 
   /** Whether the session's record is still being delivered now (otherwise a "pending" one was cut short). */
@@ -83,6 +90,9 @@ export class SessionRecorder {
     });
     const key = session.entry.key;
     this.#unsettled.add(key);
+    this.#open++;
+    const pageClosed = () => void this.#open--;
+    closed.then(pageClosed, pageClosed);
     const recordId = recordTrain("", trainId, trainName).then(
       (result) => {
         const id = result.id ?? "";

@@ -119,7 +119,7 @@ export function MyHomePage() {
   }, [nav, shell]);
 
   // A tap on the training reminder: the training tab, with nothing above it.
-  useReminderUpkeep(isSignedIn, shell.sessions.answered, () => {
+  useReminderUpkeep(isSignedIn, shell.sessions, () => {
     nav.removeUntilHome();
     setCurrentIndex(0);
   });
