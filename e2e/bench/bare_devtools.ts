@@ -1,5 +1,6 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import WebSocket from "ws";
+import { devToolsEndpoint } from "../support/trusted_profile";
 import { benchChromiumPath } from "./bench_browser";
 
 // Chromium driven over a bare DevTools connection: only the domains a
@@ -100,20 +101,4 @@ export async function startBareBrowser(profileDir: string, args: readonly string
       socket.close();
     },
   };
-}
-
-function devToolsEndpoint(child: ChildProcess): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    let output = "";
-    const timer = setTimeout(() => reject(new Error(`chromium did not start:\n${output}`)), 20_000);
-    child.stderr?.on("data", (data) => {
-      output += String(data);
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(output);
-      if (found?.[1]) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`chromium exited (${code}):\n${output}`)));
-  });
 }

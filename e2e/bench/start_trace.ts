@@ -52,7 +52,9 @@ function selfTimeByKind(events: TraceEvent[]): [string, number][] {
   for (const event of events) {
     const key = `${event.pid}:${event.tid}`;
     if (event.ph !== "X" || event.dur === undefined || !mainThreads.has(key)) continue;
-    byThread.set(key, [...(byThread.get(key) ?? []), event]);
+    const list = byThread.get(key);
+    if (list) list.push(event);
+    else byThread.set(key, [event]);
   }
   const totals = new Map<string, number>();
   for (const list of byThread.values()) {

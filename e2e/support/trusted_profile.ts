@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { createHash, X509Certificate } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -73,17 +73,12 @@ export function trustedProfile(dataDir: string): TrustedProfile {
 const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const VIEWPORT = { width: 1280, height: 800 };
 
-async function startOverDevTools(folder: string, args: string[]): Promise<StartedBrowser> {
-  const child = spawn(
-    executablePath,
-    ["--headless", "--remote-debugging-port=0", `--user-data-dir=${folder}`, "--lang=zh-CN", `--window-size=${VIEWPORT.width},${VIEWPORT.height}`, ...args, "about:blank"],
-    { stdio: ["ignore", "ignore", "pipe"] },
-  );
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const endpoint = await new Promise<string>((resolve, reject) => {
+/** The DevTools address a Chromium started with --remote-debugging-port=0 prints on its standard error. */
+export function devToolsEndpoint(child: ChildProcess): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
     let output = "";
     const timer = setTimeout(() => reject(new Error(`chromium did not start:\n${output}`)), 20_000);
-    child.stderr.on("data", (data) => {
+    child.stderr?.on("data", (data) => {
       output += String(data);
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(output);
       if (found?.[1]) {
@@ -93,6 +88,16 @@ async function startOverDevTools(folder: string, args: string[]): Promise<Starte
     });
     child.once("exit", (code) => reject(new Error(`chromium exited (${code}):\n${output}`)));
   });
+}
+
+async function startOverDevTools(folder: string, args: string[]): Promise<StartedBrowser> {
+  const child = spawn(
+    executablePath,
+    ["--headless", "--remote-debugging-port=0", `--user-data-dir=${folder}`, "--lang=zh-CN", `--window-size=${VIEWPORT.width},${VIEWPORT.height}`, ...args, "about:blank"],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const endpoint = await devToolsEndpoint(child);
   const browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0];
   if (!context) throw new Error("the browser has no default context");
