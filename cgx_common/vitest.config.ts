@@ -12,6 +12,9 @@ export default defineConfig({
     name: "cgx_common",
     environment: "node",
     include: ["test/**/*.test.{ts,tsx}"],
-    setupFiles: ["test/support/jsdom_console.ts"],
+    setupFiles: ["test/support/jsdom_console.ts", "test/support/busy_machine.ts", "test/support/fresh_history.ts"],
+    // See busy_machine.ts: a bound for a hang, not for speed.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -6,5 +6,9 @@ export default defineConfig({
     environment: "node",
     include: ["test/**/*.test.ts"],
     passWithNoTests: true,
+    // `npm test` runs these beside the browser suite: a bound for a hang,
+    // not for speed.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { cruise, type ICruiseResult, type IConfiguration } from "dependency-cruiser";
 import { ESLint } from "eslint";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // The lint and the layer check of `npm run lint`, each shown a small
 // violation: a rule that lets these through has stopped guarding anything.
@@ -18,6 +18,10 @@ describe("the lint", () => {
     const [result] = await eslint.lintText(code, { filePath: join(root, filePath) });
     return (result?.messages ?? []).map((m) => m.ruleId);
   };
+  // The first lint of a component loads the parsers and the hooks rules'
+  // compiler: seconds on a busy machine, paid here once rather than by
+  // whichever case the shuffled order puts first.
+  beforeAll(() => rulesBroken("cgx_pad/src/route/x_page.tsx", 'import { useEffect } from "react";\nexport const X = () => { useEffect(() => undefined, []); return null; };'), 60_000);
 
   it.each([
     ["a raw setTimeout in a screen", "cgx_pad/src/route/x_page.tsx", "setTimeout(() => undefined, 10);", "no-restricted-globals"],

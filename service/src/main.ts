@@ -35,7 +35,6 @@ async function main(): Promise<void> {
       : `  The certificate is self-signed: open both addresses once in the browser and accept it.`,
     "",
   ];
-  process.stdout.write(lines.join("\n"));
 
   function stop(signal: string): void {
     if (stopping || running === undefined) return;
@@ -51,6 +50,10 @@ async function main(): Promise<void> {
   }
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  // Announced only once a stop is heard: whoever waits for the address may
+  // signal the process at once, and a process preempted between the two
+  // lines would have died of the signal's default instead of stopping.
+  process.stdout.write(lines.join("\n"));
 
   // A data folder removed from under the service leaves it writing to a
   // database nobody can open again; test harnesses also remove it when they
