@@ -213,6 +213,31 @@ describe("a recorded session", () => {
     expect((await loadSessionLog(account))[0]!.acknowledged).toBe(1);
   });
 
+  it("keeps nothing of a session whose end is answered after its account signed out; the next sign-in keeps its own", async () => {
+    let answerEnd!: (value: TrainRecordResult) => void;
+    const recordTrain = vi
+      .fn<RecordTrain>()
+      .mockResolvedValueOnce(result("r1"))
+      .mockReturnValueOnce(new Promise((resolve) => (answerEnd = resolve)))
+      .mockResolvedValue(result("r2"));
+    const recorder = recorderFor(recordTrain);
+    let close!: () => void;
+    const recording = recorder.record("101", "翻转拍调节灵活度", new Promise<void>((resolve) => (close = resolve)));
+    await recording.recordId;
+    close();
+    await vi.waitFor(() => expect(recordTrain).toHaveBeenCalledTimes(2));
+    expect(await loadSessionLog(account)).toHaveLength(1);
+    await clearCurrentSessionLog();
+    answerEnd(result("r1"));
+    await recording.settled;
+    // Give the log's writes every chance to land.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await loadSessionLog(account)).toEqual([]);
+
+    const { log } = await run(recordTrain);
+    expect(log.map((entry) => [entry.recordId, entry.recorded])).toEqual([["r2", "recorded"]]);
+  });
+
   it("counts its training as open from the start until the page closes, whatever the records do", async () => {
     const recorder = recorderFor(vi.fn<RecordTrain>().mockRejectedValue(transportFailure()));
     let close!: () => void;

@@ -86,13 +86,28 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
   return next;
 }
 
-/** The log's saves (see `serial`). */
+/**
+ * Clearings so far in this run, and the last one of each account: a writer
+ * started before an account's last clearing belongs to a sign-in that has
+ * ended, and keeps nothing more of that account.
+ */
+let clearings = 0;
+const lastClearing = new Map<string, number>();
+
+/**
+ * The log's saves (see `serial`), for one sign-in: made with the signed-in
+ * shell, whose end records may still be answered after its account signed
+ * out; a session saved then would bring back the log just forgotten.
+ */
 export class SessionLogWriter {
+  readonly #startedAfter = clearings;
+
   /** Inserts the session or replaces the one with its key, keeping the latest sessions only. */
   save(account: string, session: LocalSession): Promise<void> {
     if (account === "") return Promise.resolve();
     const copy = { ...session };
     return serial(async () => {
+      if ((lastClearing.get(account) ?? 0) > this.#startedAfter) return;
       const log = await loadSessionLog(account);
       const at = log.findIndex((entry) => entry.key === copy.key);
       if (at >= 0) log[at] = copy;
@@ -103,6 +118,7 @@ export class SessionLogWriter {
 }
 
 export function clearSessionLog(account: string): Promise<void> {
+  lastClearing.set(account, ++clearings);
   return serial(() => preferences.remove(keyOf(account)));
 }
 
