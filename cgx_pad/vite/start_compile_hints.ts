@@ -39,12 +39,12 @@ export function startCompileHints(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-      for (const chunk of startChunks(bundle)) {
-        if (chunk.code.startsWith(COMPILE_ALL_HINT)) continue;
-        chunk.code = COMPILE_ALL_HINT + chunk.code;
-        // One line more at the top: the source map's lines move down by one.
-        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-      }
+        for (const chunk of startChunks(bundle)) {
+          if (chunk.code.startsWith(COMPILE_ALL_HINT)) continue;
+          chunk.code = COMPILE_ALL_HINT + chunk.code;
+          // One line more at the top: the source map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
       },
     },
   };

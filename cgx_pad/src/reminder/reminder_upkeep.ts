@@ -23,7 +23,6 @@ export interface ReminderSessions {
 export function useReminderUpkeep(signedIn: boolean, sessions: ReminderSessions, openTrainingTab: () => void): void {
   const open = useRef(openTrainingTab);
   open.current = openTrainingTab;
-  const sessionsAnswered = sessions.answered;
 
   useEffect(() => {
     if (!signedIn || !dailyReminder.available) return;
@@ -31,12 +30,12 @@ export function useReminderUpkeep(signedIn: boolean, sessions: ReminderSessions,
       void dailyReminder.refresh().catch((error: unknown) => debugLog(`reminder: scheduling failed ${String(error)}`));
     refresh();
     const stops = [
-      sessionsAnswered.subscribe(refresh),
+      sessions.answered.subscribe(refresh),
       reminders.onResumed(refresh),
       reminders.onTapped(() => {
         if (!sessions.trainingOpen) open.current();
       }),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [signedIn, sessions, sessionsAnswered]);
+  }, [signedIn, sessions]);
 }
