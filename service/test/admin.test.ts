@@ -82,6 +82,22 @@ describe("admin commands on a running service", () => {
     expect(closed).toMatchObject({ end: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), seconds: 90 });
   });
 
+  it("adds a finished session that today's total counts, for one of the account's trainings", async () => {
+    expect((await admin("create-account", "aged01", "aged0123")).status).toBe(0);
+    expect((await admin("assign", "aged01", "103")).status).toBe(0);
+    const token = await t.signIn("aged01", "aged0123");
+    const today = async () => (await t.api("GET", "/v1/train/day/record", { token })).json;
+    const before = await today();
+    expect((await admin("add-record", "aged01", "90")).status).toBe(0);
+    expect((await admin("add-record", "aged01", "30", "--train", "101")).status).toBe(0);
+    expect(await today()).toMatchObject({ data: (before as { data: number }).data + 120 });
+    const listed = JSON.parse((await admin("records", "aged01", "--json")).out) as Array<{ trainId: string; seconds: number }>;
+    expect(listed.map(({ trainId, seconds }) => ({ trainId, seconds }))).toEqual([
+      { trainId: "101", seconds: 30 },
+      { trainId: "103", seconds: 90 },
+    ]);
+  });
+
   it("lists no records as an empty JSON list", async () => {
     expect((await admin("create-account", "fresh01", "fresh123")).status).toBe(0);
     expect(await admin("records", "fresh01", "--json")).toEqual({ status: 0, out: "[]\n", err: "" });
@@ -105,6 +121,9 @@ describe("admin refusals", () => {
     ["a short password", 2, ["create-account", "x1", "12345"], "at least 6"],
     ["a missing password", 2, ["create-account", "x1"], "an account name and a password"],
     ["assign without trainings", 2, ["assign", "demo"], "at least one trainId"],
+    ["a session of no seconds", 2, ["add-record", "demo", "0"], "from 1 to 86400"],
+    ["a session longer than a day", 2, ["add-record", "demo", "86401"], "from 1 to 86400"],
+    ["a session of an unknown training", 1, ["add-record", "demo", "60", "--train", "999"], "unknown trainId 999"],
     ["an option whose value is left out", 2, ["set-limits", "demo", "--single", "--daily", "5"], "--single needs a value"],
     ["an option at the end without its value", 2, ["set-limits", "demo", "--daily"], "--daily needs a value"],
     ["a value given to a flag", 2, ["codes", "--json=yes"], "--json takes no value"],

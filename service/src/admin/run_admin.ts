@@ -20,6 +20,9 @@ export const usage = `usage: npm run admin -- <command>
   unassign <account> <trainId>...                   take these trainings away
   revoke-tokens <account>                           sign the account out everywhere
   records <account> [--json]                        the account's session records, newest first
+  add-record <account> <seconds> [--train <trainId>]
+                                                    a finished session of that many seconds, ending now
+                                                    (counts in today's total; one of the account's trainings unless told)
   codes [--json]                                    the latest picture and SMS verification codes
 The data folder is DATA_DIR (default service/data).`;
 
@@ -35,6 +38,9 @@ export interface AdminIo {
 class AdminError extends Error {}
 
 const codesShown = 5;
+
+/** A day: a longer session would not fit in the day it ends in. */
+const maxAddedSeconds = 86_400;
 
 /** Runs one admin command; answers the exit status (0 done, 1 refused, 2 bad usage). */
 export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<number> {
@@ -201,6 +207,22 @@ const commands: Record<string, Command> = {
         ].join("  "),
       );
     }
+  },
+
+  "add-record"(args, { stores, io, now }) {
+    const { positional, options } = parseArgs(args, { train: "string" });
+    const [name, secondsText, extra] = positional;
+    if (secondsText === undefined || extra !== undefined) throw new UsageError("add-record takes an account name and a number of seconds");
+    if (!/^\d{1,5}$/.test(secondsText) || Number(secondsText) < 1 || Number(secondsText) > maxAddedSeconds) {
+      throw new UsageError(`the seconds must be a whole number from 1 to ${maxAddedSeconds}, got "${secondsText}"`);
+    }
+    const seconds = Number(secondsText);
+    const account = accountNamed(stores, name);
+    const training = options.train === undefined ? stores.trainings.listAssignedTo(account.id)[0] : trainingsNamed(stores, [options.train])[0];
+    if (!training) throw new AdminError(`${account.account} has no training to record: use assign or --train`);
+    const end = now();
+    stores.write(() => stores.records.insertFinished(account.id, training.id, training.name, end - seconds * 1000, seconds));
+    io.out(`${shown(account.account)}: a session of ${seconds} s of ${shown(training.name)} recorded, ending ${formatSecond(end)}`);
   },
 
   codes(args, { stores, io, now }) {
