@@ -91,21 +91,21 @@ describe("switching the reminder", () => {
 
 describe("the days scheduled", () => {
   it.each([
-    // [clock, seconds trained today, first reminder, count]
-    ["2026-12-21T10:00", 0, "2026-12-21T19:00", 14],
-    ["2026-12-21T10:00", 300, "2026-12-22T19:00", 13],
-    ["2026-12-21T19:30", 0, "2026-12-22T19:00", 13],
+    // [clock, seconds trained today, first reminder, last reminder]: always fourteen days ahead
+    ["2026-12-21T10:00", 0, "2026-12-21T19:00", "2027-01-03T19:00"],
+    ["2026-12-21T10:00", 300, "2026-12-22T19:00", "2027-01-04T19:00"],
+    ["2026-12-21T19:30", 0, "2026-12-22T19:00", "2027-01-04T19:00"],
     // 00:30 in Shanghai is still the evening before in UTC: the day is Shanghai's.
-    ["2026-12-22T00:30", 0, "2026-12-22T19:00", 14],
-    ["2026-12-22T00:30", 60, "2026-12-23T19:00", 13],
-  ])("at %s with %i s trained today the first is %s (%i in all)", async (clock, seconds, first, count) => {
+    ["2026-12-22T00:30", 0, "2026-12-22T19:00", "2027-01-04T19:00"],
+    ["2026-12-22T00:30", 60, "2026-12-23T19:00", "2027-01-05T19:00"],
+  ])("at %s with %i s trained today: fourteen days from %s to %s", async (clock, seconds, first, last) => {
     const reminder = makeReminder();
     await reminder.setEnabled(true);
     setClock(clock);
     secondsToday = seconds;
     await reminder.refresh();
-    expect(shown()[0]).toBe(first);
-    expect(shown()).toHaveLength(count);
+    expect(shown()).toHaveLength(14);
+    expect([shown()[0], shown()[13]]).toEqual([first, last]);
   });
 
   it("a session recorded today drops today's and keeps the rest", async () => {
@@ -128,7 +128,7 @@ describe("the days scheduled", () => {
     await reminder.setTime(8, 30);
     // 08:30 has passed today at 10:00.
     expect(shown()[0]).toBe("2026-12-22T08:30");
-    expect(shown()).toHaveLength(13);
+    expect(shown()).toHaveLength(14);
     expect(await reminder.settings()).toEqual({ enabled: true, hour: 8, minute: 30 });
   });
 

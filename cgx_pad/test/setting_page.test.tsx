@@ -284,6 +284,12 @@ describe("account removal", () => {
 
 describe("the training reminder", () => {
   const reminderSwitch = () => screen.getByRole("switch", { name: "训练提醒" });
+  // An evening after the reminder's time: today's has passed, and fourteen days are still kept ahead.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2027-01-04T20:30:00+08:00"));
+  });
+  afterEach(() => vi.useRealTimers());
 
   it("starts off at 每天 19:00; switched on it keeps fourteen days scheduled, switched off none", async () => {
     await openSettings();

@@ -155,9 +155,13 @@ export class DailyReminder {
         return false;
       },
     );
-    const days = reminderDays(now, settings.hour, settings.minute, DAYS_AHEAD);
+    // One day more than kept: when today's is gone (its time passed, or the
+    // user trained), the fifteenth day takes its place, so that as many days
+    // without opening the app get theirs whatever the hour of this refresh.
+    const days = reminderDays(now, settings.hour, settings.minute, DAYS_AHEAD + 1);
     const notices: ReminderNotice[] = days
       .filter((day, index) => day.at > now && !(index === 0 && trainedToday))
+      .slice(0, DAYS_AHEAD)
       .map((day) => ({ id: day.id, at: new Date(day.at), title: REMINDER_TITLE, body: REMINDER_BODY }));
     await this.#deps.system.schedule(notices);
   }
