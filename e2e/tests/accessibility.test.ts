@@ -236,7 +236,9 @@ test("the session-limit and day-limit dialogs", async ({ page }) => {
   await dialog.getByRole("button", { name: "确定" }).click();
   await ended;
   await expect(dialog).toHaveCount(0);
-  // That minute is over a day's limit of none.
+  // The service counts a session by its own clock, which the page's does not
+  // move: it is told of a minute trained today, over a day's limit of none.
+  await admin("add-record", account, "60");
   await card(page, training).click();
   await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_day.png");
   await expectAccessible(page, "day-limit dialog");
