@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { HttpError } from "cgx_common/common/http";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { TrainRecord } from "cgx_common/model/train_record";
@@ -71,6 +71,8 @@ describe("the session log", () => {
 
   it("forgets a session whose save was being written as the account signed out", async () => {
     let release = () => {};
+    // The log's writes wait in one queue: a write held past this test's end would hold every later test's save.
+    onTestFinished(() => release());
     const write = preferences.setString.bind(preferences);
     const slowWrite = vi.spyOn(preferences, "setString").mockImplementationOnce(async (key, value) => {
       await new Promise<void>((resolve) => (release = resolve));
@@ -85,8 +87,6 @@ describe("the session log", () => {
     release();
     await Promise.all([saving, clearing]);
     expect(await loadSessionLog(account)).toEqual([]);
-    slowWrite.mockRestore();
-    whoSignsOut.mockRestore();
   });
 
   it.each([["not JSON", "{"], ["not a list", '{"a":1}'], ["a broken entry", '[{"key":1}]']])("reads %s as no sessions", async (_case, text) => {
