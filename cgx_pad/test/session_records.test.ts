@@ -288,6 +288,32 @@ describe("a recorded session", () => {
     expect(recorder.isBeingDelivered(log[0]!.key)).toBe(false);
   });
 
+  it("stops trying an end record two minutes after the session ended, however late the start was answered", async () => {
+    let now = Date.parse("2027-01-04T10:00:00+08:00");
+    const clock: DeliveryClock = { now: () => now, wait: async (ms) => void (now += ms) };
+    let answerStart!: (answer: TrainRecordResult) => void;
+    const startAnswer = new Promise<TrainRecordResult>((resolve) => (answerStart = resolve));
+    const endAttempts: number[] = [];
+    const recordTrain = vi.fn<RecordTrain>(async (id) => {
+      if (id === "") return startAnswer;
+      endAttempts.push(now);
+      throw transportFailure();
+    });
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const recording = new SessionRecorder({ recordTrain, device, windowMs: async () => 120_000, clock }).record("101", "翻转拍调节灵活度", closed);
+    const endedAt = now;
+    close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The start is answered 100 seconds after the session ended; the end then fails until the window is over.
+    now += 100_000;
+    answerStart(result("r9"));
+    await recording.settled;
+    expect(endAttempts.length).toBeGreaterThan(1);
+    expect(Math.max(...endAttempts) - endedAt).toBeLessThanOrEqual(120_000);
+    await vi.waitFor(async () => expect((await loadSessionLog(account))[0]).toMatchObject({ recordId: "r9", recorded: "not_recorded" }));
+  });
+
   it("delivers an end that failed once, after the pause", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r5")).mockRejectedValueOnce(transportFailure()).mockResolvedValue(result("r5"));
