@@ -363,6 +363,17 @@ describe("the history with this tablet's log", () => {
     expect(rows[2]!.flips).toBe(7);
   });
 
+  it("lists a session not recorded before a service row of the same start minute", () => {
+    // 09:00 in Shanghai, like the service's row.
+    const lacking = session({ key: "k6", recordId: "", recorded: "not_recorded", startedAt: Date.parse("2026-12-16T01:00:20Z"), endedAt: Date.parse("2026-12-16T01:02:20Z") });
+    const rows = historyRows([rec("r1", "2026-12-16 09:00"), rec("r2", "2026-12-15 09:00")], [lacking], nothingDelivered);
+    expect(rows.map((row) => [row.date, row.unrecorded])).toEqual([
+      ["2026-12-16 09:00", true],
+      ["2026-12-16 09:00", false],
+      ["2026-12-15 09:00", false],
+    ]);
+  });
+
   it("lists a session once when the service holds it after all", () => {
     const rows = historyRows([rec("r1", "2026-12-16 09:00")], [session({ recordId: "r1", recorded: "not_recorded" })], nothingDelivered);
     expect(rows).toHaveLength(1);
