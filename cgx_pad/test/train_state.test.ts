@@ -442,6 +442,31 @@ describe("the device controls", () => {
     header.dispose();
   });
 
+  it.each([
+    ["附近的设备 refused, the system asks again", "nearby_devices", true, "请允许应用使用附近的设备", 0],
+    ["附近的设备 no longer asked", "nearby_devices", false, "请允许应用使用附近的设备", 1],
+    ["Android 11, location refused", "location", true, "请允许应用使用位置信息", 0],
+    ["Android 11, location no longer asked", "location", false, "请允许应用使用位置信息", 1],
+  ] as const)("%s: shows the toast, opens no list and the app's settings page %s times", async (_case, permission, asksAgain, text, settingsPages) => {
+    const { header, memoryBle, toasts } = await loadHeader();
+    const settings = await import("cgx_common/platform/bluetooth_settings/index.memory");
+    settings.resetMemoryBluetoothSettings();
+    memoryBle.setPermissionRefused({ permission, asksAgain });
+    header.start();
+    await header.onBleIconTap(anchor());
+    expect(popups.opened).toEqual([]);
+    expect(toasts()).toContain(text);
+    expect(toasts()).not.toContain("请打开蓝牙");
+    expect(memoryBle.appSettingsOpened).toBe(settingsPages);
+    // Not Bluetooth off: the Bluetooth settings stay closed.
+    expect(settings.memoryBluetoothSettingsOpened()).toBe(0);
+
+    memoryBle.setPermissionRefused(null);
+    await header.onBleIconTap(anchor());
+    expect(popups.opened).toHaveLength(1);
+    header.dispose();
+  });
+
   it("writes acc2 for 上锁 and acc3 for 解锁 to the connected device, and nothing without one", async () => {
     const { header, BleHelper, memoryBle } = await loadHeader();
     header.start();

@@ -1,5 +1,10 @@
-import { BleClient as Plugin, type BleDevice as PluginDevice, type BleService as PluginService } from "@capacitor-community/bluetooth-le";
-import { Capacitor } from "@capacitor/core";
+import {
+  BleClient as Plugin,
+  BluetoothLe,
+  type BleDevice as PluginDevice,
+  type BleService as PluginService,
+} from "@capacitor-community/bluetooth-le";
+import { Capacitor, type PermissionState } from "@capacitor/core";
 import { debugLog } from "../../utils/log";
 import { CgxWebView } from "../cgx_web_view";
 import { BleError } from "./ble_error";
@@ -9,6 +14,8 @@ import type {
   BleConnectionState,
   BleDevice,
   BleErrorCode,
+  BlePermission,
+  BleScanBlocker,
   BleScanOptions,
   BleScanResult,
   BleService,
@@ -45,6 +52,18 @@ interface RunningScan {
   timer: ReturnType<typeof setTimeout> | null;
   readonly native: boolean;
 }
+
+/**
+ * The plugin's permission aliases for each permission a scan needs. Its
+ * initialize asks for them and rejects "Permission denied." without saying
+ * which; Capacitor's own checkPermissions, which every native plugin has,
+ * tells them apart, "denied" once the system no longer asks.
+ */
+const PERMISSION_ALIASES: Readonly<Record<BlePermission, readonly string[]>> = {
+  nearby_devices: ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"],
+  location: ["ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"],
+};
+const permissionStates = BluetoothLe as unknown as { checkPermissions(): Promise<Record<string, PermissionState>> };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -191,6 +210,54 @@ export class CapacitorBleClient implements BleClient {
     } catch (error) {
       // Unknown: the scan goes ahead, as it would have without asking.
       debugLog(`ble: location state unknown ${messageOf(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Permissions first (initialize asks for one not yet given), then the
+   * adapter, then the location service. A plugin that cannot start for
+   * another reason (no Bluetooth LE) counts as off, as isAdapterOn says.
+   */
+  async scanBlocker(): Promise<BleScanBlocker | null> {
+    try {
+      await this.#initialize();
+    } catch (error) {
+      if (error instanceof BleError && error.code === "not_permitted" && Capacitor.getPlatform() === "android") {
+        return this.#refusal();
+      }
+      debugLog(`ble: adapter state unknown ${messageOf(error)}`);
+      return { kind: "adapter_off" };
+    }
+    if (!(await Plugin.isEnabled().catch(() => false))) return { kind: "adapter_off" };
+    return (await this.isLocationOffForScan()) ? { kind: "location_off" } : null;
+  }
+
+  /** Which permission the user refused, and whether the system would still ask for it. */
+  async #refusal(): Promise<BleScanBlocker> {
+    const needsLocation = await CgxWebView.scanNeedsLocation().then(
+      (answer) => answer.value,
+      () => false,
+    );
+    const permission: BlePermission = needsLocation ? "location" : "nearby_devices";
+    let states: Record<string, PermissionState> = {};
+    try {
+      states = await permissionStates.checkPermissions();
+    } catch (error) {
+      // Unknown: the next tap asks again, which at worst shows nothing.
+      debugLog(`ble: permission states unknown ${messageOf(error)}`);
+    }
+    const asksAgain = !PERMISSION_ALIASES[permission].some((alias) => states[alias] === "denied");
+    debugLog(`ble: permission refused ${permission} ${asksAgain ? "asks again" : "no longer asked"}`);
+    return { kind: "permission_refused", permission, asksAgain };
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    try {
+      await Plugin.openAppSettings();
+      return true;
+    } catch (error) {
+      debugLog(`ble: app settings not opened ${messageOf(error)}`);
       return false;
     }
   }
