@@ -90,6 +90,7 @@ function fakeLaunchServices(launches: Launches): LaunchServices {
     getDayTrainDuration: async () => (launches.dayTotals++, 0),
     sessions: { record: () => ({ recordId: new Promise(() => {}), settled: new Promise(() => {}) }) },
     toast: (text) => void launches.toasts.push(text),
+    trainingFramesSupported: async () => true,
   };
 }
 
@@ -346,6 +347,7 @@ describe("the training addresses and the launch", () => {
 
     await vi.advanceTimersByTimeAsync(1000);
     state.onTrainTap(warm);
+    await settle();
 
     expect(state.preload.frameLoad?.address).toBe("https://t.test/cold/?mute=true&pid=7&token=tok-late");
     expect(launches.opened).toEqual(["https://t.test/warm/?mute=false&pid=7&token=tok-late"]);
@@ -368,6 +370,7 @@ describe("the training addresses and the launch", () => {
     release();
     await settle();
     state.onTrainTap(warm);
+    await settle();
     expect([launches.dayTotals, launches.opened.length]).toEqual([1, 2]);
   });
 });
