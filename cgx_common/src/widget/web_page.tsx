@@ -143,7 +143,16 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "å…³é
 
 const FRAME_STYLE = "position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:#fff";
 const pageStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden", background: "#fff" };
-const frameHostStyle: CSSProperties = { position: "absolute", inset: 0 };
+// The page in the frame knows nothing of the system bars the app draws under
+// (edge-to-edge): it is kept inside the safe area, where its top is not under
+// the status bar and its taps at the bottom are not the navigation bar's.
+const frameHostStyle: CSSProperties = {
+  position: "absolute",
+  top: "var(--cgx-safe-top, 0px)",
+  right: "var(--cgx-safe-right, 0px)",
+  bottom: "var(--cgx-safe-bottom, 0px)",
+  left: "var(--cgx-safe-left, 0px)",
+};
 const closeStyle: CSSProperties = {
   position: "absolute",
   zIndex: 1,
