@@ -35,7 +35,16 @@ export interface WebPageProps {
   channels?: Readonly<Record<string, ChannelHandler>>;
   /** What the close button is called to assistive technology (it shows only an icon). */
   closeLabel?: string;
+  /**
+   * Called when a document loaded in the frame has not said within
+   * `CHANNELS_READY_WAIT_MS` of its load that its channels are there (the
+   * shim posts that): the page cannot reach the app. Once per such document.
+   */
+  onChannelsMissing?: () => void;
 }
+
+/** How long after a document's load its channels may take to say they are there. */
+export const CHANNELS_READY_WAIT_MS = 5_000;
 
 export const TOASTER_CHANNEL = "Toaster";
 
@@ -54,19 +63,25 @@ interface ChannelMessage {
   message: string;
 }
 
+function isChannelsReady(data: unknown): boolean {
+  return typeof data === "object" && data !== null && (data as Record<string, unknown>).channelsReady === true;
+}
+
 function isChannelMessage(data: unknown): data is ChannelMessage {
   if (typeof data !== "object" || data === null) return false;
   const { channel, message } = data as Record<string, unknown>;
   return typeof channel === "string" && typeof message === "string";
 }
 
-export function WebPage({ url, showLoading = false, channels, closeLabel = "关闭" }: WebPageProps) {
+export function WebPage({ url, showLoading = false, channels, closeLabel = "关闭", onChannelsMissing }: WebPageProps) {
   const [address] = useState(url);
   const [loading, setLoading] = useState(showLoading);
   const navigator = useNavigator();
   const hostRef = useRef<HTMLDivElement>(null);
   const channelsRef = useRef(channels);
   channelsRef.current = channels;
+  const onChannelsMissingRef = useRef(onChannelsMissing);
+  onChannelsMissingRef.current = onChannelsMissing;
 
   // A layout effect: the frame is in place before the first paint, and on
   // close it is released while it is still in the document.
@@ -85,12 +100,17 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
       // speak: not another frame, not a site the page navigated to.
       if (origin === null || event.source !== frame.contentWindow || event.origin !== origin) return;
       if (isFrameLocationReport(event.data)) return diagnostics.report(event.data);
+      if (isChannelsReady(event.data)) return readiness.ready();
       if (!isChannelMessage(event.data) || !installed.has(event.data.channel)) return;
       const { channel, message } = event.data;
       if (channel === TOASTER_CHANNEL) showSnackBar(message);
       else channelsRef.current?.[channel]?.(message);
     };
-    const onLoad = () => diagnostics.loaded();
+    const readiness = new ChannelReadiness(() => onChannelsMissingRef.current?.());
+    const onLoad = () => {
+      diagnostics.loaded();
+      readiness.loaded();
+    };
 
     window.addEventListener("message", onMessage);
     frame.addEventListener("load", onLoad);
@@ -103,6 +123,7 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
       window.removeEventListener("message", onMessage);
       frame.removeEventListener("load", onLoad);
       diagnostics.dispose();
+      readiness.dispose();
       releaseFrame(frame);
     };
   }, [address]);
@@ -139,6 +160,47 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
       )}
     </div>
   );
+}
+
+/**
+ * Whether each document of the frame said its channels are there. The shim
+ * says so as the document starts, before its load (a page that includes it
+ * late: after). A document that stays silent for CHANNELS_READY_WAIT_MS
+ * after its load has none.
+ */
+class ChannelReadiness {
+  #spoke = false;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly onMissing: () => void) {}
+
+  ready(): void {
+    // Either the document whose load is waited for, late, or the next one
+    // before its load: the page reaches the app now.
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    this.#spoke = true;
+    debugLog("webview channels: ready");
+  }
+
+  loaded(): void {
+    if (this.#spoke) {
+      // That was this document's word; the next document must say it again.
+      this.#spoke = false;
+      return;
+    }
+    if (this.#timer !== null) return;
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      debugLog("webview channels: none within 5 s of the load");
+      this.onMissing();
+    }, CHANNELS_READY_WAIT_MS);
+  }
+
+  dispose(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
 }
 
 const FRAME_STYLE = "position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:#fff";
