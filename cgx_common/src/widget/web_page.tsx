@@ -21,6 +21,7 @@ import { useAbortableLayoutEffect, whileLive } from "../toolkit/mounted";
 import { useNavigator } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/toast";
 import { debugLog } from "../utils/log";
+import { ChannelReadiness, isChannelsReady } from "./channel_readiness";
 import { FrameDiagnostics, isFrameLocationReport } from "./frame_diagnostics";
 import { createFrame, releaseFrame } from "./page_frame";
 
@@ -36,15 +37,13 @@ export interface WebPageProps {
   /** What the close button is called to assistive technology (it shows only an icon). */
   closeLabel?: string;
   /**
-   * Called when a document loaded in the frame has not said within
-   * `CHANNELS_READY_WAIT_MS` of its load that its channels are there (the
-   * shim posts that): the page cannot reach the app. Once per such document.
+   * Called when a document loaded in the frame has not said within 5 s of
+   * its load that its channels are there (the shim posts that): the page
+   * cannot reach the app. Once per such document.
    */
   onChannelsMissing?: () => void;
 }
 
-/** How long after a document's load its channels may take to say they are there. */
-export const CHANNELS_READY_WAIT_MS = 5_000;
 
 export const TOASTER_CHANNEL = "Toaster";
 
@@ -61,10 +60,6 @@ export function expectedOrigin(address: string): string | null {
 interface ChannelMessage {
   channel: string;
   message: string;
-}
-
-function isChannelsReady(data: unknown): boolean {
-  return typeof data === "object" && data !== null && (data as Record<string, unknown>).channelsReady === true;
 }
 
 function isChannelMessage(data: unknown): data is ChannelMessage {
@@ -160,47 +155,6 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "å…³é
       )}
     </div>
   );
-}
-
-/**
- * Whether each document of the frame said its channels are there. The shim
- * says so as the document starts, before its load (a page that includes it
- * late: after). A document that stays silent for CHANNELS_READY_WAIT_MS
- * after its load has none.
- */
-class ChannelReadiness {
-  #spoke = false;
-  #timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(private readonly onMissing: () => void) {}
-
-  ready(): void {
-    // Either the document whose load is waited for, late, or the next one
-    // before its load: the page reaches the app now.
-    if (this.#timer !== null) clearTimeout(this.#timer);
-    this.#timer = null;
-    this.#spoke = true;
-    debugLog("webview channels: ready");
-  }
-
-  loaded(): void {
-    if (this.#spoke) {
-      // That was this document's word; the next document must say it again.
-      this.#spoke = false;
-      return;
-    }
-    if (this.#timer !== null) return;
-    this.#timer = setTimeout(() => {
-      this.#timer = null;
-      debugLog("webview channels: none within 5 s of the load");
-      this.onMissing();
-    }, CHANNELS_READY_WAIT_MS);
-  }
-
-  dispose(): void {
-    if (this.#timer !== null) clearTimeout(this.#timer);
-    this.#timer = null;
-  }
 }
 
 const FRAME_STYLE = "position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:#fff";
