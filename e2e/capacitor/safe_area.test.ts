@@ -29,6 +29,20 @@ async function expectInsideSafeArea(locator: Locator): Promise<void> {
   expect(box.bottom).toBeLessThanOrEqual(SAFE.bottom);
 }
 
+/** The app at the tablet's size, the consent given, every training preloaded a moment ago. */
+async function openConsentedWarm(page: Page): Promise<void> {
+  await page.setViewportSize(VIEWPORT);
+  await page.addInitScript(
+    ({ ids, at }) => {
+      if (window !== window.top) return;
+      localStorage.setItem("CapacitorStorage.agree_user_protocol", "true");
+      for (const id of ids) localStorage.setItem(`CapacitorStorage.preload_${id}`, String(at));
+    },
+    { ids: TRAIN_IDS, at: Date.now() },
+  );
+  await openApp(page);
+}
+
 const WAYS: [string, (page: Page) => Promise<void>][] = [
   [
     "env(safe-area-inset-*), as a WebView of 140 or newer gives them",
@@ -49,16 +63,7 @@ const WAYS: [string, (page: Page) => Promise<void>][] = [
 
 for (const [way, applyInsets] of WAYS) {
   test(`inside the safe area with ${way}`, async ({ page }) => {
-    await page.setViewportSize(VIEWPORT);
-    await page.addInitScript(
-      ({ ids, at }) => {
-        if (window !== window.top) return;
-        localStorage.setItem("CapacitorStorage.agree_user_protocol", "true");
-        for (const id of ids) localStorage.setItem(`CapacitorStorage.preload_${id}`, String(at));
-      },
-      { ids: TRAIN_IDS, at: Date.now() },
-    );
-    await openApp(page);
+    await openConsentedWarm(page);
     await applyInsets(page);
     await signIn(page, "demo", "demo123");
 
@@ -98,16 +103,7 @@ test.describe("a status bar of 24 px and a navigation bar of 48 px (Android 15, 
   }
 
   test("the training page's frame, and the back buttons of settings, the knowledge pages and the registration, lie between the bars", async ({ page }) => {
-    await page.setViewportSize(VIEWPORT);
-    await page.addInitScript(
-      ({ ids, at }) => {
-        if (window !== window.top) return;
-        localStorage.setItem("CapacitorStorage.agree_user_protocol", "true");
-        for (const id of ids) localStorage.setItem(`CapacitorStorage.preload_${id}`, String(at));
-      },
-      { ids: TRAIN_IDS, at: Date.now() },
-    );
-    await openApp(page);
+    await openConsentedWarm(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: BARS });
 

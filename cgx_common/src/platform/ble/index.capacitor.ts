@@ -82,6 +82,17 @@ function asBleError(error: unknown, fallback: BleErrorCode, what: string): BleEr
   return new BleError(code, `${what}: ${message}`, { cause: error });
 }
 
+/** Opens a system settings screen through the plugin; false (and a log line) where none opened. */
+async function opened(what: string, open: () => Promise<void>): Promise<boolean> {
+  try {
+    await open();
+    return true;
+  } catch (error) {
+    debugLog(`ble: ${what} not opened ${messageOf(error)}`);
+    return false;
+  }
+}
+
 function toBleDevice(device: PluginDevice): BleDevice {
   return Object.freeze({ remoteId: device.deviceId, platformName: device.name ?? "" });
 }
@@ -252,24 +263,12 @@ export class CapacitorBleClient implements BleClient {
     return { kind: "permission_refused", permission, asksAgain };
   }
 
-  async openAppSettings(): Promise<boolean> {
-    try {
-      await Plugin.openAppSettings();
-      return true;
-    } catch (error) {
-      debugLog(`ble: app settings not opened ${messageOf(error)}`);
-      return false;
-    }
+  openAppSettings(): Promise<boolean> {
+    return opened("app settings", () => Plugin.openAppSettings());
   }
 
-  async openLocationSettings(): Promise<boolean> {
-    try {
-      await Plugin.openLocationSettings();
-      return true;
-    } catch (error) {
-      debugLog(`ble: location settings not opened ${messageOf(error)}`);
-      return false;
-    }
+  openLocationSettings(): Promise<boolean> {
+    return opened("location settings", () => Plugin.openLocationSettings());
   }
 
   async connectedDevices(): Promise<BleDevice[]> {
