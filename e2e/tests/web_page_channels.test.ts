@@ -146,7 +146,7 @@ test.describe("a maker's page and the app's /bridge.js (a browser cannot inject 
     const frame = await openTrainingPage(page);
     expect(await channelsOf(frame)).toEqual(["object", "object"]);
     // The page said its channels are there: from then on the app has nothing to say about them.
-    await expect.poll(() => lines.some((line) => line.includes("webview channels: ready"))).toBe(true);
+    await expect.poll(() => lines.some((line) => line.includes("training channels: ready"))).toBe(true);
     await expect(page.getByText(MISSING)).toHaveCount(0);
   });
 });

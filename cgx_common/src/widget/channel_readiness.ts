@@ -31,7 +31,7 @@ export class ChannelReadiness {
     this.#waiting?.();
     this.#waiting = null;
     this.#spoke = true;
-    debugLog("webview channels: ready");
+    debugLog("training channels: ready");
   }
 
   loaded(): void {
@@ -43,7 +43,7 @@ export class ChannelReadiness {
     if (this.#waiting !== null) return;
     this.#waiting = this.#timers.setTimeout(() => {
       this.#waiting = null;
-      debugLog("webview channels: none within 5 s of the load");
+      debugLog("training channels: none within 5 s of the load");
       this.onMissing();
     }, CHANNELS_READY_WAIT_MS);
   }
