@@ -1,5 +1,6 @@
 package com.lumora.cgx.acc;
 
+import android.os.SystemClock;
 import android.util.Log;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
@@ -18,6 +19,16 @@ final class RendererRecovery extends WebViewListener {
 
     private static final String TAG = "CgxWebView";
 
+    /**
+     * A renderer that dies again this soon after the last fresh start dies of
+     * the app's own page: starting once more would only loop, so Android ends
+     * the app as it would have.
+     */
+    static final long AGAIN_WITHIN_MS = 10_000;
+
+    /** When the activity was last made afresh (SystemClock.elapsedRealtime), across the activities it made. */
+    private static long lastRecovery = Long.MIN_VALUE;
+
     private final AppCompatActivity activity;
 
     RendererRecovery(AppCompatActivity activity) {
@@ -26,8 +37,20 @@ final class RendererRecovery extends WebViewListener {
 
     @Override
     public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
-        Log.e(TAG, "the web view's renderer is gone (" + (detail.didCrash() ? "crashed" : "ended by the system") + "): the app's page starts again");
+        String why = detail.didCrash() ? "crashed" : "ended by the system";
+        long now = SystemClock.elapsedRealtime();
+        if (!startsAgain(lastRecovery, now)) {
+            Log.e(TAG, "the web view's renderer is gone (" + why + ") again right after a fresh start: the app ends");
+            return false;
+        }
+        lastRecovery = now;
+        Log.e(TAG, "the web view's renderer is gone (" + why + "): the app's page starts again");
         if (!activity.isFinishing()) activity.recreate();
         return true;
+    }
+
+    /** Whether a renderer gone at `now` gets a fresh start, the last one having been at `last`. */
+    static boolean startsAgain(long last, long now) {
+        return last == Long.MIN_VALUE || now - last >= AGAIN_WITHIN_MS;
     }
 }
