@@ -297,7 +297,7 @@ describe("TrainDetailPage", () => {
     const MISSING = "训练页面无法连接设备";
     const READY = { data: { channelsReady: true } };
     const load = (frame: HTMLIFrameElement) => act(() => void frame.dispatchEvent(new Event("load")));
-    const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
+    const seconds = (n: number) => act(async () => void (await vi.advanceTimersByTimeAsync(n * 1000)));
 
     type Step = "ready" | "load" | "ready from elsewhere" | number;
     it.each<[string, Step[], string[]]>([
@@ -307,7 +307,7 @@ describe("TrainDetailPage", () => {
       ["its next page is silent too: told once for the session", ["load", 5, "load", 5, "load", 5], [MISSING]],
       ["a silent page that moves on to one with channels: nothing is said", ["load", 1, "ready", "load", 10], []],
       ["a page with channels whose next page has none: told", ["ready", "load", 1, "load", 5], [MISSING]],
-    ])("%s", (_case, steps, told) => {
+    ])("%s", async (_case, steps, told) => {
       vi.useFakeTimers();
       // Every toast shown, however long ago it faded.
       const show = vi.spyOn(Toast, "show");
@@ -317,7 +317,7 @@ describe("TrainDetailPage", () => {
         if (step === "ready") post(frame, READY);
         else if (step === "ready from elsewhere") post(frame, { ...READY, origin: "https://other.example" });
         else if (step === "load") load(frame);
-        else seconds(step);
+        else await seconds(step);
       }
       expect(show.mock.calls.map(([text]) => text)).toEqual(told);
     });
