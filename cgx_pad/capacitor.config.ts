@@ -49,6 +49,11 @@ const config: CapacitorConfig = {
     // Our adapters call CapacitorHttp directly; fetch and XMLHttpRequest stay the web view's own.
     CapacitorHttp: { enabled: false },
     CgxWebView: { trainingOrigins },
+    // The page says viewport-fit=cover (index.html): told at once, the web view
+    // is not padded first and unpadded once the page has loaded.
+    SystemBars: { initialViewportFitValueHint: "cover" },
+    // The reminder's status-bar icon (cgx_common/src/platform/reminders/index.capacitor.ts names it in each notice too).
+    LocalNotifications: { smallIcon: "ic_stat_reminder" },
   },
 };
 

@@ -22,13 +22,14 @@ const appSources = join(android, "app/src/main/java");
 const stubs = join(android, "compile_check/stubs");
 const selfTest = join(android, "compile_check/selftest");
 const capacitor = join(root, "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor");
-/** Capacitor's own sources that need nothing of Android but androidx.annotation.Nullable. */
+/** Capacitor's own sources that need nothing of Android but androidx.annotation.Nullable and the android.webkit stand-ins. */
 const CAPACITOR_SOURCES = [
   "JSObject.java",
   "JSArray.java",
   "PluginMethod.java",
   "PluginConfig.java",
   "util/JSONUtils.java",
+  "WebViewListener.java",
   "annotation/CapacitorPlugin.java",
   "annotation/Permission.java",
 ];

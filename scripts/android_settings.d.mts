@@ -2,4 +2,4 @@ export declare const STAND_IN_TRAINING_ORIGIN: string;
 export declare function androidBuildSettings(
   kind: "release" | "development",
   env: Record<string, string | undefined>,
-): { env: Record<string, string> } | { error: string };
+): { env: Record<string, string>; sync: boolean } | { error: string };

@@ -1,7 +1,10 @@
 // The two addresses an Android package is built for, checked before anything
 // is built (scripts/build_android.mjs). A release build must be told both; a
 // development build (the browser run of the capacitor flavour) talks to the
-// stand-in, whose training origin is the default there.
+// stand-in, whose training origin is the default there. Without an API base a
+// development build is for that browser run only and is not synced into the
+// Android project: on a tablet the app's own origin (https://localhost)
+// serves no API, so an APK made from it could never sign in.
 
 /** The stand-in's training origin (service/, port 8444): development builds only. */
 export const STAND_IN_TRAINING_ORIGIN = "https://localhost:8444";
@@ -27,7 +30,8 @@ function isApiBase(text) {
  * or the one line that says what is missing.
  * @param {"release" | "development"} kind
  * @param {Record<string, string | undefined>} env
- * @returns {{ env: Record<string, string> } | { error: string }}
+ * `sync`: whether the web part goes into the Android project (`cap sync`).
+ * @returns {{ env: Record<string, string>, sync: boolean } | { error: string }}
  */
 export function androidBuildSettings(kind, env) {
   const apiBase = env.VITE_API_BASE_URL?.trim() ?? "";
@@ -42,6 +46,9 @@ export function androidBuildSettings(kind, env) {
     if (originsText === "") {
       return { error: "[build:android] a release build needs CGX_TRAINING_ORIGINS, the https origins of the training pages (comma-separated)." };
     }
+  } else if (apiBase !== "" && originsText === "") {
+    // An APK for a stand-in elsewhere: its training pages are not on the tablet's localhost either.
+    return { error: "[build:android:dev] an APK for the stand-in at VITE_API_BASE_URL needs CGX_TRAINING_ORIGINS too (its training origin, https://<host>:<port>)." };
   }
   const origins = (originsText === "" ? STAND_IN_TRAINING_ORIGIN : originsText)
     .split(",")
@@ -54,5 +61,8 @@ export function androidBuildSettings(kind, env) {
   if (apiBase !== "" && !isApiBase(apiBase)) {
     return { error: `[build:android] VITE_API_BASE_URL "${apiBase}" is not an https address whose path is /v1/ (https://<service host>/v1/).` };
   }
-  return { env: { ...(apiBase === "" ? {} : { VITE_API_BASE_URL: apiBase }), CGX_TRAINING_ORIGINS: origins.join(",") } };
+  return {
+    env: { ...(apiBase === "" ? {} : { VITE_API_BASE_URL: apiBase }), CGX_TRAINING_ORIGINS: origins.join(",") },
+    sync: apiBase !== "",
+  };
 }

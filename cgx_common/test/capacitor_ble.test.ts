@@ -33,12 +33,15 @@ const plugin = vi.hoisted(() => ({
   getBondedDevices: vi.fn(async () => undefined),
   isLocationEnabled: vi.fn(async () => true),
   openLocationSettings: vi.fn(async () => {}),
+  openAppSettings: vi.fn(async () => {}),
 }));
+/** Capacitor's checkPermissions of the plugin: its permission aliases with their states. */
+const permissions = vi.hoisted(() => ({ checkPermissions: vi.fn(async (): Promise<Record<string, string>> => ({})) }));
 
 const native = vi.hoisted(() => ({ scanNeedsLocation: vi.fn(async () => ({ value: false })) }));
 vi.mock("../src/platform/cgx_web_view", () => ({ CgxWebView: native }));
 
-vi.mock("@capacitor-community/bluetooth-le", () => ({ BleClient: plugin }));
+vi.mock("@capacitor-community/bluetooth-le", () => ({ BleClient: plugin, BluetoothLe: permissions }));
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => fake.platform } }));
 
 const A = { remoteId: "AA:00:00:00:00:01", platformName: "" };
@@ -75,7 +78,9 @@ beforeEach(() => {
   fake.drops.clear();
   vi.clearAllMocks();
   // An answer queued for a call a case did not make must not reach the next case.
-  for (const mock of [plugin.initialize, plugin.isEnabled, plugin.isLocationEnabled, native.scanNeedsLocation]) mock.mockReset();
+  for (const mock of [plugin.initialize, plugin.isEnabled, plugin.isLocationEnabled, native.scanNeedsLocation, permissions.checkPermissions]) {
+    mock.mockReset();
+  }
   vi.useFakeTimers();
 });
 
@@ -104,6 +109,80 @@ describe("Bluetooth switched on or off", () => {
     await expect(client.startScan({ timeoutMs: 20_000, accessServices: [] })).rejects.toMatchObject({ code: "adapter_off" });
     expect(plugin.requestLEScan).not.toHaveBeenCalled();
     expect(client.isScanning()).toBe(false);
+  });
+});
+
+describe("what keeps a scan from finding the device", () => {
+  const DENIED = new Error("Permission denied.");
+  it.each([
+    ["all granted, Bluetooth on", null, true, false, {}, null],
+    ["all granted, Bluetooth off", null, false, false, {}, { kind: "adapter_off" }],
+    ["no Bluetooth LE on the tablet", new Error("BLE is not supported."), true, false, {}, { kind: "adapter_off" }],
+    [
+      "附近的设备 refused once: the system asks again",
+      DENIED,
+      true,
+      false,
+      { BLUETOOTH_SCAN: "prompt-with-rationale", BLUETOOTH_CONNECT: "prompt-with-rationale", ACCESS_FINE_LOCATION: "denied" },
+      { kind: "permission_refused", permission: "nearby_devices", asksAgain: true },
+    ],
+    [
+      "附近的设备 refused twice: the system no longer asks",
+      DENIED,
+      true,
+      false,
+      { BLUETOOTH_SCAN: "denied", BLUETOOTH_CONNECT: "denied" },
+      { kind: "permission_refused", permission: "nearby_devices", asksAgain: false },
+    ],
+    [
+      "Android 11, location refused once",
+      DENIED,
+      true,
+      true,
+      { ACCESS_FINE_LOCATION: "prompt-with-rationale", ACCESS_COARSE_LOCATION: "prompt-with-rationale", BLUETOOTH_SCAN: "denied" },
+      { kind: "permission_refused", permission: "location", asksAgain: true },
+    ],
+    [
+      "Android 11, location no longer asked",
+      DENIED,
+      true,
+      true,
+      { ACCESS_FINE_LOCATION: "denied", ACCESS_COARSE_LOCATION: "denied" },
+      { kind: "permission_refused", permission: "location", asksAgain: false },
+    ],
+  ])("%s", async (_case, initializeError, enabled, needsLocation, states, expected) => {
+    if (initializeError) plugin.initialize.mockRejectedValueOnce(initializeError);
+    plugin.isEnabled.mockResolvedValueOnce(enabled);
+    native.scanNeedsLocation.mockResolvedValue({ value: needsLocation });
+    plugin.isLocationEnabled.mockResolvedValue(true);
+    permissions.checkPermissions.mockResolvedValueOnce(states);
+    expect(await new CapacitorBleClient().scanBlocker()).toEqual(expected);
+  });
+
+  it("a permission given at the next tap's question lets the scan go ahead", async () => {
+    const client = new CapacitorBleClient();
+    plugin.initialize.mockRejectedValueOnce(new Error("Permission denied."));
+    permissions.checkPermissions.mockResolvedValueOnce({ BLUETOOTH_SCAN: "prompt-with-rationale" });
+    native.scanNeedsLocation.mockResolvedValue({ value: false });
+    expect(await client.scanBlocker()).toMatchObject({ kind: "permission_refused" });
+    plugin.isEnabled.mockResolvedValueOnce(true);
+    expect(await client.scanBlocker()).toBeNull();
+    // Each tap asked again: a refusal is not remembered as the answer.
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
+  });
+
+  it("on Android 11 with permission given and Location off: the location service", async () => {
+    plugin.isEnabled.mockResolvedValueOnce(true);
+    native.scanNeedsLocation.mockResolvedValue({ value: true });
+    plugin.isLocationEnabled.mockResolvedValueOnce(false);
+    expect(await new CapacitorBleClient().scanBlocker()).toEqual({ kind: "location_off" });
+  });
+
+  it("opens the app's settings page through the plugin; a failure answers false", async () => {
+    const client = new CapacitorBleClient();
+    expect(await client.openAppSettings()).toBe(true);
+    plugin.openAppSettings.mockRejectedValueOnce(new Error("no activity"));
+    expect(await client.openAppSettings()).toBe(false);
   });
 });
 

@@ -7,7 +7,12 @@ import { webViewCache } from "../src/platform/web_view_cache/index.capacitor";
 // The adapters that call the app's own native plugin, and the back button's
 // listener, against fakes at the plugins' boundary.
 
-const native = vi.hoisted(() => ({ clearCache: vi.fn(), openBluetoothSettings: vi.fn(), lockLandscape: vi.fn() }));
+const native = vi.hoisted(() => ({
+  clearCache: vi.fn(),
+  openBluetoothSettings: vi.fn(),
+  lockLandscape: vi.fn(),
+  trainingFramesSupported: vi.fn(),
+}));
 vi.mock("../src/platform/cgx_web_view", () => ({ CgxWebView: native }));
 
 const app = vi.hoisted(() => {
@@ -71,6 +76,28 @@ describe("the web view's cache", () => {
     native.clearCache.mockRejectedValueOnce(new Error("no web view"));
     await expect(webViewCache.clearCache()).resolves.toBeUndefined();
     expect(native.clearCache).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("whether training pages may be shown", () => {
+  it.each([
+    ["a web view with both features: shown, asked once", async () => ({ value: true }), true, 1],
+    ["a web view without document-start scripts or web message listeners: refused, asked once", async () => ({ value: false }), false, 1],
+    [
+      "the plugin failed: refused, asked again at the next tap",
+      async () => {
+        throw new Error("plugin not implemented");
+      },
+      false,
+      2,
+    ],
+  ])("%s", async (_case, answer, expected, asked) => {
+    vi.resetModules();
+    const { trainingFrames } = await import("../src/platform/training_frames/index.capacitor");
+    native.trainingFramesSupported.mockImplementationOnce(answer).mockResolvedValue({ value: true });
+    expect(await trainingFrames.supported()).toBe(expected);
+    await trainingFrames.supported();
+    expect(native.trainingFramesSupported).toHaveBeenCalledTimes(asked);
   });
 });
 

@@ -128,4 +128,9 @@
   });
   window.addEventListener("hashchange", function () { tellLocation(true); });
   window.addEventListener("popstate", function () { tellLocation(true); });
+
+  // The channels are there: a training frame that never says so within a
+  // little while of its load is told to the user (a maker's page that does
+  // not include this file in a browser).
+  window.parent.postMessage({ channelsReady: true }, "*");
 })();

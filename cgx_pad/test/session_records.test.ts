@@ -323,6 +323,54 @@ describe("a recorded session", () => {
   });
 });
 
+describe("a session the app did not live to close (its renderer died, the page started again)", () => {
+  const NOW = Date.parse("2026-12-16T01:20:00Z");
+  const clock: DeliveryClock = { now: () => NOW, wait: async () => undefined };
+  /** Still open in the log: written down last `secondsAgo` before the app's page started again. */
+  const interrupted = (secondsAgo: number, over: Partial<LocalSession> = {}) =>
+    session({ key: `cut-${secondsAgo}`, endedAt: null, aliveAt: NOW - secondsAgo * 1000, recorded: "pending", ...over });
+
+  it.each([
+    // The session started 20 minutes before the page started again.
+    ["30 s before: its end is sent with the start's id, and it is kept as recorded", interrupted(30), [["r1", "101", "翻转拍调节灵活度"]], "recorded", []],
+    ["three minutes before: too late for its end, listed 未记录 for its 17 minutes", interrupted(180), [], "not_recorded", [[true, 17 * 60]]],
+    ["its start never answered: nothing to close, listed 未记录", interrupted(30, { recordId: "" }), [], "not_recorded", [[true, 19.5 * 60]]],
+  ])("cut %s", async (_case, entry, sent, recorded, listed) => {
+    await new SessionLogWriter().save(account, entry);
+    const recordTrain = vi.fn<RecordTrain>().mockResolvedValue(new TrainRecordResult({ id: "r1" }));
+    const recorder = new SessionRecorder({ recordTrain, clock, windowMs: async () => 120_000 });
+    const answered = vi.fn();
+    recorder.answered.subscribe(answered);
+    await recorder.closeInterrupted();
+
+    expect(recordTrain.mock.calls).toEqual(sent);
+    expect(answered).toHaveBeenCalledTimes(sent.length);
+    const [kept] = await loadSessionLog(account);
+    // Ended where it was last seen running.
+    expect(kept).toMatchObject({ recorded, endedAt: entry.aliveAt });
+    const rows = historyRows([], [kept!], () => false);
+    expect(rows.map((row) => [row.unrecorded, row.duration])).toEqual(listed);
+  });
+
+  it("is closed once whatever the number of shells, and a session of this run is left running", async () => {
+    await new SessionLogWriter().save(account, interrupted(30));
+    const recordTrain = vi.fn<RecordTrain>().mockResolvedValue(new TrainRecordResult({ id: "r1" }));
+    const first = new SessionRecorder({ recordTrain, clock, windowMs: async () => 120_000 });
+    const running = first.record("102", "聚散训练", new Promise(() => {}));
+    await running.recordId;
+    await vi.waitFor(async () => expect(await loadSessionLog(account)).toHaveLength(2));
+
+    await Promise.all([first.closeInterrupted(), new SessionRecorder({ recordTrain, clock }).closeInterrupted()]);
+    // The start of the running session, and one end: the interrupted one's.
+    expect(recordTrain.mock.calls).toEqual([
+      ["", "102", "聚散训练"],
+      ["r1", "101", "翻转拍调节灵活度"],
+    ]);
+    const log = await loadSessionLog(account);
+    expect(log.find((entry) => entry.trainId === "102")).toMatchObject({ endedAt: null, recorded: "pending" });
+  });
+});
+
 describe("the history with this tablet's log", () => {
   /** A run of the app with no end record on its way. */
   const nothingDelivered = () => false;

@@ -39,6 +39,8 @@ interface Fake {
   /** Every recordTrain call, with a handle to answer it. */
   records: { args: [string, string, string]; answer: Deferred<TrainRecordResult> }[];
   dayTotal: Deferred<number>;
+  /** What the web view says of training pages. */
+  framesSupported: boolean;
 }
 
 function fakeServices(): Fake {
@@ -49,6 +51,7 @@ function fakeServices(): Fake {
     dayRequests: 0,
     records: [],
     dayTotal: deferred<number>(),
+    framesSupported: true,
     services: undefined as unknown as LaunchServices,
   };
   fake.services = {
@@ -75,6 +78,7 @@ function fakeServices(): Fake {
       },
     }),
     toast: (text) => void fake.toasts.push(text),
+    trainingFramesSupported: async () => fake.framesSupported,
   };
   return fake;
 }
@@ -130,10 +134,11 @@ describe("a card tap", () => {
     expect([fake.toasts, fake.dayRequests, fake.dialogs, fake.pushed, fake.records]).toEqual([[], 0, [], [], []]);
   });
 
-  it("for role 2 opens at once, without asking for the day's total", async () => {
+  it("for role 2 opens without asking for the day's total", async () => {
     const fake = fakeServices();
     Global.setUser(new User({ pid: 7, dailyTrainDuration: 0 }));
     launcher(fake, { role: () => "2" }).onTrainTap(facility);
+    await settle();
     expect(fake.dayRequests).toBe(0);
     expect(fake.pushed).toHaveLength(1);
   });
@@ -195,9 +200,23 @@ describe("a card tap", () => {
     expect(fake.pushed).toHaveLength(2);
   });
 
+  it.each([["a patient", "1"], ["the group role", "2"]])(
+    "%s on a web view too old for training pages: the toast, no training, no record, no day total",
+    async (_case, role) => {
+      const fake = fakeServices();
+      fake.framesSupported = false;
+      launcher(fake, { role: () => role }).onTrainTap(facility);
+      fake.dayTotal.resolve(0);
+      await settle();
+      expect(fake.toasts).toEqual(["当前系统组件版本过低，请更新 Android System WebView 后再训练"]);
+      expect([fake.dayRequests, fake.dialogs, fake.pushed, fake.records]).toEqual([0, [], [], []]);
+    },
+  );
+
   it("pushes the session screen on the training address, not muted, without the loading picture", async () => {
     const fake = fakeServices();
     launcher(fake, { role: () => "2" }).onTrainTap(facility);
+    await settle();
     const element = fake.pushed[0]!.element;
     expect(isValidElement(element) && element.type).toBe(TrainDetailPage);
     expect(element.props).toEqual({
@@ -283,7 +302,9 @@ describe("the session records", () => {
     const fake = fakeServices();
     const launch = launcher(fake, { role: () => "2" });
     launch.onTrainTap(facility);
+    await settle();
     launch.onTrainTap(facility);
+    await settle();
     fake.records[0]!.answer.resolve(new TrainRecordResult({ id: "first" }));
     fake.records[1]!.answer.resolve(new TrainRecordResult({ id: "second" }));
     fake.pushed[1]!.close();

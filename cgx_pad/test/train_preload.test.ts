@@ -4,6 +4,7 @@ import { Train } from "cgx_common/model/train";
 import { preferences, resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
 import { PRELOAD_TICK_MS, TrainPreload } from "../src/route/train/train_preload";
 import { memoryWebViewCacheClears } from "cgx_common/platform/web_view_cache/index.memory";
+import { resetMemoryTrainingFrames, setMemoryTrainingFramesSupported } from "cgx_common/platform/training_frames/index.memory";
 
 // The preload pass on a fake clock: which training the hidden frame shows on
 // which tick, when the ticker stops, what the card overlays show, and the
@@ -60,6 +61,18 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
+  resetMemoryTrainingFrames();
+});
+
+it("loads no training page, nor marks one warm, in a web view too old for training pages", async () => {
+  setMemoryTrainingFramesSupported(false);
+  const { preload } = makePreload();
+  const list = trains("101", "102");
+  await startPass(preload, list);
+  // A pass that ran would have put the first training into the frame on the first tick.
+  await tick();
+  expect([preload.frameLoad, preload.ticking, list.some((train) => preload.isPending(train))]).toEqual([null, false, false]);
+  expect(await PreloadHelper.isPreloadExpired("101")).toBe(true);
 });
 
 describe("one training after another", () => {

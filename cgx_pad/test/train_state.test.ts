@@ -90,6 +90,7 @@ function fakeLaunchServices(launches: Launches): LaunchServices {
     getDayTrainDuration: async () => (launches.dayTotals++, 0),
     sessions: { record: () => ({ recordId: new Promise(() => {}), settled: new Promise(() => {}) }) },
     toast: (text) => void launches.toasts.push(text),
+    trainingFramesSupported: async () => true,
   };
 }
 
@@ -346,6 +347,7 @@ describe("the training addresses and the launch", () => {
 
     await vi.advanceTimersByTimeAsync(1000);
     state.onTrainTap(warm);
+    await settle();
 
     expect(state.preload.frameLoad?.address).toBe("https://t.test/cold/?mute=true&pid=7&token=tok-late");
     expect(launches.opened).toEqual(["https://t.test/warm/?mute=false&pid=7&token=tok-late"]);
@@ -368,6 +370,7 @@ describe("the training addresses and the launch", () => {
     release();
     await settle();
     state.onTrainTap(warm);
+    await settle();
     expect([launches.dayTotals, launches.opened.length]).toEqual([1, 2]);
   });
 });
@@ -437,6 +440,31 @@ describe("the device controls", () => {
     expect(memoryBle.locationSettingsOpened).toBe(1);
 
     memoryBle.setLocationOffForScan(false);
+    await header.onBleIconTap(anchor());
+    expect(popups.opened).toHaveLength(1);
+    header.dispose();
+  });
+
+  it.each([
+    ["附近的设备 refused, the system asks again", "nearby_devices", true, "请允许应用使用附近的设备", 0],
+    ["附近的设备 no longer asked", "nearby_devices", false, "请允许应用使用附近的设备", 1],
+    ["Android 11, location refused", "location", true, "请允许应用使用位置信息", 0],
+    ["Android 11, location no longer asked", "location", false, "请允许应用使用位置信息", 1],
+  ] as const)("%s: shows the toast, opens no list and the app's settings page %s times", async (_case, permission, asksAgain, text, settingsPages) => {
+    const { header, memoryBle, toasts } = await loadHeader();
+    const settings = await import("cgx_common/platform/bluetooth_settings/index.memory");
+    settings.resetMemoryBluetoothSettings();
+    memoryBle.setPermissionRefused({ permission, asksAgain });
+    header.start();
+    await header.onBleIconTap(anchor());
+    expect(popups.opened).toEqual([]);
+    expect(toasts()).toContain(text);
+    expect(toasts()).not.toContain("请打开蓝牙");
+    expect(memoryBle.appSettingsOpened).toBe(settingsPages);
+    // Not Bluetooth off: the Bluetooth settings stay closed.
+    expect(settings.memoryBluetoothSettingsOpened()).toBe(0);
+
+    memoryBle.setPermissionRefused(null);
     await header.onBleIconTap(anchor());
     expect(popups.opened).toHaveLength(1);
     header.dispose();

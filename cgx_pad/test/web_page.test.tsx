@@ -8,7 +8,7 @@ import { AccountUtils } from "cgx_common/core/account_utils";
 import { User } from "cgx_common/model/user";
 import { resetMemoryPreferences } from "cgx_common/platform/preferences/index.memory";
 import { Navigator, navigator } from "cgx_common/toolkit/navigator";
-import { ToastHost, resetToasts } from "cgx_common/toolkit/toast";
+import { Toast, ToastHost, resetToasts } from "cgx_common/toolkit/toast";
 import { setDebugLogSink } from "cgx_common/utils/log";
 import { WebPage, type ChannelHandler } from "cgx_common/widget/web_page";
 import { BleHelper } from "../src/ble/ble_helper";
@@ -291,6 +291,36 @@ describe("TrainDetailPage", () => {
     open(<TrainDetailPage url={TRAINING} />);
     post(theFrame(), { data: { channel: "Toaster", message: "加油" } });
     expect(snackBar()?.textContent).toBe("加油");
+  });
+
+  describe("a page whose channels never arrive", () => {
+    const MISSING = "训练页面无法连接设备";
+    const READY = { data: { channelsReady: true } };
+    const load = (frame: HTMLIFrameElement) => act(() => void frame.dispatchEvent(new Event("load")));
+    const seconds = (n: number) => act(async () => void (await vi.advanceTimersByTimeAsync(n * 1000)));
+
+    type Step = "ready" | "load" | "ready from elsewhere" | number;
+    it.each<[string, Step[], string[]]>([
+      ["the shim speaks as its document starts: nothing is said", ["ready", "load", 10], []],
+      ["silent for five seconds after its load: told", ["load", 4.9, "ready from elsewhere", 0.1], [MISSING]],
+      ["a page that includes the shim late, two seconds after its load: nothing is said", ["load", 2, "ready", 10], []],
+      ["its next page is silent too: told once for the session", ["load", 5, "load", 5, "load", 5], [MISSING]],
+      ["a silent page that moves on to one with channels: nothing is said", ["load", 1, "ready", "load", 10], []],
+      ["a page with channels whose next page has none: told", ["ready", "load", 1, "load", 5], [MISSING]],
+    ])("%s", async (_case, steps, told) => {
+      vi.useFakeTimers();
+      // Every toast shown, however long ago it faded.
+      const show = vi.spyOn(Toast, "show");
+      open(<TrainDetailPage url={TRAINING} />);
+      const frame = theFrame();
+      for (const step of steps) {
+        if (step === "ready") post(frame, READY);
+        else if (step === "ready from elsewhere") post(frame, { ...READY, origin: "https://other.example" });
+        else if (step === "load") load(frame);
+        else await seconds(step);
+      }
+      expect(show.mock.calls.map(([text]) => text)).toEqual(told);
+    });
   });
 
   async function startSession(role: string, user: User): Promise<{ closed: Promise<unknown> }> {

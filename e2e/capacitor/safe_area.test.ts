@@ -29,6 +29,20 @@ async function expectInsideSafeArea(locator: Locator): Promise<void> {
   expect(box.bottom).toBeLessThanOrEqual(SAFE.bottom);
 }
 
+/** The app at the tablet's size, the consent given, every training preloaded a moment ago. */
+async function openConsentedWarm(page: Page): Promise<void> {
+  await page.setViewportSize(VIEWPORT);
+  await page.addInitScript(
+    ({ ids, at }) => {
+      if (window !== window.top) return;
+      localStorage.setItem("CapacitorStorage.agree_user_protocol", "true");
+      for (const id of ids) localStorage.setItem(`CapacitorStorage.preload_${id}`, String(at));
+    },
+    { ids: TRAIN_IDS, at: Date.now() },
+  );
+  await openApp(page);
+}
+
 const WAYS: [string, (page: Page) => Promise<void>][] = [
   [
     "env(safe-area-inset-*), as a WebView of 140 or newer gives them",
@@ -49,16 +63,7 @@ const WAYS: [string, (page: Page) => Promise<void>][] = [
 
 for (const [way, applyInsets] of WAYS) {
   test(`inside the safe area with ${way}`, async ({ page }) => {
-    await page.setViewportSize(VIEWPORT);
-    await page.addInitScript(
-      ({ ids, at }) => {
-        if (window !== window.top) return;
-        localStorage.setItem("CapacitorStorage.agree_user_protocol", "true");
-        for (const id of ids) localStorage.setItem(`CapacitorStorage.preload_${id}`, String(at));
-      },
-      { ids: TRAIN_IDS, at: Date.now() },
-    );
-    await openApp(page);
+    await openConsentedWarm(page);
     await applyInsets(page);
     await signIn(page, "demo", "demo123");
 
@@ -86,3 +91,46 @@ for (const [way, applyInsets] of WAYS) {
     expect((box.top + box.bottom) / 2).toBeCloseTo((SAFE.top + SAFE.bottom) / 2, 0);
   });
 }
+
+test.describe("a status bar of 24 px and a navigation bar of 48 px (Android 15, WebView 140)", () => {
+  const BARS = { top: 24, right: 0, bottom: 48, left: 0 };
+  const inside = { top: BARS.top, bottom: VIEWPORT.height - BARS.bottom };
+
+  async function expectBetweenTheBars(locator: Locator): Promise<void> {
+    const box = await boxOf(locator);
+    expect(box.top).toBeGreaterThanOrEqual(inside.top);
+    expect(box.bottom).toBeLessThanOrEqual(inside.bottom);
+  }
+
+  test("the training page's frame, and the back buttons of settings, the knowledge pages and the registration, lie between the bars", async ({ page }) => {
+    await openConsentedWarm(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: BARS });
+
+    // The registration's back button, before signing in.
+    await page.getByRole("button", { name: "免费注册" }).click();
+    await expectBetweenTheBars(page.getByRole("button", { name: "返回" }));
+    await page.getByRole("button", { name: "返回" }).click();
+    await signIn(page, "demo", "demo123");
+
+    // The maker's page knows nothing of the bars: its whole frame is kept between them.
+    await page.getByRole("button", { name: FACILITY, exact: true }).click();
+    const frame = page.locator("[data-web-page-frame] iframe");
+    await expect(frame).toBeVisible();
+    const frameBox = await boxOf(frame);
+    expect([frameBox.top, frameBox.bottom]).toEqual([inside.top, inside.bottom]);
+    await page.getByRole("button", { name: "关闭训练" }).click();
+
+    for (const caption of ["什么是调节训练？", "哪里购买翻转镜？", "下载打印版训练卡", "联系澄光"]) {
+      await page.getByRole("tab", { name: "知识" }).click();
+      await page.getByRole("button", { name: caption }).click();
+      const back = page.getByRole("button", { name: "返回" });
+      await expectBetweenTheBars(back);
+      await back.click();
+    }
+
+    await page.getByRole("tab", { name: "数据" }).click();
+    await page.getByRole("button", { name: "设置" }).click();
+    await expectBetweenTheBars(page.getByRole("button", { name: "返回" }));
+  });
+});

@@ -121,3 +121,32 @@ test("closing the screen gives up the training page at once", async ({ page }) =
   await expect(page.locator("[data-web-page-frame]")).toHaveCount(0);
   expect(frame.isDetached()).toBe(true);
 });
+
+test.describe("a maker's page and the app's /bridge.js (a browser cannot inject it)", () => {
+  const MISSING = "训练页面无法连接设备";
+  const channelsOf = (frame: Frame) =>
+    frame.evaluate(() => ["BleBridge", "Toaster"].map((name) => typeof (window as unknown as Record<string, unknown>)[name]));
+
+  test("a page that does not load it gets no channel, and the app says so", async ({ page }) => {
+    // The training's own address, answered by a page that knows nothing of the app.
+    await page.route(
+      (url) => url.pathname === "/trains/flip-facility/",
+      (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body: `<!doctype html><meta charset="utf-8"><p>训练</p>` }),
+    );
+    const frame = await openTraining(page, FACILITY, null);
+    await frame.waitForLoadState("load");
+    expect(await channelsOf(frame)).toEqual(["undefined", "undefined"]);
+    // Five seconds after the page's load.
+    await expect(page.getByRole("status").filter({ hasText: MISSING })).toBeVisible({ timeout: 20_000 });
+  });
+
+  test("a page that loads it gets both channels, and the app says nothing", async ({ page }) => {
+    const lines: string[] = [];
+    page.on("console", (message) => void lines.push(message.text()));
+    const frame = await openTrainingPage(page);
+    expect(await channelsOf(frame)).toEqual(["object", "object"]);
+    // The page said its channels are there: from then on the app has nothing to say about them.
+    await expect.poll(() => lines.some((line) => line.includes("training channels: ready"))).toBe(true);
+    await expect(page.getByText(MISSING)).toHaveCount(0);
+  });
+});

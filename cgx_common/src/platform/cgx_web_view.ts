@@ -44,6 +44,11 @@ export interface CgxWebViewPlugin {
   lockLandscape(): Promise<void>;
   /** Whether a Bluetooth scan finds nothing while the location service is off (Android 11 and older). */
   scanNeedsLocation(): Promise<{ value: boolean }>;
+  /**
+   * Whether the web view can show a training page: its channels injected at
+   * document start, and the app's plugin bridge out of the frame's reach.
+   */
+  trainingFramesSupported(): Promise<{ value: boolean }>;
 }
 
 class CgxWebViewWeb extends WebPlugin implements CgxWebViewPlugin {
@@ -70,6 +75,11 @@ class CgxWebViewWeb extends WebPlugin implements CgxWebViewPlugin {
 
   async scanNeedsLocation(): Promise<{ value: boolean }> {
     return { value: false };
+  }
+
+  /** A browser's frames get their channels from /bridge.js, and no plugin bridge. */
+  async trainingFramesSupported(): Promise<{ value: boolean }> {
+    return { value: true };
   }
 }
 

@@ -21,6 +21,7 @@ import { useAbortableLayoutEffect, whileLive } from "../toolkit/mounted";
 import { useNavigator } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/toast";
 import { debugLog } from "../utils/log";
+import { ChannelReadiness, isChannelsReady } from "./channel_readiness";
 import { FrameDiagnostics, isFrameLocationReport } from "./frame_diagnostics";
 import { createFrame, releaseFrame } from "./page_frame";
 
@@ -35,7 +36,14 @@ export interface WebPageProps {
   channels?: Readonly<Record<string, ChannelHandler>>;
   /** What the close button is called to assistive technology (it shows only an icon). */
   closeLabel?: string;
+  /**
+   * Called when a document loaded in the frame has not said within 5 s of
+   * its load that its channels are there (the shim posts that): the page
+   * cannot reach the app. Once per such document.
+   */
+  onChannelsMissing?: () => void;
 }
+
 
 export const TOASTER_CHANNEL = "Toaster";
 
@@ -60,13 +68,15 @@ function isChannelMessage(data: unknown): data is ChannelMessage {
   return typeof channel === "string" && typeof message === "string";
 }
 
-export function WebPage({ url, showLoading = false, channels, closeLabel = "关闭" }: WebPageProps) {
+export function WebPage({ url, showLoading = false, channels, closeLabel = "关闭", onChannelsMissing }: WebPageProps) {
   const [address] = useState(url);
   const [loading, setLoading] = useState(showLoading);
   const navigator = useNavigator();
   const hostRef = useRef<HTMLDivElement>(null);
   const channelsRef = useRef(channels);
   channelsRef.current = channels;
+  const onChannelsMissingRef = useRef(onChannelsMissing);
+  onChannelsMissingRef.current = onChannelsMissing;
 
   // A layout effect: the frame is in place before the first paint, and on
   // close it is released while it is still in the document.
@@ -85,12 +95,17 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
       // speak: not another frame, not a site the page navigated to.
       if (origin === null || event.source !== frame.contentWindow || event.origin !== origin) return;
       if (isFrameLocationReport(event.data)) return diagnostics.report(event.data);
+      if (isChannelsReady(event.data)) return readiness.ready();
       if (!isChannelMessage(event.data) || !installed.has(event.data.channel)) return;
       const { channel, message } = event.data;
       if (channel === TOASTER_CHANNEL) showSnackBar(message);
       else channelsRef.current?.[channel]?.(message);
     };
-    const onLoad = () => diagnostics.loaded();
+    const readiness = new ChannelReadiness(() => onChannelsMissingRef.current?.());
+    const onLoad = () => {
+      diagnostics.loaded();
+      readiness.loaded();
+    };
 
     window.addEventListener("message", onMessage);
     frame.addEventListener("load", onLoad);
@@ -103,6 +118,7 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
       window.removeEventListener("message", onMessage);
       frame.removeEventListener("load", onLoad);
       diagnostics.dispose();
+      readiness.dispose();
       releaseFrame(frame);
     };
   }, [address]);
@@ -143,7 +159,16 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
 
 const FRAME_STYLE = "position:absolute;inset:0;width:100%;height:100%;border:0;display:block;background:#fff";
 const pageStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden", background: "#fff" };
-const frameHostStyle: CSSProperties = { position: "absolute", inset: 0 };
+// The page in the frame knows nothing of the system bars the app draws under
+// (edge-to-edge): it is kept inside the safe area, where its top is not under
+// the status bar and its taps at the bottom are not the navigation bar's.
+const frameHostStyle: CSSProperties = {
+  position: "absolute",
+  top: "var(--cgx-safe-top, 0px)",
+  right: "var(--cgx-safe-right, 0px)",
+  bottom: "var(--cgx-safe-bottom, 0px)",
+  left: "var(--cgx-safe-left, 0px)",
+};
 const closeStyle: CSSProperties = {
   position: "absolute",
   zIndex: 1,

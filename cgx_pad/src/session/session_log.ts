@@ -29,6 +29,12 @@ export interface LocalSession {
   /** Milliseconds since the epoch. */
   readonly startedAt: number;
   endedAt: number | null;
+  /**
+   * The last time the running session was written down (every 15 s): where
+   * a session the app did not live to close is taken to have ended. Absent
+   * in sessions kept before it was.
+   */
+  aliveAt?: number;
   /** Command words written to the device for the page's flips. */
   sent: number;
   /** Of those, the writes the device acknowledged. */
@@ -50,6 +56,7 @@ function isSession(value: unknown): value is LocalSession {
     typeof v.trainName === "string" &&
     typeof v.startedAt === "number" &&
     (v.endedAt === null || typeof v.endedAt === "number") &&
+    (v.aliveAt === undefined || typeof v.aliveAt === "number") &&
     typeof v.sent === "number" &&
     typeof v.acknowledged === "number" &&
     typeof v.drops === "number" &&

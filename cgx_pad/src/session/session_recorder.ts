@@ -6,7 +6,7 @@ import { Publisher } from "cgx_common/utils/publisher";
 import { Timers } from "cgx_common/utils/timers";
 import { BleHelper } from "../ble/ble_helper";
 import { deliverEndRecord, endRecordWindowMs, type DeliveryClock } from "./end_record_delivery";
-import { SessionLogWriter } from "./session_log";
+import { loadSessionLog, SessionLogWriter, type LocalSession } from "./session_log";
 import { TrainingSession, type DeviceLink } from "./training_session";
 
 // Everything this tablet does to keep the training sessions it runs: the
@@ -25,6 +25,12 @@ import { TrainingSession, type DeviceLink } from "./training_session";
 // instead. Without an id (the start failed) there is nothing to close, and
 // the session is kept here as not recorded. An end that fails to get
 // through is tried again for a short while (see end_record_delivery).
+//
+// A session the app did not live to close (its web view's renderer died and
+// the app's page started again, or the app was ended) is still open in the
+// log: `closeInterrupted`, at the start of a sign-in's shell, sends its end
+// while the two minutes after its last sign of life last, and otherwise
+// keeps it as not recorded.
 
 export type RecordTrain = (id: string, trainId: string, trainName: string) => Promise<TrainRecordResult>;
 
@@ -46,6 +52,11 @@ export interface SessionRecorderDeps {
   /** The end record's pauses between attempts; the session's times. */
   clock: DeliveryClock;
 }
+
+/** Sessions started in this run of the app, by any recorder: never interrupted ones. */
+const startedThisRun = new Set<string>();
+/** Accounts whose interrupted sessions this run has already closed (or is closing). */
+const closedForAccount = new Set<string>();
 
 export class SessionRecorder {
   /** Fires each time the service answered a session's end record: the day's total has changed. */
@@ -78,6 +89,46 @@ export class SessionRecorder {
     return this.#unsettled.has(key);
   }
 
+  /**
+   * Closes the sessions the signed-in account's log holds as still running
+   * that did not start in this run of the app; once per account and run (a
+   * second shell must not send a second end). Settles when each is settled.
+   */
+  async closeInterrupted(): Promise<void> {
+    const { recordTrain, clock } = this.#deps;
+    const account = await this.#deps.account().catch(() => "");
+    if (account === "" || closedForAccount.has(account)) return;
+    closedForAccount.add(account);
+    const open = (await loadSessionLog(account)).filter(
+      (entry) => entry.endedAt === null && entry.recorded === "pending" && !startedThisRun.has(entry.key),
+    );
+    if (open.length === 0) return;
+    const windowMs = await this.#deps.windowMs();
+    await Promise.all(
+      open.map(async (entry) => {
+        const session: LocalSession = { ...entry, endedAt: entry.aliveAt ?? entry.startedAt };
+        const settle = (recorded: "recorded" | "not_recorded") =>
+          this.#log.save(account, { ...session, recorded }).catch((error: unknown) => debugLog(`session log: saving failed ${String(error)}`));
+        const deadline = session.endedAt! + windowMs;
+        if (session.recordId === "" || clock.now() > deadline) {
+          debugLog("session: an interrupted session is kept as not recorded");
+          await settle("not_recorded");
+          return;
+        }
+        this.#unsettled.add(session.key);
+        try {
+          await this.#log.save(account, session).catch(() => undefined);
+          const outcome = await deliverEndRecord(() => recordTrain(session.recordId, session.trainId, session.trainName), deadline, clock);
+          debugLog(`session: end record of an interrupted session ${outcome}`);
+          await settle(outcome === "answered" ? "recorded" : "not_recorded");
+          if (outcome === "answered") this.answered.publish();
+        } finally {
+          this.#unsettled.delete(session.key);
+        }
+      }),
+    );
+  }
+
   /** Records the start now, the end once `closed` settles; counts the session's flips meanwhile. */
   record(trainId: string, trainName: string, closed: Promise<unknown>): SessionRecording {
     const { recordTrain, clock } = this.#deps;
@@ -89,6 +140,7 @@ export class SessionRecorder {
       now: () => clock.now(),
     });
     const key = session.entry.key;
+    startedThisRun.add(key);
     this.#unsettled.add(key);
     this.#open++;
     const pageClosed = () => void this.#open--;

@@ -110,6 +110,7 @@ export class TrainingSession {
   }
 
   #save(): void {
+    if (this.entry.endedAt === null) this.entry.aliveAt = this.#deps.now();
     const snapshot = { ...this.entry };
     void this.#deps.account
       .then((account) => this.#deps.save(account, snapshot))

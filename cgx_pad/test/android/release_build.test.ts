@@ -30,11 +30,18 @@ describe("the addresses of a release build", () => {
   it("both given: built for them", () => {
     expect(androidBuildSettings("release", { VITE_API_BASE_URL: SERVICE, CGX_TRAINING_ORIGINS: ` ${TRAINING}, https://b.example.com:8443 ` })).toEqual({
       env: { VITE_API_BASE_URL: SERVICE, CGX_TRAINING_ORIGINS: `${TRAINING},https://b.example.com:8443` },
+      sync: true,
     });
   });
 
-  it("a development build needs neither: the stand-in's training origin, the API on the app's own origin", () => {
-    expect(androidBuildSettings("development", {})).toEqual({ env: { CGX_TRAINING_ORIGINS: "https://localhost:8444" } });
+  it("a development build needs neither, but without the service's address it is for the browser run only, not for an APK", () => {
+    // On a tablet the app's own origin is https://localhost, where no service answers.
+    expect(androidBuildSettings("development", {})).toEqual({ env: { CGX_TRAINING_ORIGINS: "https://localhost:8444" }, sync: false });
+    const standIn = { VITE_API_BASE_URL: "https://192.168.1.20:8443/v1/", CGX_TRAINING_ORIGINS: "https://192.168.1.20:8444" };
+    expect(androidBuildSettings("development", standIn)).toEqual({ env: standIn, sync: true });
+    expect(androidBuildSettings("development", { VITE_API_BASE_URL: standIn.VITE_API_BASE_URL })).toEqual({
+      error: expect.stringContaining("needs CGX_TRAINING_ORIGINS too"),
+    });
   });
 });
 

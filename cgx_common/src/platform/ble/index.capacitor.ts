@@ -1,5 +1,10 @@
-import { BleClient as Plugin, type BleDevice as PluginDevice, type BleService as PluginService } from "@capacitor-community/bluetooth-le";
-import { Capacitor } from "@capacitor/core";
+import {
+  BleClient as Plugin,
+  BluetoothLe,
+  type BleDevice as PluginDevice,
+  type BleService as PluginService,
+} from "@capacitor-community/bluetooth-le";
+import { Capacitor, type PermissionState } from "@capacitor/core";
 import { debugLog } from "../../utils/log";
 import { CgxWebView } from "../cgx_web_view";
 import { BleError } from "./ble_error";
@@ -9,6 +14,8 @@ import type {
   BleConnectionState,
   BleDevice,
   BleErrorCode,
+  BlePermission,
+  BleScanBlocker,
   BleScanOptions,
   BleScanResult,
   BleService,
@@ -46,6 +53,18 @@ interface RunningScan {
   readonly native: boolean;
 }
 
+/**
+ * The plugin's permission aliases for each permission a scan needs. Its
+ * initialize asks for them and rejects "Permission denied." without saying
+ * which; Capacitor's own checkPermissions, which every native plugin has,
+ * tells them apart, "denied" once the system no longer asks.
+ */
+const PERMISSION_ALIASES: Readonly<Record<BlePermission, readonly string[]>> = {
+  nearby_devices: ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"],
+  location: ["ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"],
+};
+const permissionStates = BluetoothLe as unknown as { checkPermissions(): Promise<Record<string, PermissionState>> };
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -61,6 +80,17 @@ function asBleError(error: unknown, fallback: BleErrorCode, what: string): BleEr
   else if (/not (enabled|available)|bluetooth (is )?(off|disabled)|no bluetooth/i.test(message)) code = "adapter_off";
   else if (/characteristic not found/i.test(message)) code = "unknown_characteristic";
   return new BleError(code, `${what}: ${message}`, { cause: error });
+}
+
+/** Opens a system settings screen through the plugin; false (and a log line) where none opened. */
+async function opened(what: string, open: () => Promise<void>): Promise<boolean> {
+  try {
+    await open();
+    return true;
+  } catch (error) {
+    debugLog(`ble: ${what} not opened ${messageOf(error)}`);
+    return false;
+  }
 }
 
 function toBleDevice(device: PluginDevice): BleDevice {
@@ -195,14 +225,50 @@ export class CapacitorBleClient implements BleClient {
     }
   }
 
-  async openLocationSettings(): Promise<boolean> {
+  /**
+   * Permissions first (initialize asks for one not yet given), then the
+   * adapter, then the location service. A plugin that cannot start for
+   * another reason (no Bluetooth LE) counts as off, as isAdapterOn says.
+   */
+  async scanBlocker(): Promise<BleScanBlocker | null> {
     try {
-      await Plugin.openLocationSettings();
-      return true;
+      await this.#initialize();
     } catch (error) {
-      debugLog(`ble: location settings not opened ${messageOf(error)}`);
-      return false;
+      if (error instanceof BleError && error.code === "not_permitted" && Capacitor.getPlatform() === "android") {
+        return this.#refusal();
+      }
+      debugLog(`ble: adapter state unknown ${messageOf(error)}`);
+      return { kind: "adapter_off" };
     }
+    if (!(await Plugin.isEnabled().catch(() => false))) return { kind: "adapter_off" };
+    return (await this.isLocationOffForScan()) ? { kind: "location_off" } : null;
+  }
+
+  /** Which permission the user refused, and whether the system would still ask for it. */
+  async #refusal(): Promise<BleScanBlocker> {
+    const needsLocation = await CgxWebView.scanNeedsLocation().then(
+      (answer) => answer.value,
+      () => false,
+    );
+    const permission: BlePermission = needsLocation ? "location" : "nearby_devices";
+    let states: Record<string, PermissionState> = {};
+    try {
+      states = await permissionStates.checkPermissions();
+    } catch (error) {
+      // Unknown: the next tap asks again, which at worst shows nothing.
+      debugLog(`ble: permission states unknown ${messageOf(error)}`);
+    }
+    const asksAgain = !PERMISSION_ALIASES[permission].some((alias) => states[alias] === "denied");
+    debugLog(`ble: permission refused ${permission} ${asksAgain ? "asks again" : "no longer asked"}`);
+    return { kind: "permission_refused", permission, asksAgain };
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return opened("app settings", () => Plugin.openAppSettings());
+  }
+
+  openLocationSettings(): Promise<boolean> {
+    return opened("location settings", () => Plugin.openLocationSettings());
   }
 
   async connectedDevices(): Promise<BleDevice[]> {

@@ -1,5 +1,6 @@
 import { BleError } from "./ble_error";
 import type {
+  BleScanBlocker,
   BleCharacteristic,
   BleCharacteristicProperties,
   BleClient,
@@ -89,6 +90,8 @@ class MemoryBleClient implements BleClient {
   #adapterOn = true;
   #locationOffForScan = false;
   #locationSettingsOpened = 0;
+  #permissionRefused: Extract<BleScanBlocker, { kind: "permission_refused" }> | null = null;
+  #appSettingsOpened = 0;
   #devices = new Map<string, FakeDevice>();
   #bonded: string[] = [];
   #scanning: { finish: () => void; ended: Promise<void>; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -107,6 +110,8 @@ class MemoryBleClient implements BleClient {
     this.#adapterOn = true;
     this.#locationOffForScan = false;
     this.#locationSettingsOpened = 0;
+    this.#permissionRefused = null;
+    this.#appSettingsOpened = 0;
     this.#devices = new Map();
     this.#bonded = [];
     this.#results = [];
@@ -145,6 +150,16 @@ class MemoryBleClient implements BleClient {
   /** As on an Android 11 tablet with the location service off: a scan would find nothing. */
   setLocationOffForScan(off: boolean): void {
     this.#locationOffForScan = off;
+  }
+
+  /** As after the user refused the permission a scan needs (null: granted). */
+  setPermissionRefused(refusal: { permission: "nearby_devices" | "location"; asksAgain: boolean } | null): void {
+    this.#permissionRefused = refusal && { kind: "permission_refused", ...refusal };
+  }
+
+  /** How many times the app's settings page was opened since the last reset. */
+  get appSettingsOpened(): number {
+    return this.#appSettingsOpened;
   }
 
   /** How many times the location settings were opened since the last reset. */
@@ -239,6 +254,17 @@ class MemoryBleClient implements BleClient {
 
   async openLocationSettings(): Promise<boolean> {
     this.#locationSettingsOpened += 1;
+    return true;
+  }
+
+  async scanBlocker(): Promise<BleScanBlocker | null> {
+    if (this.#permissionRefused) return this.#permissionRefused;
+    if (!this.#adapterOn) return { kind: "adapter_off" };
+    return this.#locationOffForScan ? { kind: "location_off" } : null;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.#appSettingsOpened += 1;
     return true;
   }
 

@@ -2,6 +2,7 @@
 import { debugLog } from "../../utils/log";
 import { BleError } from "./ble_error";
 import type {
+  BleScanBlocker,
   BleCharacteristic,
   BleClient,
   BleConnectionState,
@@ -175,6 +176,15 @@ class WebBleClient implements BleClient {
   }
 
   async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+
+  /** A browser asks for nothing before its chooser: only an adapter it reports missing or off stops the scan. */
+  async scanBlocker(): Promise<BleScanBlocker | null> {
+    return (await this.isAdapterOn()) ? null : { kind: "adapter_off" };
+  }
+
+  async openAppSettings(): Promise<boolean> {
     return false;
   }
 

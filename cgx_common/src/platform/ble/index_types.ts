@@ -100,6 +100,20 @@ export interface BleConnectOptions {
 
 export type BleUnsubscribe = () => void;
 
+/** The permission a scan needs: "附近的设备" on Android 12 and later, location on Android 11 and older. */
+export type BlePermission = "nearby_devices" | "location";
+
+/** What keeps a scan from finding the device now. */
+export type BleScanBlocker =
+  | { readonly kind: "adapter_off" }
+  /** Android 11 and older: the location service is off. */
+  | { readonly kind: "location_off" }
+  /**
+   * The user refused the permission; `asksAgain` false once the system no
+   * longer shows its question (only the app's settings page can give it then).
+   */
+  | { readonly kind: "permission_refused"; readonly permission: BlePermission; readonly asksAgain: boolean };
+
 export interface BleClient {
   /** Whether the adapter is usable now; false where there is no Bluetooth at all. Never rejects. */
   isAdapterOn(): Promise<boolean>;
@@ -110,6 +124,14 @@ export interface BleClient {
   isLocationOffForScan(): Promise<boolean>;
   /** Opens the system's location settings; false where the platform has no way to. Never rejects. */
   openLocationSettings(): Promise<boolean>;
+  /**
+   * What keeps a scan from finding anything now, or null when nothing does.
+   * Asks for a permission not yet given (the system's question, where there
+   * is one) before it answers. Never rejects.
+   */
+  scanBlocker(): Promise<BleScanBlocker | null>;
+  /** Opens the app's own page of the system settings (its permissions); false where there is none. Never rejects. */
+  openAppSettings(): Promise<boolean>;
   /** Devices linked to this app right now. */
   connectedDevices(): Promise<BleDevice[]>;
   /** Devices the platform remembers as paired (granted, in a browser). */

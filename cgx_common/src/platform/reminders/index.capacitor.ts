@@ -7,7 +7,13 @@ import type { ReminderNotice, ReminderPermission, Reminders } from "./index_type
 // exact-alarm permission nor needs it, and the system may deliver some
 // minutes late. `allowWhileIdle` lets it through while the tablet dozes. On
 // Android 13 and later, requestPermissions shows the system's question for
-// notifications; below that the permission is granted with the app.
+// notifications; below that the permission is granted with the app. The
+// small icon is the app's own (res/drawable/ic_stat_reminder.xml), named in
+// each notice and in capacitor.config.ts: without it the plugin shows
+// Android's generic "i".
+
+/** The drawable's name, without its folder or extension. */
+export const REMINDER_SMALL_ICON = "ic_stat_reminder";
 
 export const reminders = {
   available: true,
@@ -29,6 +35,7 @@ export const reminders = {
         body,
         schedule: { at, allowWhileIdle: true },
         isExactNotification: false,
+        smallIcon: REMINDER_SMALL_ICON,
       })),
     });
   },

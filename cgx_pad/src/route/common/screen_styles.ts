@@ -1,5 +1,15 @@
 import type { CSSProperties } from "react";
 
+/** A distance from the top of the screen, counted from the safe area's top (the page draws under the system bars). */
+export function belowSafeTop(px: number): string {
+  return `calc(${px}px + var(--cgx-safe-top, 0px))`;
+}
+
+/** A distance from the left of the screen, counted from the safe area's left (a cutout, a bar on that side). */
+export function rightOfSafeLeft(px: number): string {
+  return `calc(${px}px + var(--cgx-safe-left, 0px))`;
+}
+
 /** Where the screens' pictures are served, drawn at the tablet's density. */
 export const SCREEN_IMAGES = "/images/3.0x/";
 

@@ -1,4 +1,5 @@
 import { createContext } from "react";
+import { debugLog } from "cgx_common/utils/log";
 import { SessionRecorder } from "../../session/session_recorder";
 import { ProfileRequest } from "./profile_request";
 
@@ -14,7 +15,10 @@ export interface HomeShell {
 }
 
 export function createHomeShell(): HomeShell {
-  return { profile: new ProfileRequest(), sessions: new SessionRecorder() };
+  const sessions = new SessionRecorder();
+  // Sessions a dead renderer or an ended app left open; their end may still be in time.
+  void sessions.closeInterrupted().catch((error: unknown) => debugLog(`session: closing interrupted sessions failed ${String(error)}`));
+  return { profile: new ProfileRequest(), sessions };
 }
 
 /** The shell around a tab page; null for a page shown without one. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { bleClient } from "cgx_common/platform/ble/ble_client";
+import type { BlePermission, BleScanBlocker } from "cgx_common/platform/ble/index_types";
 import { bluetoothSettings } from "cgx_common/platform/bluetooth_settings/bluetooth_settings";
 import { showPopup, type PopupHandle } from "cgx_common/toolkit/popup";
 import { Toast } from "cgx_common/toolkit/toast";
@@ -16,6 +17,11 @@ export const UNLOCK_COMMAND = "acc3";
 export const BLUETOOTH_OFF_TOAST = "请打开蓝牙";
 /** Android 11 and older: a scan finds nothing while the location service is off. */
 export const LOCATION_OFF_TOAST = "请打开定位服务";
+/** The permission a scan needs was refused: "附近的设备" (Android 12+) or location (Android 11 and older). */
+export const PERMISSION_REFUSED_TOASTS: Readonly<Record<BlePermission, string>> = {
+  nearby_devices: "请允许应用使用附近的设备",
+  location: "请允许应用使用位置信息",
+};
 
 export interface DeviceHeaderHost {
   /** A fresh device list for the popup under the device icon. */
@@ -64,36 +70,44 @@ export class DeviceHeaderState {
   /**
    * The device list opens under the icon only while Bluetooth is on (and, on
    * Android 11 and older, the location service too, or its scan finds
-   * nothing), and one at a time: a tap while one is open or on its way (a
+   * nothing) and the permission a scan needs is given (asked for here when it
+   * was not yet), and one at a time: a tap while one is open or on its way (a
    * quick double tap) opens no second one.
    */
   async onBleIconTap(anchor: Element): Promise<void> {
     if (this._popupOpening || this._popupWindow?.isOpen) return;
     this._popupOpening = true;
-    let adapterOn: boolean;
-    let locationOff = false;
+    let blocker: BleScanBlocker | null;
     try {
-      adapterOn = await bleClient.isAdapterOn();
-      if (adapterOn) locationOff = await bleClient.isLocationOffForScan();
+      blocker = await bleClient.scanBlocker();
     } finally {
       this._popupOpening = false;
     }
     if (!this._alive) return;
-    if (!adapterOn) {
-      // Where the platform cannot open the system's Bluetooth settings (a
-      // browser), the toast alone tells the user what to do.
-      debugLog("TrainPage: bluetooth is off");
-      void bluetoothSettings.openBluetoothSettings();
-      Toast.show(BLUETOOTH_OFF_TOAST);
+    if (blocker === null) {
+      this._popupWindow = showPopup(anchor, this._host.buildDevicePage());
       return;
     }
-    if (locationOff) {
-      debugLog("TrainPage: location is off, a scan would find nothing");
-      void bleClient.openLocationSettings();
-      Toast.show(LOCATION_OFF_TOAST);
-      return;
+    switch (blocker.kind) {
+      case "adapter_off":
+        // Where the platform cannot open the system's Bluetooth settings (a
+        // browser), the toast alone tells the user what to do.
+        debugLog("TrainPage: bluetooth is off");
+        void bluetoothSettings.openBluetoothSettings();
+        Toast.show(BLUETOOTH_OFF_TOAST);
+        return;
+      case "location_off":
+        debugLog("TrainPage: location is off, a scan would find nothing");
+        void bleClient.openLocationSettings();
+        Toast.show(LOCATION_OFF_TOAST);
+        return;
+      case "permission_refused":
+        debugLog(`TrainPage: permission refused ${blocker.permission}`);
+        // Once the system no longer asks, only the app's settings page can give it.
+        if (!blocker.asksAgain) void bleClient.openAppSettings();
+        Toast.show(PERMISSION_REFUSED_TOASTS[blocker.permission]);
+        return;
     }
-    this._popupWindow = showPopup(anchor, this._host.buildDevicePage());
   }
 
   lock(): void {

@@ -9,12 +9,13 @@
 // the once-limit dialog shows over the running training, and closing it
 // closes the screen.
 
-import { useMemo } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { GROUP_ROLE } from "cgx_common/model/account";
 import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator, useRoute } from "cgx_common/toolkit/navigator";
+import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
 import { WebPage, type ChannelHandler } from "cgx_common/widget/web_page";
 import { BleHelper } from "../../ble/ble_helper";
@@ -22,6 +23,11 @@ import { SessionLimit } from "./session_limit";
 import { LIMIT_ONCE, TrainLimitDialog } from "./train_limit_dialog";
 
 export const BLE_BRIDGE_CHANNEL = "BleBridge";
+/**
+ * A training page whose channels never arrived (in a browser: a page that
+ * does not include the app's /bridge.js): its steps cannot flip the lenses.
+ */
+export const CHANNELS_MISSING_TOAST = "训练页面无法连接设备";
 /** What the page posts for one training step. */
 const STEP_MESSAGE = "1";
 /** The command word of one training step (the lenses flip). */
@@ -73,5 +79,13 @@ export function TrainDetailPage({ url, showLoading = false }: TrainDetailPagePro
     return () => limit.dispose();
   }, [navigator, routeId]);
 
-  return <WebPage url={url} showLoading={showLoading} channels={channels} closeLabel="关闭训练" />;
+  // Once per session: every further page of the training would only say it again.
+  const told = useRef(false);
+  const onChannelsMissing = useCallback(() => {
+    if (told.current) return;
+    told.current = true;
+    Toast.show(CHANNELS_MISSING_TOAST);
+  }, []);
+
+  return <WebPage url={url} showLoading={showLoading} channels={channels} closeLabel="关闭训练" onChannelsMissing={onChannelsMissing} />;
 }

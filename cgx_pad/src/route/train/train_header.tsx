@@ -1,6 +1,7 @@
 import type { CSSProperties, Ref } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { TRAIN_TABS, type TrainTabKey } from "./train_categories";
+import { belowSafeTop } from "../common/screen_styles";
 
 // The top of the training tab: the three category tabs for the group role,
 // otherwise the title with the device icon and the lock and unlock buttons.
@@ -102,11 +103,6 @@ export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock, 
       </button>
     </div>
   );
-}
-
-/** A distance from the top of the screen, counted from the safe area's top (the page draws under the system bars). */
-function belowSafeTop(px: number): string {
-  return `calc(${px}px + var(--cgx-safe-top, 0px))`;
 }
 
 const rowStyle: CSSProperties = {

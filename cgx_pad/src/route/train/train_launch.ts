@@ -13,6 +13,7 @@ import { Global } from "cgx_common/common/global";
 import { getDayTrainDuration } from "cgx_common/core/data_repository";
 import { GROUP_ROLE } from "cgx_common/model/account";
 import type { Train } from "cgx_common/model/train";
+import { trainingFrames } from "cgx_common/platform/training_frames/training_frames";
 import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import type { SessionRecorder } from "../../session/session_recorder";
@@ -21,6 +22,8 @@ import { TrainDetailPage } from "./train_detail_page";
 import { LIMIT_DAY, TrainLimitDialog } from "./train_limit_dialog";
 
 export const PRELOADING_TOAST = "训练加载中，请稍后~";
+/** An Android System WebView too old to give a training page its channels, or to keep the app's bridge from it. */
+export const WEB_VIEW_TOO_OLD_TOAST = "当前系统组件版本过低，请更新 Android System WebView 后再训练";
 /** The trainId of a card that stands for trainings still to come: it never opens. */
 export const PLACEHOLDER_TRAIN_ID = "0";
 
@@ -43,11 +46,19 @@ export interface LaunchServices {
   /** Keeps each session that opens: its service records and this tablet's log. */
   sessions: Pick<SessionRecorder, "record">;
   toast(text: string): void;
+  /** Whether this web view can show training pages at all (trainingFrames). */
+  trainingFramesSupported(): Promise<boolean>;
 }
 
 /** The app's own world, with the sessions kept by `sessions`. */
 export function appLaunchServices(sessions: Pick<SessionRecorder, "record">): LaunchServices {
-  return { navigator: appNavigator, getDayTrainDuration, sessions, toast: (text) => void Toast.show(text) };
+  return {
+    navigator: appNavigator,
+    getDayTrainDuration,
+    sessions,
+    toast: (text) => void Toast.show(text),
+    trainingFramesSupported: () => trainingFrames.supported(),
+  };
 }
 
 /**
@@ -60,9 +71,9 @@ export function buildTrainUrl(train: Train, mute: boolean, pid: number | null | 
 }
 
 export class TrainLauncher {
-  // A tap while the day's total is being asked for is the same tap again:
-  // it must not open the training twice.
-  private _checkingDayLimit = false;
+  // A tap while the web view's support or the day's total is being asked for
+  // is the same tap again: it must not open the training twice.
+  private _opening = false;
 
   constructor(
     private readonly _context: LaunchContext,
@@ -78,28 +89,30 @@ export class TrainLauncher {
     void this._openTrainDetailPage(train);
   };
 
-  /** The limit checks, then the training; settles when it has opened or been refused. */
+  /** The checks that may refuse the start, then the training; settles when it has opened or been refused. */
   private async _openTrainDetailPage(train: Train): Promise<void> {
     if (train.trainId === PLACEHOLDER_TRAIN_ID) return;
-    if (this._context.role() === GROUP_ROLE) {
-      this._openTrain(train);
-      return;
-    }
-    if (this._checkingDayLimit) return;
-    this._checkingDayLimit = true;
-    let secondsToday: number;
+    if (this._opening) return;
+    this._opening = true;
+    let secondsToday: number | null = null;
     try {
-      secondsToday = await this._services.getDayTrainDuration();
+      if (!(await this._services.trainingFramesSupported())) {
+        this._services.toast(WEB_VIEW_TOO_OLD_TOAST);
+        return;
+      }
+      if (this._context.role() !== GROUP_ROLE) secondsToday = await this._services.getDayTrainDuration();
     } catch {
       // The HTTP client has told the user what it tells; the card stays as it was.
       return;
     } finally {
-      this._checkingDayLimit = false;
+      this._opening = false;
     }
-    this._context.onDayTotal?.(secondsToday);
-    if (dayLimitReached(secondsToday, Global.getUser().dailyTrainDuration)) {
-      void this._services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
-      return;
+    if (secondsToday !== null) {
+      this._context.onDayTotal?.(secondsToday);
+      if (dayLimitReached(secondsToday, Global.getUser().dailyTrainDuration)) {
+        void this._services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
+        return;
+      }
     }
     this._openTrain(train);
   }

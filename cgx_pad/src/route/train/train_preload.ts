@@ -1,5 +1,6 @@
 import { PreloadHelper } from "cgx_common/core/preload_helper";
 import type { Train } from "cgx_common/model/train";
+import { trainingFrames } from "cgx_common/platform/training_frames/training_frames";
 import { webViewCache } from "cgx_common/platform/web_view_cache/web_view_cache";
 import { debugLog } from "cgx_common/utils/log";
 import { Timers, type CancelTimer } from "cgx_common/utils/timers";
@@ -109,6 +110,12 @@ export class TrainPreload {
    */
   async runPass(trains: readonly Train[]): Promise<void> {
     const generation = this._generation;
+    // A web view that cannot show a training page safely gets none, hidden ones included.
+    if (!(await trainingFrames.supported())) {
+      debugLog("preload: this web view cannot show training pages, nothing is preloaded");
+      return;
+    }
+    if (generation !== this._generation) return;
     const avgLoadTime = await PreloadHelper.getAvgLoadTime();
     if (generation !== this._generation) return;
     if (avgLoadTime > 0) this._preloadDuration = Math.trunc(avgLoadTime * AVG_LOAD_TIME_FACTOR);

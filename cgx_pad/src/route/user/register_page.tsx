@@ -20,7 +20,7 @@ import {
   type Gender,
   type _RegisterPageState,
 } from "./register_form";
-import { SCREEN_IMAGES, ribbonPlacement, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
+import { SCREEN_IMAGES, belowSafeTop, ribbonPlacement, rightOfSafeLeft, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
 import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
@@ -175,8 +175,8 @@ export function RegisterPage() {
         onClick={() => nav.pop()}
         style={{
           position: "absolute",
-          left: pot.w(38, 60),
-          top: pot.h(50, 70),
+          left: rightOfSafeLeft(pot.w(38, 60)),
+          top: belowSafeTop(pot.h(50, 70)),
           width: pot.w(75, 150),
           height: pot.h(72, 144),
           padding: 0,

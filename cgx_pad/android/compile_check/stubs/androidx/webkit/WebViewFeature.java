@@ -3,6 +3,7 @@ package androidx.webkit;
 /** Stand-in for the compile check. */
 public class WebViewFeature {
     public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
+    public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
 
     public static boolean isFeatureSupported(String feature) {
         return false;

@@ -13,4 +13,6 @@ public class Bridge {
     public void execute(Runnable runnable) {}
 
     public void executeOnMainThread(Runnable runnable) {}
+
+    public void addWebViewListener(WebViewListener webViewListener) {}
 }

@@ -8,4 +8,12 @@ public abstract class AppCompatActivity extends Context {
     protected void onCreate(Bundle savedInstanceState) {}
 
     public void setRequestedOrientation(int requestedOrientation) {}
+
+    /** android.app.Activity's. */
+    public void recreate() {}
+
+    /** android.app.Activity's. */
+    public boolean isFinishing() {
+        return false;
+    }
 }

@@ -32,6 +32,7 @@ public final class NativeSelfTest {
 
     public static void main(String[] args) throws Exception {
         frameLinks();
+        rendererRecovery();
         rawHttp();
         if (!failures.isEmpty()) {
             for (String failure : failures) System.err.println("  FAIL " + failure);
@@ -63,6 +64,21 @@ public final class NativeSelfTest {
         };
         for (Object[] c : cases) {
             expect("shouldOverrideLoad(" + c[0] + ")", plugin.shouldOverrideLoad(Uri.parse((String) c[0])), c[1]);
+        }
+    }
+
+    /** A dead renderer starts the app's page again, unless it died within ten seconds of the last fresh start. */
+    private static void rendererRecovery() {
+        long[][] cases = {
+            // last fresh start, now, 1 = starts again
+            { Long.MIN_VALUE, 5_000, 1 },
+            { 1_000, 60_000, 1 },
+            { 1_000, 11_000, 1 },
+            { 1_000, 10_999, 0 },
+            { 1_000, 2_000, 0 },
+        };
+        for (long[] c : cases) {
+            expect("startsAgain(" + c[0] + ", " + c[1] + ")", RendererRecovery.startsAgain(c[0], c[1]), c[2] == 1);
         }
     }
 

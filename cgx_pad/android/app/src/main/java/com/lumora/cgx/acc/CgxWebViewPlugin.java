@@ -58,14 +58,15 @@ public class CgxWebViewPlugin extends Plugin {
      */
     @Override
     public void load() {
+        getBridge().addWebViewListener(new RendererRecovery(getActivity()));
         origins = new LinkedHashSet<>(Arrays.asList(getConfig().getArray("trainingOrigins", new String[0])));
         if (origins.isEmpty()) {
             Log.w(TAG, "no training origins configured: training pages get no injected channels");
             return;
         }
         if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
-            // The training still opens; a page that includes /bridge.js itself keeps its channels.
-            Log.w(TAG, "this web view cannot add scripts at document start: training pages open without injected channels");
+            // The app refuses to open training pages here (trainingFramesSupported).
+            Log.w(TAG, "this web view cannot add scripts at document start: training pages get no injected channels");
             return;
         }
         final String shim;
@@ -93,6 +94,24 @@ public class CgxWebViewPlugin extends Plugin {
     @Override
     public Boolean shouldOverrideLoad(Uri url) {
         return FrameLinkPolicy.decide(url.getScheme());
+    }
+
+    /**
+     * Whether a training page may be shown in this web view. Without
+     * DOCUMENT_START_SCRIPT its channels never arrive; without
+     * WEB_MESSAGE_LISTENER Capacitor falls back to a JavaScript interface
+     * ("androidBridge") that every frame sees, training frames included, so a
+     * training page could call any plugin method.
+     */
+    @PluginMethod
+    public void trainingFramesSupported(PluginCall call) {
+        boolean supported =
+            WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT) &&
+            WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER);
+        if (!supported) Log.w(TAG, "this web view lacks document-start scripts or web message listeners: training pages are refused");
+        JSObject result = new JSObject();
+        result.put("value", supported);
+        call.resolve(result);
     }
 
     /** Empties the web view's HTTP cache, disk files included (the settings page's cache row). */

@@ -1,0 +1,7 @@
+import type { TrainingFrames } from "./index_types";
+
+export const trainingFrames = {
+  async supported() {
+    return true;
+  },
+} satisfies TrainingFrames;
