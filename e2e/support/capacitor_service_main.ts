@@ -7,8 +7,9 @@ import { startService } from "../../service/src/start_service";
 
 const appDistDir = fileURLToPath(new URL("../../cgx_pad/dist-capacitor/", import.meta.url));
 const service = await startService({ settings: readSettings(process.env), appDistDir });
-// The harness takes the first address it sees as the app's.
-process.stdout.write(`capacitor build: ${service.appUrl}\n`);
 const stop = () => void service.stop().then(() => process.exit(0));
 process.on("SIGTERM", stop);
 process.on("SIGINT", stop);
+// The harness takes the first address it sees as the app's, and may signal a
+// stop at once: the handlers are in place before it is printed.
+process.stdout.write(`capacitor build: ${service.appUrl}\n`);

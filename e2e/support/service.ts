@@ -7,15 +7,30 @@ import { fileURLToPath } from "node:url";
 
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 
+/** `count` distinct ports free now: each is held until all are known, so two never come out the same. */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer());
+  try {
+    return await Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<number>((resolve, reject) => {
+            server.once("error", reject);
+            server.listen(0, "127.0.0.1", () => {
+              const address = server.address();
+              if (typeof address === "object" && address) resolve(address.port);
+              else reject(new Error("no port"));
+            });
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(servers.map((server) => new Promise((resolve) => (server.listening ? server.close(resolve) : resolve(undefined)))));
+  }
+}
+
 export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
-    });
-  });
+  return (await freePorts(1))[0]!;
 }
 
 export interface RunningService {
@@ -34,12 +49,26 @@ export interface StartOptions {
   main?: string;
 }
 
-/** Starts the stand-in service with a fresh DATA_DIR (or a stopped one's) and waits until it answers. */
+/** Starts the stand-in service with a fresh DATA_DIR (or a stopped one's) and waits until it says it listens. */
 export async function startService(extraEnv: NodeJS.ProcessEnv = {}, options: StartOptions = {}): Promise<RunningService> {
   const again = options.again?.env;
   const dataDir = again?.DATA_DIR ?? mkdtempSync(join(tmpdir(), "cgx-e2e-data-"));
-  const port = Number(again?.PORT ?? extraEnv.PORT ?? (await freePort()));
-  const trainPort = again ? Number(again.TRAIN_PORT) : await freePort();
+  // Ports picked here may be taken by another process between the pick and
+  // the service's listen: such a start is tried again on new ones.
+  const picksPorts = !again && extraEnv.PORT === undefined;
+  for (let attempt = 1; ; attempt++) {
+    const [pickedPort, pickedTrainPort] = picksPorts ? await freePorts(2) : [Number(again?.PORT ?? extraEnv.PORT), again ? Number(again.TRAIN_PORT) : await freePort()];
+    try {
+      return await startOn(pickedPort!, pickedTrainPort!, dataDir, extraEnv, options);
+    } catch (error) {
+      if (!(picksPorts && error instanceof PortTaken && attempt < 3)) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOn(port: number, trainPort: number, dataDir: string, extraEnv: NodeJS.ProcessEnv, options: StartOptions): Promise<RunningService> {
   const env = {
     ...process.env,
     PORT: String(port),
@@ -57,7 +86,7 @@ export async function startService(extraEnv: NodeJS.ProcessEnv = {}, options: St
   let output = "";
   child.stdout?.on("data", (d) => (output += String(d)));
   child.stderr?.on("data", (d) => (output += String(d)));
-  await waitUntilListening(port, child, () => output);
+  await announced(child, () => output);
   // The service prints the address it serves (scheme included) on start.
   const printed = /https?:\/\/[^\s/]+:(\d+)\//.exec(output);
   const appUrl = printed ? printed[0].replace("127.0.0.1", "localhost") : `https://localhost:${port}/`;
@@ -81,19 +110,28 @@ export async function startService(extraEnv: NodeJS.ProcessEnv = {}, options: St
   };
 }
 
-async function waitUntilListening(port: number, child: ChildProcess, output: () => string): Promise<void> {
-  const { connect } = await import("node:net");
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited (${child.exitCode}):\n${output()}`);
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, "127.0.0.1");
-      socket.once("connect", () => (socket.destroy(), resolve(true)));
-      socket.once("error", () => resolve(false));
+/**
+ * Resolves once the service has printed its address, which it does when
+ * both ports listen; fails when it ends first. A port that answers a connect
+ * proves nothing: it may be another process's.
+ */
+function announced(child: ChildProcess, output: () => string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const bound = setTimeout(() => {
+      child.kill();
+      reject(new Error(`service did not start within 30 s:\n${output()}`));
+    }, 30_000);
+    const heard = () => {
+      if (!/https?:\/\/\S+\n/.test(output())) return;
+      clearTimeout(bound);
+      child.stdout?.off("data", heard);
+      resolve();
+    };
+    child.stdout?.on("data", heard);
+    child.once("exit", (code) => {
+      clearTimeout(bound);
+      const text = output();
+      reject(text.includes("EADDRINUSE") ? new PortTaken(text) : new Error(`service exited (${code}):\n${text}`));
     });
-    if (open) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`service did not start within 30 s:\n${output()}`);
+  });
 }
