@@ -17,10 +17,10 @@ export function pngPicture(name, [w, h], draw, { scale, colours } = {}) {
   const s = scale ?? Math.min(SCALE, MAX_SIDE / Math.max(w, h));
   const width = Math.round(w * s);
   const height = Math.round((h * width) / w);
-  return { kind: 'png', name, file: `${name}.png`, width, height, colours, svg: () => draw(w, h) };
+  return { kind: 'png', name, file: `${name}.png`, width, height, design: [w, h], colours, svg: () => draw(w, h) };
 }
 
 /** The animated loading picture: drawn in `size` design units, rendered at 3×. */
 export function gifPicture(name, [w, h]) {
-  return { kind: 'gif', name, file: `${name}.gif`, width: w * SCALE, height: h * SCALE, sourceWidth: w, sourceHeight: h };
+  return { kind: 'gif', name, file: `${name}.gif`, width: w * SCALE, height: h * SCALE, design: [w, h], sourceWidth: w, sourceHeight: h };
 }

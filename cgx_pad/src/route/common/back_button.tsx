@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { SCREEN_IMAGES } from "./screen_styles";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 export interface BackButtonProps {
   /** Where the button stands over its screen and how large it is; it is placed absolutely. */
@@ -12,7 +13,7 @@ export function BackButton({ placement }: BackButtonProps) {
   const nav = useNavigator();
   return (
     <button type="button" aria-label="返回" onClick={() => nav.pop()} style={{ ...buttonStyle, ...placement }}>
-      <img src={`${SCREEN_IMAGES}ic_back.png`} alt="" style={pictureStyle} />
+      <ScreenPicture src={`${SCREEN_IMAGES}ic_back.png`} alt="" style={pictureStyle} />
     </button>
   );
 }
