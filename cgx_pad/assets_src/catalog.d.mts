@@ -9,6 +9,8 @@ export interface CataloguePicture {
   height: number;
   /** The size in the design units of the screens that draw it. */
   design: [number, number];
+  /** Design units across the canvas of the screens that draw it. */
+  canvasWidth: number;
 }
 
 export function allPictures(): CataloguePicture[];

@@ -6,8 +6,8 @@ import type { Plugin } from "vite";
 import { allPictures } from "../assets_src/catalog.mjs";
 import { SMALL_SCREEN_QUERY, pictureProperty, pictureVariants, type PictureFormat } from "../../cgx_common/src/utils/picture_variants";
 
-/** The largest screen served, 2732 device pixels wide, draws the home shell's 1920-unit canvas at this many pixels per unit (the sign-in canvas at 1). */
-const LARGEST_PIXELS_PER_UNIT = 2732 / 1920;
+/** The widest screen served, in device pixels: a canvas of this many design units is drawn there at one pixel per unit. */
+const LARGEST_SCREEN_WIDTH = 2732;
 
 type Image = ReturnType<typeof sharp>;
 
@@ -29,7 +29,7 @@ export interface VariantJob {
 /** Every copy the build makes: each picture of the catalogue in each format, at its largest drawn size and at half of it. */
 export function variantJobs(): VariantJob[] {
   return allPictures().flatMap((picture) => {
-    const large = Math.min(picture.width, Math.ceil(picture.design[0] * LARGEST_PIXELS_PER_UNIT));
+    const large = Math.min(picture.width, Math.ceil((picture.design[0] * LARGEST_SCREEN_WIDTH) / picture.canvasWidth));
     return pictureVariants(`images/3.0x/${picture.file}`).flatMap(({ format, small, large: largePath }) => [
       { path: largePath, source: `images/3.0x/${picture.file}`, format, width: large },
       { path: small, source: `images/3.0x/${picture.file}`, format, width: Math.round(large / 2) },
