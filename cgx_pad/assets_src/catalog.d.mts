@@ -11,6 +11,8 @@ export interface CataloguePicture {
   design: [number, number];
   /** Design units across the canvas of the screens that draw it. */
   canvasWidth: number;
+  /** For a QR code: the address it encodes. */
+  qrUrl?: string;
 }
 
 export function allPictures(): CataloguePicture[];

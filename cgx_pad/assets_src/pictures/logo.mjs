@@ -25,7 +25,3 @@ function logo(w, h) {
 
 // shown `w`(546, 907) × `h`(81, 134) on the login canvas
 export const logos = [pngPicture('ic_login_logo', [907, 134], logo, { canvas: SIGN_IN_CANVAS })];
-
-// At its design size, beside the half-size sign-in background: on those screens the logo is drawn
-// at most 645 px wide.
-export const smallLogos = [pngPicture('ic_login_logo', [907, 134], logo, { scale: 1 })];
