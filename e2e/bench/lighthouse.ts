@@ -17,14 +17,14 @@
 // score, first and largest contentful paint, total blocking time, the
 // largest paint's element, and the picture and script audits' scores and
 // savings. --keep writes each run's JSON report into DIR.
-import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse, { type Config, type Result } from "lighthouse";
 import { freePort, startService } from "../support/service";
-import { devToolsEndpoint, trustServiceFlag } from "../support/trusted_profile";
-import { benchChromiumPath, runBenchmark } from "./bench_browser";
+import { trustServiceFlag } from "../support/trusted_profile";
+import { startHeadlessChromium } from "./bare_devtools";
+import { runBenchmark } from "./bench_browser";
 import { releaseBuild } from "./release_build";
 import { median } from "./stats";
 
@@ -72,28 +72,14 @@ interface Run {
 
 /** A headless Chromium on a fresh profile, as Lighthouse needs it: its DevTools port. */
 async function startChromium(profileDir: string, extraArgs: readonly string[]): Promise<{ port: number; close(): Promise<void> }> {
-  const child = spawn(
-    benchChromiumPath,
-    [
-      "--headless",
-      "--remote-debugging-port=0",
-      `--user-data-dir=${profileDir}`,
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--lang=zh-CN",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      ...extraArgs,
-      "about:blank",
-    ],
-    { stdio: ["ignore", "ignore", "pipe"] },
-  );
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const port = Number(new URL(await devToolsEndpoint(child)).port);
+  const { endpoint, exited, child } = await startHeadlessChromium(profileDir, [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    ...extraArgs,
+  ]);
   return {
-    port,
+    port: Number(new URL(endpoint).port),
     async close() {
       child.kill("SIGTERM");
       await exited;
