@@ -37,14 +37,12 @@ export function variantJobs(): VariantJob[] {
   });
 }
 
-/** The copies a browser that decodes every format takes, as globs under the build folder: the first format of each picture, both sizes. */
+/** The copies a browser that decodes every format takes, under the build folder: each picture's first format, both sizes. */
 export function precachedPictures(): string[] {
-  const best = new Set<string>();
-  for (const { file } of allPictures()) {
-    const [first] = pictureVariants(`images/3.0x/${file}`);
-    if (first) best.add(`images/*/${file.replace(/\.\w+$/, "")}.${first.format}`);
-  }
-  return [...best];
+  return allPictures().flatMap(({ file }) => {
+    const [best] = pictureVariants(`images/3.0x/${file}`);
+    return best ? [best.large, best.small] : [];
+  });
 }
 
 /**
