@@ -2,6 +2,7 @@ import { defaultClientConditions, defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { compressedCopies } from "./vite/compressed_copies";
+import { pictureVariantsPlugin } from "./vite/picture_variants";
 import { appServiceWorker } from "./vite/service_worker";
 import { startCompileHints } from "./vite/start_compile_hints";
 
@@ -23,8 +24,14 @@ export default defineConfig(({ mode }) => {
   const capacitor = process.env.CGX_FLAVOUR === "capacitor";
   return {
     // The Android package carries its files inside: no service worker, and
-    // nothing is sent over a network, so no compressed copies either.
-    plugins: [react(), startCompileHints(), ...(capacitor ? [] : [appServiceWorker(), compressedCopies()])],
+    // nothing is sent over a network, so no compressed copies either. Its
+    // web view is Chromium's, so it gets the same pictures.
+    plugins: [
+      react(),
+      startCompileHints(),
+      pictureVariantsPlugin(),
+      ...(capacitor ? [] : [appServiceWorker(), compressedCopies()]),
+    ],
     resolve: capacitor ? { conditions: ["capacitor", ...defaultClientConditions] } : {},
     define: {
       __APP_VERSION__: JSON.stringify(env.CGX_VERSION ?? pkg.version),

@@ -1,20 +1,18 @@
 // Every picture of the app, by the file name the screens load it under.
 import { gifPicture } from './kit/picture.mjs';
 import { QR_TARGETS, qrUrl } from './kit/qr.mjs';
-import { backgrounds, smallBackgrounds } from './pictures/backgrounds.mjs';
+import { backgrounds } from './pictures/backgrounds.mjs';
 import { buttons } from './pictures/buttons.mjs';
 import { icons } from './pictures/icons.mjs';
 import { knowledge } from './pictures/knowledge.mjs';
 import { appIcons, ICON_DIR } from './pictures/app_icons.mjs';
-import { logos, smallLogos } from './pictures/logo.mjs';
+import { logos } from './pictures/logo.mjs';
 import { messages } from './pictures/messages.mjs';
 import { registerIcons } from './pictures/register_icons.mjs';
 import { ribbons } from './pictures/ribbons.mjs';
 
 /** Output folder, relative to this directory. */
 export const OUT_DIR = '../public/images/3.0x';
-/** The sign-in page's pictures at sizes for small screens (the first start waits for them). */
-export const SMALL_DIR = '../public/images/small';
 
 export function allPictures() {
   const pictures = [
@@ -31,11 +29,10 @@ export function allPictures() {
   return pictures;
 }
 
-/** Every output folder with its pictures: the screens' pictures, the sign-in page's small ones and the installed app's icons. */
+/** Every output folder with its pictures: the screens' pictures and the installed app's icons. */
 export function pictureFolders() {
   return [
     { dir: OUT_DIR, pictures: allPictures() },
-    { dir: SMALL_DIR, pictures: [...smallBackgrounds, ...smallLogos] },
     { dir: ICON_DIR, pictures: appIcons },
   ];
 }

@@ -1,4 +1,5 @@
 import { VitePWA } from "vite-plugin-pwa";
+import { precachedPictures } from "./picture_variants";
 
 /**
  * The service worker of the installable web app (not of the Android package,
@@ -31,11 +32,13 @@ export function appServiceWorker() {
     strategies: "generateSW",
     workbox: {
       mode: "production",
-      globPatterns: ["**/*.{html,js,css,png,gif,svg,webmanifest}"],
+      // Of the pictures, the one copy in each size that the supported browsers
+      // (Chromium's, which decode AVIF) take: the AVIF, or the animated WebP
+      // of the loading GIF. The PNG, GIF and other WebP copies are what other
+      // browsers fall back to; these fetch them from the network.
+      globPatterns: ["**/*.{html,js,css,svg,webmanifest}", "icons/*.png", ...precachedPictures()],
       globIgnores: ["bridge.js", "sw_static_routes.js"],
       importScripts: ["/sw_static_routes.js"],
-      // The large backgrounds are about 1 MB each.
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // The app routes in the browser: every navigation of its own is the start page.
       navigateFallback: "/index.html",
       navigateFallbackDenylist: [/^\/v1\//, /^\/bridge\.js$/, /^\/static\//],

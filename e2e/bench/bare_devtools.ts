@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import WebSocket from "ws";
 import { devToolsEndpoint } from "../support/trusted_profile";
 import { benchChromiumPath } from "./bench_browser";
@@ -25,8 +25,11 @@ export interface BareBrowser {
   close(): Promise<void>;
 }
 
-/** Starts headless Chromium on `profileDir` with `args` and attaches to its first tab. */
-export async function startBareBrowser(profileDir: string, args: readonly string[]): Promise<BareBrowser> {
+/** Headless Chromium on `profileDir` with `args`, listening for DevTools: its address, and a promise of its exit. */
+export async function startHeadlessChromium(
+  profileDir: string,
+  args: readonly string[],
+): Promise<{ endpoint: string; exited: Promise<void>; child: ChildProcess }> {
   const child = spawn(
     benchChromiumPath,
     [
@@ -44,7 +47,13 @@ export async function startBareBrowser(profileDir: string, args: readonly string
     { stdio: ["ignore", "ignore", "pipe"] },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const socket = new WebSocket(await devToolsEndpoint(child));
+  return { endpoint: await devToolsEndpoint(child), exited, child };
+}
+
+/** Starts headless Chromium on `profileDir` with `args` and attaches to its first tab. */
+export async function startBareBrowser(profileDir: string, args: readonly string[]): Promise<BareBrowser> {
+  const { endpoint, exited } = await startHeadlessChromium(profileDir, args);
+  const socket = new WebSocket(endpoint);
   await new Promise<void>((resolve, reject) => {
     socket.once("open", () => resolve());
     socket.once("error", reject);

@@ -40,16 +40,15 @@
 // what this browser, the link and the timing cost with no app at all.
 // CPU throttling slows the main thread only: work on other threads, such as
 // streaming compilation, runs at this machine's speed.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { freePort, startService } from "../support/service";
 import { firstPage, trustedProfile, trustServiceFlag, waitForActiveWorker } from "../support/trusted_profile";
 import { startBareBrowser, type BarePage } from "./bare_devtools";
 import { benchChromiumPath, launchBenchBrowser, runBenchmark } from "./bench_browser";
 import { startTrace } from "./start_trace";
+import { releaseBuild } from "./release_build";
 import { median } from "./stats";
 
 const args = process.argv.slice(2);
@@ -67,7 +66,6 @@ const LINK = { offline: false, latency: ROUND_TRIP_MS, downloadThroughput: BYTES
 const OFFLINE = { ...LINK, offline: true };
 /** TCP, TLS 1.3, the start page, the entry chunk (its imports are preloaded beside it). */
 const FIRST_START_ROUND_TRIPS = 4;
-const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 
 interface StartTiming {
   drawn: number;
@@ -328,21 +326,6 @@ async function contender(label: string, appDir: string | undefined, port?: numbe
   await context.close();
   const browserArgs = ["--disable-background-networking", "--disable-component-update", trustServiceFlag(service.dataDir)];
   return { label, service, profile, browserArgs, stored, first: [], second: [], offline: [] };
-}
-
-/**
- * The build a user gets: a release build (no debug log; a log line at a
- * start would cost the page a stack trace, as DevTools is attached here),
- * whose API address is the stand-in that serves it, on a port chosen now.
- */
-function releaseBuild(port: number): string {
-  const outDir = mkdtempSync(join(tmpdir(), "cgx-bench-dist-"));
-  execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
-    cwd: join(repoRoot, "cgx_pad"),
-    env: { ...process.env, VITE_API_BASE_URL: `https://localhost:${port}/v1/` },
-    stdio: "ignore",
-  });
-  return outDir;
 }
 
 /** The page of --bare: the sign-in fields, the consent button the set-up presses, a worker that serves the page. */

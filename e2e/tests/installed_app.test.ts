@@ -39,6 +39,17 @@ function brokenPictures(page: Page): Promise<string[]> {
   );
 }
 
+/** The answers' status codes of the pictures whose address has `name` in it, as the page saw them. */
+function pictureStatuses(page: Page, name: string): Promise<number[]> {
+  return page.evaluate(
+    (name) =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes(`/${name}.`))
+        .map((entry) => entry.responseStatus),
+    name,
+  );
+}
+
 test("the app is installable: no installability errors, and every icon of the manifest loads", async () => {
   await start(async (page, context) => {
     await expect(loginForm(page).account).toBeVisible();
@@ -135,8 +146,11 @@ test.describe("a start without the network", () => {
       async (page) => {
         const form = loginForm(page);
         await expect(form.account).toBeVisible();
-        await expect(page.getByRole("img", { name: "澄光调节训练" })).toBeVisible();
+        await expect(page.getByRole("img", { name: "澄光调节训练" })).toHaveJSProperty("complete", true);
         await expect(form.submit).toBeEnabled();
+        // Its pictures, the background among them, from the precache.
+        expect(await brokenPictures(page)).toEqual([]);
+        await expect.poll(() => pictureStatuses(page, "bg_login")).toEqual([200]);
       },
       { offline: true },
     );
@@ -197,8 +211,8 @@ test.describe("the cache row", () => {
       expect(addresses.filter((address) => !address.startsWith(new URL(appUrl()).origin))).toEqual([]);
 
       await openSettings(page);
-      // The precache holds the pictures and the code, about 3 MB.
-      await expect(cacheRow(page).locator("[data-desc]")).toHaveText(/^[23]\.\d\dM$/);
+      // The precache holds the code and one copy of each picture in each size (the AVIF), about 1.3 MB.
+      await expect(cacheRow(page).locator("[data-desc]")).toHaveText(/^1\.\d\dM$/);
       await cacheRow(page).click();
       await expect(toast(page, "缓存已清理～")).toBeVisible();
       await expect(cacheRow(page).locator("[data-desc]")).toHaveText("无缓存");

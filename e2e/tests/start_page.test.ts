@@ -31,7 +31,7 @@ test.describe("on a slow link", () => {
   });
 
   test("the sign-in page's white texts stand on its violet before its picture arrives", async ({ page }) => {
-    const release = await holdBack(page, "**/images/3.0x/bg_login.png");
+    const release = await holdBack(page, "**/images/*/bg_login.*");
     await page.goto(process.env.CGX_APP_URL!);
     await expect(loginForm(page).account).toBeVisible();
     // The first painted colour behind the form, from the field outwards.

@@ -24,6 +24,7 @@ import { debugLog } from "../utils/log";
 import { ChannelReadiness, isChannelsReady } from "./channel_readiness";
 import { FrameDiagnostics, isFrameLocationReport } from "./frame_diagnostics";
 import { createFrame, releaseFrame } from "./page_frame";
+import { ScreenPicture } from "../toolkit/screen_picture";
 
 export type ChannelHandler = (message: string) => void;
 
@@ -143,10 +144,10 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "å…³é
           height: w(107),
         }}
       >
-        <img src="images/3.0x/ic_web_close.png" alt="" style={fillStyle} />
+        <ScreenPicture src="images/3.0x/ic_web_close.png" alt="" style={fillStyle} />
       </button>
       {loading && (
-        <img
+        <ScreenPicture
           src="images/3.0x/ic_loading.gif"
           alt=""
           data-web-page-loading=""

@@ -109,8 +109,3 @@ export const backgrounds = [
   pngPicture('bg_train', HOME, train, { scale: 1 }),
   pngPicture('bg_knowledge', HOME, knowledge, { scale: 1 }),
 ];
-
-// The sign-in background at half size for screens of at most 1366 × 1024
-// device pixels (a 1280 × 800 tablet): it still has a pixel for every pixel
-// drawn there, at less than half the bytes, and the first start waits for it.
-export const smallBackgrounds = [pngPicture('bg_login', FULL, login, { scale: 0.5 })];

@@ -2,7 +2,7 @@
 // in white, for the violet login background.
 import { C } from '../kit/palette.mjs';
 import { lensEmblem } from '../kit/motifs.mjs';
-import { pngPicture } from '../kit/picture.mjs';
+import { pngPicture, SIGN_IN_CANVAS } from '../kit/picture.mjs';
 import { Defs, doc, group, text } from '../kit/svg.mjs';
 
 const TITLE = '澄光调节训练';
@@ -24,8 +24,4 @@ function logo(w, h) {
 }
 
 // shown `w`(546, 907) × `h`(81, 134) on the login canvas
-export const logos = [pngPicture('ic_login_logo', [907, 134], logo)];
-
-// At its design size, beside the half-size sign-in background: on those screens the logo is drawn
-// at most 645 px wide.
-export const smallLogos = [pngPicture('ic_login_logo', [907, 134], logo, { scale: 1 })];
+export const logos = [pngPicture('ic_login_logo', [907, 134], logo, { canvas: SIGN_IN_CANVAS })];

@@ -2,7 +2,7 @@
 // violet rows, drawn in a 100-unit box with one stroke width so they read
 // as a family.
 import { C } from '../kit/palette.mjs';
-import { pngPicture } from '../kit/picture.mjs';
+import { pngPicture, SIGN_IN_CANVAS } from '../kit/picture.mjs';
 import { circle, Defs, doc, group, line, path, rect } from '../kit/svg.mjs';
 
 const INK = C.violet;
@@ -72,11 +72,11 @@ const org = glyph(
 const ICON = [36, 36];
 
 export const registerIcons = [
-  pngPicture('ic_register_name', ICON, name),
-  pngPicture('ic_register_sex', ICON, sex),
-  pngPicture('ic_register_date', ICON, date),
-  pngPicture('ic_register_phone', ICON, phone),
-  pngPicture('ic_register_captcha', ICON, captcha),
-  pngPicture('ic_register_message', ICON, message),
-  pngPicture('ic_register_org', ICON, org),
+  pngPicture('ic_register_name', ICON, name, { canvas: SIGN_IN_CANVAS }),
+  pngPicture('ic_register_sex', ICON, sex, { canvas: SIGN_IN_CANVAS }),
+  pngPicture('ic_register_date', ICON, date, { canvas: SIGN_IN_CANVAS }),
+  pngPicture('ic_register_phone', ICON, phone, { canvas: SIGN_IN_CANVAS }),
+  pngPicture('ic_register_captcha', ICON, captcha, { canvas: SIGN_IN_CANVAS }),
+  pngPicture('ic_register_message', ICON, message, { canvas: SIGN_IN_CANVAS }),
+  pngPicture('ic_register_org', ICON, org, { canvas: SIGN_IN_CANVAS }),
 ];

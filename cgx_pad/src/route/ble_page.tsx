@@ -4,6 +4,7 @@ import { bleClient } from "cgx_common/platform/ble/ble_client";
 import type { BleDevice } from "cgx_common/platform/ble/index_types";
 import { debugLog } from "cgx_common/utils/log";
 import { BleHelper, describeIds } from "../ble/ble_helper";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 // The device list shown in the popup under the training page's device icon:
 // it scans while it is open, lists what the device link reports, and
@@ -101,7 +102,7 @@ function DeviceEntry({ device, divided, connected, onToggle }: DeviceEntryProps)
         onClick={onToggle}
         style={iconButtonStyle}
       >
-        <img
+        <ScreenPicture
           src={connected ? "images/3.0x/ic_ble_item_connected.png" : "images/3.0x/ic_ble_item_disconnect.png"}
           alt=""
           style={iconStyle}

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { SCREEN_IMAGES, belowSafeTop, rightOfSafeLeft } from "./screen_styles";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 export interface BackButtonProps {
   /**
@@ -19,7 +20,7 @@ export function BackButton({ placement }: BackButtonProps) {
   const style = { ...buttonStyle, ...placement, top: belowSafeTop(placement.top), left: rightOfSafeLeft(placement.left) };
   return (
     <button type="button" aria-label="返回" onClick={() => nav.pop()} style={style}>
-      <img src={`${SCREEN_IMAGES}ic_back.png`} alt="" style={pictureStyle} />
+      <ScreenPicture src={`${SCREEN_IMAGES}ic_back.png`} alt="" style={pictureStyle} />
     </button>
   );
 }

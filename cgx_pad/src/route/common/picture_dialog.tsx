@@ -3,6 +3,7 @@ import { getPot } from "cgx_common/adapt/pot";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { imageButtonStyle, whiteColumnCardStyle } from "./screen_styles";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 export interface PictureDialogButton {
   label: string;
@@ -19,7 +20,7 @@ export function PictureDialog({ picture, label, buttons }: { picture: string; la
   const pot = getPot();
   return (
     <div role="dialog" aria-modal="true" aria-label={label} style={{ ...frameStyle, width: w(955), height: pot.h(900, 795) }}>
-      <img src={picture} alt={label} style={{ width: w(480), height: h(486), objectFit: "contain", flexShrink: 0 }} />
+      <ScreenPicture src={picture} alt={label} style={{ width: w(480), height: h(486), objectFit: "contain", flexShrink: 0 }} />
       <div style={{ display: "flex", justifyContent: "center", marginTop: h(90) }}>
         {buttons.map((button) => (
           <DialogButton key={button.label} onTap={() => (button.confirms ? nav.pop(true) : nav.pop())}>

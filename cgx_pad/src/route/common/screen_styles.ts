@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { pictureProperty } from "cgx_common/utils/picture_variants";
 
 /** A distance from the top of the screen, counted from the safe area's top (the page draws under the system bars). */
 export function belowSafeTop(px: number): string {
@@ -14,13 +15,21 @@ export function rightOfSafeLeft(px: number): string {
 export const SCREEN_IMAGES = "/images/3.0x/";
 
 /**
+ * The picture `name` (e.g. "bg_btn.png") as a CSS image: in the best format
+ * this browser decodes, at the size for this screen, from the start page's
+ * picture properties; the PNG itself where they are missing.
+ */
+export function screenImage(name: string): string {
+  return `var(${pictureProperty(name)}, url("${SCREEN_IMAGES}${name}"))`;
+}
+
+/**
  * A picture stretched over the whole element, whatever its shape: for
  * backgrounds drawn to be pulled to size. `colour` is painted until the
  * picture has arrived, for screens whose texts need it to be read.
- * `folder`: another copy than the tablet-density one (the sign-in page's).
  */
-export function stretchedImage(name: string, colour?: string, folder = SCREEN_IMAGES): string {
-  return `url("${folder}${name}") center / 100% 100% no-repeat${colour ? ` ${colour}` : ""}`;
+export function stretchedImage(name: string, colour?: string): string {
+  return `${screenImage(name)} center / 100% 100% no-repeat${colour ? ` ${colour}` : ""}`;
 }
 
 // A screen that fills its place; its content is placed absolutely and
@@ -36,15 +45,15 @@ const fixedPageStyle: CSSProperties = {
 export function coverPageStyle(image: string): CSSProperties {
   return {
     ...fixedPageStyle,
-    backgroundImage: `url("${SCREEN_IMAGES}${image}")`,
+    backgroundImage: screenImage(image),
     backgroundSize: "cover",
     backgroundPosition: "center",
   };
 }
 
 /** A fixed screen with its picture stretched to it, whatever the screen's shape. */
-export function stretchedPageStyle(image: string, colour?: string, folder?: string): CSSProperties {
-  return { ...fixedPageStyle, background: stretchedImage(image, colour, folder) };
+export function stretchedPageStyle(image: string, colour?: string): CSSProperties {
+  return { ...fixedPageStyle, background: stretchedImage(image, colour) };
 }
 
 /**

@@ -16,6 +16,7 @@ import { forgetCurrentReminder } from "../../reminder/daily_reminder";
 import { FourWeekChart } from "./four_week_chart";
 import { RecordTable, type RecordListState } from "./record_table";
 import { UserInfoPanel } from "./user_info_panel";
+import { screenImage } from "../common/screen_styles";
 
 /**
  * The data tab: the profile and service period, the training history, and
@@ -138,7 +139,7 @@ const pageStyle: CSSProperties = {
   boxSizing: "border-box",
   display: "flex",
   flexDirection: "column",
-  backgroundImage: 'url("/images/3.0x/bg_protocol.png")',
+  backgroundImage: screenImage("bg_protocol.png"),
   backgroundSize: "cover",
   backgroundPosition: "center",
 };

@@ -3,6 +3,7 @@ import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import type { User } from "cgx_common/model/user";
 import { RetryPanel } from "cgx_common/widget/retry_panel";
 import { userInfoTexts } from "./user_info_texts";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 const IMAGES = "/images/3.0x/";
 
@@ -52,7 +53,7 @@ function ProfileLines({ texts }: { texts: ReturnType<typeof userInfoTexts> }) {
   return (
     <>
       <div style={{ ...avatarColumnStyle, minWidth: r(200), maxWidth: w(320) }}>
-        <img
+        <ScreenPicture
           src={`${IMAGES}ic_avatar_default.png`}
           alt=""
           style={{ width: r(160), height: r(160), borderRadius: "50%", objectFit: "cover", flexShrink: 0 }}
@@ -95,7 +96,7 @@ function InfoColumn({ lines, yields = false }: InfoColumnProps) {
 function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTap(): void }) {
   return (
     <button type="button" onClick={onTap} style={{ ...roundButtonStyle, marginLeft: w(40) }}>
-      <img
+      <ScreenPicture
         src={`${IMAGES}${icon}`}
         alt=""
         style={{ width: r(124), height: r(124), borderRadius: "50%", objectFit: "contain", display: "block" }}

@@ -16,11 +16,11 @@ import { DataPage, KnowledgePage, TrainPage } from "../../lazy_routes";
 import { signOut } from "../user/sign_out";
 import { TabBar, type TabBarItem } from "./tab_bar";
 import { TokenExpiredDialog } from "./token_expired_dialog";
-import { useSignInPictures } from "../common/sign_in_pictures";
 import { checkConsent } from "./consent_check";
 import { createHomeShell, HomeShellContext } from "./home_shell";
 import type { ProfileRequest } from "./profile_request";
 import { useReminderUpkeep } from "../../reminder/reminder_upkeep";
+import { screenImage } from "../common/screen_styles";
 
 interface TabPage extends TabBarItem {
   page: ComponentType;
@@ -128,11 +128,10 @@ export function MyHomePage() {
   // this shell's canvas, in force for it and the screens opened over it.
   setPot(new Pot(AdaptUtil.isPhone(ScreenUtil.screenSize)));
   useDesignSize(DESIGN_WIDTH, DESIGN_HEIGHT);
-  const signInPictures = useSignInPictures();
 
   if (!isSignedIn) {
     return (
-      <div style={{ ...signedOutStyle, backgroundImage: `url("${signInPictures.folder}bg_login.png")` }}>
+      <div style={{ ...signedOutStyle, backgroundImage: screenImage("bg_login.png") }}>
         <span style={signedOutTextStyle}>请登录后使用</span>
       </div>
     );

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 export interface TabBarItem {
   label: string;
@@ -34,7 +35,7 @@ export function TabBar({ items, currentIndex, onTap }: TabBarProps) {
             style={{ ...itemStyle, paddingTop: h(10), paddingBottom: h(10) }}
             onClick={() => onTap(index)}
           >
-            <img
+            <ScreenPicture
               src={selected ? item.activeIcon : item.icon}
               alt=""
               style={{ width: w(46), height: h(46), objectFit: "contain", display: "block" }}

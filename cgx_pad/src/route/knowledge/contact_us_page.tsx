@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { KNOWLEDGE_BROWN, KNOWLEDGE_IMAGES, KnowledgeSubpage } from "./knowledge_subpage";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 /** "联系澄光": the customer-service QR code on a card of fixed height. */
 export function ContactUsPage() {
@@ -19,7 +20,7 @@ export function ContactUsPage() {
 function _buildDetailContent() {
   return (
     <div style={columnStyle}>
-      <img
+      <ScreenPicture
         src={`${KNOWLEDGE_IMAGES}ic_contact_us_qr_code.png`}
         alt="澄光客服二维码"
         style={{ display: "block", marginTop: h(20), width: w(450), height: w(450) }}

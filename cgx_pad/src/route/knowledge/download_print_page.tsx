@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { KNOWLEDGE_BROWN, KNOWLEDGE_IMAGES, KnowledgeSubpage } from "./knowledge_subpage";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 // The step texts are kept exactly, trailing spaces included: they balance
 // the badge on the left of the centred row.
@@ -25,14 +26,14 @@ function _buildDetailContent() {
   return (
     <div style={columnStyle}>
       <Step number="1" text={FOLLOW_STEP} />
-      <img
+      <ScreenPicture
         src={`${KNOWLEDGE_IMAGES}ic_download_print_1.png`}
         alt=""
         style={{ display: "block", marginTop: h(30), width: w(368), height: w(368) }}
       />
       <div style={{ height: h(44) }} />
       <Step number="2" text={REPLY_STEP} />
-      <img
+      <ScreenPicture
         src={`${KNOWLEDGE_IMAGES}ic_download_print_2.png`}
         alt=""
         style={{ display: "block", marginTop: h(55), width: w(388), height: w(311) }}

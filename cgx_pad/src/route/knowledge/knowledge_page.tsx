@@ -12,6 +12,7 @@ import { configuredKnowledgeArticleUrl } from "./knowledge_article";
 import { KNOWLEDGE_IMAGES } from "./knowledge_subpage";
 import { WhatIsAccPage } from "./what_is_acc_page";
 import { WhereToBuyPage } from "./where_to_buy_page";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 export interface KnowledgeCard {
   picture: string;
@@ -60,7 +61,7 @@ export function KnowledgePage() {
             onClick={() => void nav.push(<Page />)}
             style={{ ...cardStyle, width: w(388), height: w(352) }}
           >
-            <img src={`${KNOWLEDGE_IMAGES}${picture}`} alt="" style={cardPictureStyle} />
+            <ScreenPicture src={`${KNOWLEDGE_IMAGES}${picture}`} alt="" style={cardPictureStyle} />
             <span style={{ ...captionStyle, bottom: h(8), fontSize: pot.sp(32, 28) }}>{caption}</span>
           </button>
         ))}

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import { BackButton } from "../common/back_button";
-import { SCREEN_IMAGES, coverPageStyle, ribbonPlacement } from "../common/screen_styles";
+import { SCREEN_IMAGES, coverPageStyle, ribbonPlacement, screenImage } from "../common/screen_styles";
 
 // The frame the four knowledge subpages share: the sky background, the back
 // button, and a centred card with the page title on a ribbon over its top
@@ -122,7 +122,7 @@ const ribbonStyle: CSSProperties = {
   alignItems: "center",
   justifyContent: "center",
   boxSizing: "border-box",
-  backgroundImage: `url("${KNOWLEDGE_IMAGES}bg_knowledge_header.png")`,
+  backgroundImage: screenImage("bg_knowledge_header.png"),
   backgroundSize: "contain",
   backgroundPosition: "center",
   backgroundRepeat: "no-repeat",

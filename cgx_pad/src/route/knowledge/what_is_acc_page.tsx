@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { KNOWLEDGE_BROWN, KNOWLEDGE_IMAGES, KnowledgeSubpage } from "./knowledge_subpage";
 import { WHAT_IS_ACC_ARTICLE } from "./what_is_acc_article";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 /** The three kinds of flipper lens, as the article's last paragraph announces them. */
 export const FLIPPER_KINDS: readonly { picture: string; caption: string }[] = [
@@ -41,7 +42,7 @@ function _buildImages() {
     <div style={{ ...imagesRowStyle, gap: w(140) }}>
       {FLIPPER_KINDS.map(({ picture, caption }) => (
         <figure key={picture} style={figureStyle}>
-          <img src={`${KNOWLEDGE_IMAGES}${picture}`} alt="" style={{ display: "block", width: w(253), height: w(253) }} />
+          <ScreenPicture src={`${KNOWLEDGE_IMAGES}${picture}`} alt="" style={{ display: "block", width: w(253), height: w(253) }} />
           <figcaption style={{ ...kindCaptionStyle, fontSize: sp(22), marginTop: h(12) }}>{caption}</figcaption>
         </figure>
       ))}

@@ -1,6 +1,8 @@
 import type { CSSProperties } from "react";
 import { ScreenUtil } from "cgx_common/adapt/screen_util";
 import { KNOWLEDGE_BROWN, KNOWLEDGE_IMAGES, KnowledgeSubpage } from "./knowledge_subpage";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
+import { screenImage } from "../common/screen_styles";
 
 /** "哪里购买双面镜": the shop's QR code in its shop-front frame, on a teal card of fixed height. */
 export function WhereToBuyPage() {
@@ -62,7 +64,7 @@ function _buildDetailContent(stage: Stage) {
     >
       <div style={layersStyle}>
         <span style={{ ...headingStyle, top: h(70), fontSize: w(42) }}>澄光微店</span>
-        <img
+        <ScreenPicture
           src={`${KNOWLEDGE_IMAGES}ic_qr_code.png`}
           alt="澄光微店二维码"
           style={{ ...qrStyle, width: w(412), height: w(412), top: `calc(50% + ${h(90) / 2}px)` }}
@@ -85,7 +87,7 @@ const stageStyle: CSSProperties = {
   boxSizing: "border-box",
   display: "flex",
   flexDirection: "column",
-  background: `url("${KNOWLEDGE_IMAGES}bg_buy_qr_code.png") center / contain no-repeat`,
+  background: `${screenImage("bg_buy_qr_code.png")} center / contain no-repeat`,
 };
 
 const layersStyle: CSSProperties = { position: "relative", flex: "1 1 auto", minHeight: 0 };

@@ -1,7 +1,8 @@
 import type { CSSProperties, Ref } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { TRAIN_TABS, type TrainTabKey } from "./train_categories";
-import { belowSafeTop } from "../common/screen_styles";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
+import { belowSafeTop, screenImage } from "../common/screen_styles";
 
 // The top of the training tab: the three category tabs for the group role,
 // otherwise the title with the device icon and the lock and unlock buttons.
@@ -93,7 +94,7 @@ export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock, 
         onClick={onIconTap}
         style={{ ...plainButtonStyle, height: h(100), width: h(100) }}
       >
-        <img src={connected ? CONNECTED_ICON : DISCONNECTED_ICON} alt="" style={fillStyle} draggable={false} />
+        <ScreenPicture src={connected ? CONNECTED_ICON : DISCONNECTED_ICON} alt="" style={fillStyle} draggable={false} />
       </button>
       <button type="button" onClick={onLock} style={{ ...commandStyle, ...buttonSize }}>
         上锁
@@ -158,7 +159,7 @@ const commandStyle: CSSProperties = {
   color: "#fff",
   fontWeight: "bold",
   backgroundColor: "transparent",
-  backgroundImage: 'url("images/3.0x/bg_btn.png")',
+  backgroundImage: screenImage("bg_btn.png"),
   backgroundSize: "100% 100%",
   backgroundRepeat: "no-repeat",
 };

@@ -10,6 +10,8 @@ import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot } from "cgx_common/adapt/pot";
 import { ScreenUtil, h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
+import { stretchedImage } from "../common/screen_styles";
 
 export const LIMIT_DAY = 0;
 export const LIMIT_ONCE = 1;
@@ -44,7 +46,7 @@ export function TrainLimitDialog({ limitType }: TrainLimitDialogProps) {
   };
   return (
     <div role="dialog" aria-modal="true" aria-label={limitTitle(limitType)} data-limit-type={limitType} style={box}>
-      <img src={limitPicture(limitType)} alt={limitMessage(limitType)} style={{ width: w(508), height: h(515), objectFit: "contain" }} />
+      <ScreenPicture src={limitPicture(limitType)} alt={limitMessage(limitType)} style={{ width: w(508), height: h(515), objectFit: "contain" }} />
       <div style={{ height: h(90), flexShrink: 0 }} />
       <button
         type="button"
@@ -73,7 +75,7 @@ const buttonStyle: CSSProperties = {
   border: 0,
   padding: 0,
   color: "#fff",
-  background: 'url("images/3.0x/bg_btn.png") center / 100% 100% no-repeat',
+  background: stretchedImage("bg_btn.png"),
   cursor: "pointer",
   fontFamily: "inherit",
 };

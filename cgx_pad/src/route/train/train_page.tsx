@@ -7,6 +7,7 @@ import { CategoryTabs, DeviceHeader } from "./train_header";
 import { TrainGrid } from "./train_grid";
 import type { PreloadLoad } from "./train_preload";
 import { TrainState } from "./train_state";
+import { screenImage } from "../common/screen_styles";
 
 // The training tab: the trainings the service assigns, as cards; the device
 // controls in the header (not for the group role); and, under everything,
@@ -105,7 +106,7 @@ const preloadHostStyle: CSSProperties = {
 const backgroundStyle: CSSProperties = {
   position: "absolute",
   inset: 0,
-  backgroundImage: 'url("images/3.0x/bg_train.png")',
+  backgroundImage: screenImage("bg_train.png"),
   backgroundSize: "cover",
   backgroundPosition: "center",
 };

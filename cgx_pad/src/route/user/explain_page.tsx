@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { imageButtonStyle, ribbonStyle, scrollingPageStyle, whiteColumnCardStyle } from "../common/screen_styles";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 const BROWN = "#643b14";
 
@@ -39,7 +40,7 @@ export function ExplainPage() {
         <div style={{ color: BROWN, fontWeight: "bold", fontSize: pot.sp(30, 56), textAlign: "center" }}>
           扫码关注澄光，获取更多训练指导
         </div>
-        <img
+        <ScreenPicture
           src="/images/3.0x/ic_explain_qr.png"
           alt="澄光二维码"
           style={{ width: pot.w(380, 690), height: pot.w(380, 690), marginTop: pot.h(11, 41), objectFit: "contain", flexShrink: 0 }}

@@ -14,11 +14,11 @@ import { Toast } from "cgx_common/toolkit/toast";
 import { hitArea, hitPadding } from "cgx_common/adapt/hit_area";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
-import { useSignInPictures } from "../common/sign_in_pictures";
-import { stretchedPageStyle } from "../common/screen_styles";
+import { SCREEN_IMAGES, stretchedPageStyle } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
 import { enterHomeAfterSignIn } from "./sign_out";
 import { PrivacyProtocolPage, UserProtocolPage } from "../../lazy_routes";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 /** The service's answer for an account that has no training plan yet. */
 export const NO_TRAINING_PLAN = 20405;
@@ -98,7 +98,6 @@ export function LoginPage() {
 
   const pot = getPot();
   useDesignSize(...signInCanvas(pot));
-  const pictures = useSignInPictures();
 
   const fieldStyle: CSSProperties = {
     ...fieldBase,
@@ -120,13 +119,13 @@ export function LoginPage() {
   const filingFont = pot.sp(22, 25);
 
   return (
-    <div style={stretchedPageStyle("bg_login.png", LOGIN_VIOLET, pictures.folder)}>
+    <div style={stretchedPageStyle("bg_login.png", LOGIN_VIOLET)}>
       {/* Held at its bottom end: when the column is taller than the screen its lower part stays in view. */}
       <div className="cgx-scroll" style={{ ...scrollStyle, paddingBottom: filingFont * 1.4 + pot.h(24, 40) }}>
         {/* A form only so that the browser files the password field with its account; it never submits. */}
         <form style={columnStyle} onSubmit={(event) => event.preventDefault()}>
-          <img
-            src={pictures.logo}
+          <ScreenPicture
+            src={`${SCREEN_IMAGES}ic_login_logo.png`}
             alt="澄光调节训练"
             style={{ width: pot.w(546, 907), height: pot.h(81, 134), objectFit: "contain", marginBottom: pot.h(44, 80) }}
           />

@@ -20,7 +20,7 @@ import {
   type Gender,
   type _RegisterPageState,
 } from "./register_form";
-import { SCREEN_IMAGES, belowSafeTop, ribbonPlacement, rightOfSafeLeft, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
+import { SCREEN_IMAGES, belowSafeTop, ribbonPlacement, rightOfSafeLeft, screenImage, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
 import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
@@ -182,7 +182,7 @@ export function RegisterPage() {
           padding: 0,
           border: "none",
           cursor: "pointer",
-          background: `url(${IMAGES}ic_back.png) center / contain no-repeat`,
+          background: `${screenImage("ic_back.png")} center / contain no-repeat`,
         }}
       />
     </div>

@@ -1,6 +1,7 @@
 import { getPot } from "cgx_common/adapt/pot";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { imageButtonStyle, scrollingPageStyle, whiteColumnCardStyle } from "../common/screen_styles";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 /**
  * Confirms a registration. It stands directly over the login page (the
@@ -22,7 +23,7 @@ export function RegisterResultPage() {
           paddingBottom: pot.h(40, 54),
         }}
       >
-        <img
+        <ScreenPicture
           src="/images/3.0x/ic_register_success.png"
           alt="注册成功"
           style={{ width: pot.w(398, 679), height: "auto", flexShrink: 0 }}

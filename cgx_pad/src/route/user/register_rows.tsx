@@ -10,6 +10,7 @@ import { useNavigator } from "cgx_common/toolkit/navigator";
 import { ColorCheckBox } from "cgx_common/widget/color_check_box";
 import { EARLIEST_BIRTH, LATEST_BIRTH, pickedBirthDate, type Gender, FEMALE, MALE } from "./register_form";
 import "./register_page.css";
+import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 export const VIOLET = "#595ED3";
 const ROW_TINT = "rgba(89, 94, 211, 0.086)"; // the violet at alpha 0x16
@@ -70,7 +71,7 @@ function FieldBox({ m, icon, width, children }: { m: RegisterMetrics; icon: stri
   const inset = m.rowHeight * 0.4;
   return (
     <div style={{ ...boxStyle(m, width), paddingLeft: inset, paddingRight: inset, gap: inset * 0.6 }}>
-      <img src={icon} alt="" style={{ width: m.iconWidth, height: "auto", flex: "none", display: "block" }} />
+      <ScreenPicture src={icon} alt="" style={{ width: m.iconWidth, height: "auto", flex: "none", display: "block" }} />
       {children}
     </div>
   );
