@@ -10,6 +10,7 @@ import { useNavigator } from "cgx_common/toolkit/navigator";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
 import { signOut } from "../user/sign_out";
+import { parentAllows } from "../common/parent_lock";
 import { HomeShellContext } from "../home/home_shell";
 import { clearCurrentSessionLog, loadSessionLog, type LocalSession } from "../../session/session_log";
 import { forgetCurrentReminder } from "../../reminder/daily_reminder";
@@ -103,6 +104,7 @@ export function DataPage() {
   const openSettings = () => void nav.pushNamed("setting");
 
   const logout = async () => {
+    if (!(await parentAllows(nav))) return;
     const answer = await nav.showDialog<boolean>(<ExitDialog />);
     if (answer !== true) return;
     // Only this account's own sign-out forgets what this tablet kept of its sessions.
