@@ -17,6 +17,8 @@ import { forgetCurrentReminder } from "../../reminder/daily_reminder";
 import { FourWeekChart } from "./four_week_chart";
 import { RecordTable, type RecordListState } from "./record_table";
 import { UserInfoPanel } from "./user_info_panel";
+import { trainingReport } from "./training_report";
+import { TrainingReportPage } from "./training_report_page";
 
 /**
  * The data tab: the profile and service period, the training history, and
@@ -103,6 +105,14 @@ export function DataPage() {
 
   const openSettings = () => void nav.pushNamed("setting");
 
+  const limited = role !== null && role !== GROUP_ROLE;
+  const openReport = () => {
+    if (records.status !== "done") return;
+    const now = Date.now();
+    const report = trainingReport({ user, records: records.records, sessions, isBeingDelivered, limited, now });
+    void nav.push(<TrainingReportPage report={report} now={now} />);
+  };
+
   const logout = async () => {
     if (!(await parentAllows(nav))) return;
     const answer = await nav.showDialog<boolean>(<ExitDialog />);
@@ -126,7 +136,8 @@ export function DataPage() {
       />
       <FourWeekChart
         records={records.status === "done" ? records.records : null}
-        dailyLimitMinutes={role === null || role === GROUP_ROLE ? null : (user?.dailyTrainDuration ?? null)}
+        dailyLimitMinutes={limited ? (user?.dailyTrainDuration ?? null) : null}
+        onReport={openReport}
       />
       <RecordTable state={records} sessions={sessions} isBeingDelivered={isBeingDelivered} onRetry={retry} retrying={retrying} />
     </div>
