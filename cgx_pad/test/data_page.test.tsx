@@ -342,3 +342,21 @@ describe("the panel's buttons", () => {
     expect(field("name")).toBe("王小明");
   });
 });
+
+describe("the training report", () => {
+  it("opens once the history has arrived, and on an empty history says so and offers no share", async () => {
+    const records = held(json({ ...OK, data: [] }));
+    replies[RECORDS] = records.reply;
+    mountInApp();
+    await waitFor(() => expect(field("name")).toBe("王小明"));
+    // Nothing to report from before the history is there.
+    expect(screen.queryByRole("button", { name: "训练报告" })).toBeNull();
+    records.release();
+    await userEvent.click(await screen.findByRole("button", { name: "训练报告" }));
+    const report = screen.getByRole("main");
+    expect(within(report).getByRole("heading", { level: 1 }).textContent).toBe("训练报告");
+    expect(within(report).getByText("近28天还没有训练记录")).toBeTruthy();
+    expect(within(report).queryByRole("button", { name: "分享" })).toBeNull();
+    expect(within(report).getByText("王小明")).toBeTruthy();
+  });
+});
