@@ -124,7 +124,8 @@ const scrollStyle: CSSProperties = { position: "absolute", inset: 0, overflowY: 
 const cardStyle: CSSProperties = {
   display: "flex",
   flexDirection: "column",
-  background: "rgba(255, 255, 255, 0.96)",
+  // Opaque: the texts stand on plain white, never on the screen's picture.
+  background: "#fff",
   boxShadow: "0 4px 16px rgba(60, 70, 160, 0.18)",
 };
 
