@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { User } from "cgx_common/model/user";
+import { memoryShareClears } from "cgx_common/platform/file_share/index.memory";
 import { Navigator } from "cgx_common/toolkit/navigator";
 import { sendJson } from "../../cgx_common/test/support/loopback_server";
 import { captureDebugLog, resetStores, useLoopbackService } from "../../cgx_common/test/support/service_fixture";
@@ -318,7 +319,8 @@ describe("the panel's buttons", () => {
     expect(routeNames()).toEqual(["/", "setting"]);
   });
 
-  it("confirmed log-out clears token and role, keeps the remembered sign-in and replaces the page by the login screen", async () => {
+  it("confirmed log-out clears token and role and the shared report pictures, keeps the remembered sign-in and replaces the page by the login screen", async () => {
+    const clearsBefore = memoryShareClears();
     mountInApp();
     await userEvent.click(screen.getByRole("button", { name: "退出登录" }));
     const dialog = screen.getByRole("dialog", { name: "退出登录" });
@@ -327,6 +329,7 @@ describe("the panel's buttons", () => {
     expect(await AccountUtils.getToken()).toBe("");
     expect(await AccountUtils.getUserRole()).toBe("");
     expect([await AccountUtils.getUsername(), await AccountUtils.getPwd()]).toEqual(["demo", "demo123"]);
+    expect(memoryShareClears()).toBe(clearsBefore + 1);
   });
 
   it("log-out closed by a tap outside the dialog changes nothing", async () => {

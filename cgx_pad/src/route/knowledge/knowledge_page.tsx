@@ -37,7 +37,9 @@ export const ARTICLE_NOT_OPENED_TOAST = "无法打开文章，请稍后再试";
  * the platform shows outside pages, and the user comes back to the hub.
  */
 async function openArticle(nav: Pick<NavigatorHandle, "showDialog">): Promise<void> {
-  // Behind the parent's lock: it leads out of the app, to the open web.
+  // Behind the parent's lock: it leads out of the app, to the open web. The
+  // browser still lets the tab open after the awaits: the tap's (or the
+  // question's "确定") activation lasts some seconds.
   if (!(await parentAllows(nav))) return;
   externalBrowser.openExternal(configuredKnowledgeArticleUrl()).catch(() => Toast.show(ARTICLE_NOT_OPENED_TOAST));
 }
