@@ -23,7 +23,10 @@ export default defineConfig<object, StandInOptions>({
   // landing; the report still lists such a test as flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
-  reporter: process.env.CI ? "list" : [["list"]],
+  reporter: [["list"], ["./support/retried_reporter.ts"]],
+  // A whole run that goes on past this has hung: Playwright then ends it and
+  // names the tests that were still running.
+  globalTimeout: 30 * 60_000,
   use: {
     ignoreHTTPSErrors: true,
     locale: "zh-CN",

@@ -10,7 +10,14 @@
 // the Android package's build and browser run. Each lane stops at its first failure; the
 // browser lane's output streams, the other lane's is printed when it ends so
 // that the two do not interleave. Every step's time is printed at the end.
+//
+// Each step has a time limit, well above what it takes on a loaded machine: a
+// step that passes it has hung, and is stopped and failed, naming the test
+// files still running where the step can tell.
 import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { ensureChromium } from "./chromium.mjs";
 
 const chromium = ensureChromium();
@@ -22,51 +29,107 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 const seed = Number(process.env.CGX_TEST_SEED) || Math.floor(Math.random() * 1_000_000) + 1;
 console.log(`[test] unit test order: seed ${seed} (replay: CGX_TEST_SEED=${seed} npm test, or npx vitest run --sequence.shuffle --sequence.seed=${seed})`);
 
+// The unit run keeps, in this file, the test files it has taken and not yet finished.
+const scratch = mkdtempSync(join(tmpdir(), "cgx-test-"));
+const runningFiles = join(scratch, "running_files");
+process.on("exit", () => rmSync(scratch, { recursive: true, force: true }));
+
+const minutes = 60_000;
 const lanes = [
   {
     name: "checks",
     streams: false,
     steps: [
-      ["type check", ["run", "typecheck"]],
-      ["lint and layer check", ["run", "lint"]],
-      [`unit and component tests, shuffled with seed ${seed}`, ["run", "test:unit", "--", "--sequence.shuffle", `--sequence.seed=${seed}`]],
-      ["Android package: its Java compiled against Capacitor, the native self-test", ["run", "check:android-java"]],
-      ["Android package: build, cap sync, core flows in Chromium", ["run", "test:e2e:capacitor"]],
+      { name: "type check", args: ["run", "typecheck"], limit: 5 * minutes },
+      { name: "lint and layer check", args: ["run", "lint"], limit: 5 * minutes },
+      {
+        name: `unit and component tests, shuffled with seed ${seed}`,
+        args: ["run", "test:unit", "--", "--sequence.shuffle", `--sequence.seed=${seed}`, "--reporter=default", "--reporter=./scripts/vitest_running_files.mjs"],
+        limit: 5 * minutes,
+        env: { CGX_RUNNING_FILES: runningFiles },
+        stillRunning: () => readLines(runningFiles),
+      },
+      { name: "Android package: its Java compiled against Capacitor, the native self-test", args: ["run", "check:android-java"], limit: 15 * minutes },
+      { name: "Android package: build, cap sync, core flows in Chromium", args: ["run", "test:e2e:capacitor"], limit: 20 * minutes },
     ],
   },
   {
     name: "browser",
     streams: true,
-    steps: [["web build and end-to-end tests", ["run", "test:e2e"]]],
+    // Playwright's own global time-out (30 minutes) ends a hung suite first and names its running tests.
+    steps: [{ name: "web build and end-to-end tests", args: ["run", "test:e2e"], limit: 40 * minutes }],
   },
 ];
 
+function readLines(path) {
+  try {
+    return readFileSync(path, "utf8").split("\n").filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
 const times = [];
 
-function runStep(name, args, streams) {
+// Every step runs in a process group of its own, so that a step stopped at
+// its limit takes its workers, servers and browsers with it.
+const groups = new Set();
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    for (const pid of groups) killGroup(pid);
+    process.exit(130);
+  });
+}
+
+function killGroup(pid) {
+  try {
+    process.kill(-pid, "SIGKILL");
+  } catch {
+    // Already gone.
+  }
+}
+
+function runStep(step, streams) {
   return new Promise((resolve) => {
     const started = Date.now();
-    const child = spawn("npm", args, { env, stdio: streams ? "inherit" : ["ignore", "pipe", "pipe"] });
+    const child = spawn("npm", step.args, {
+      env: { ...env, ...step.env },
+      stdio: streams ? "inherit" : ["ignore", "pipe", "pipe"],
+      detached: true,
+    });
+    groups.add(child.pid);
     const output = [];
     child.stdout?.on("data", (chunk) => output.push(chunk));
     child.stderr?.on("data", (chunk) => output.push(chunk));
+    let overdue = false;
+    const limit = setTimeout(() => {
+      overdue = true;
+      const still = step.stillRunning?.() ?? [];
+      output.push(Buffer.from(`\n[test] ${step.name}: stopped after ${step.limit / minutes} minutes, its limit${still.length > 0 ? `; still running: ${still.join(", ")}` : ""}\n`));
+      if (streams) process.stdout.write(Buffer.concat(output.splice(0)));
+      killGroup(child.pid);
+    }, step.limit);
     child.on("close", (code) => {
+      clearTimeout(limit);
+      groups.delete(child.pid);
+      killGroup(child.pid);
+      const ok = code === 0 && !overdue;
       const seconds = (Date.now() - started) / 1000;
-      times.push({ name, seconds, ok: code === 0 });
+      times.push({ name: step.name, seconds, ok });
       if (!streams) {
-        console.log(`\n[test] ${name} (output of the checks lane)`);
+        console.log(`\n[test] ${step.name} (output of the checks lane)`);
         process.stdout.write(Buffer.concat(output));
       }
-      console.log(`[test] ${name}: ${code === 0 ? "passed" : "FAILED"} in ${seconds.toFixed(0)} s`);
-      resolve(code === 0);
+      console.log(`[test] ${step.name}: ${ok ? "passed" : overdue ? "STOPPED at its time limit" : "FAILED"} in ${seconds.toFixed(0)} s`);
+      resolve(ok);
     });
   });
 }
 
 async function runLane(lane) {
-  for (const [name, args] of lane.steps) {
-    if (lane.streams) console.log(`\n[test] ${name}`);
-    if (!(await runStep(name, args, lane.streams))) return false;
+  for (const step of lane.steps) {
+    if (lane.streams) console.log(`\n[test] ${step.name}`);
+    if (!(await runStep(step, lane.streams))) return false;
   }
   return true;
 }

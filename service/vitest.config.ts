@@ -6,6 +6,7 @@ export default defineConfig({
     environment: "node",
     include: ["test/**/*.test.ts"],
     passWithNoTests: true,
+    setupFiles: ["../cgx_common/test/support/restore_after_each.ts"],
     // `npm test` runs these beside the browser suite: a bound for a hang,
     // not for speed.
     testTimeout: 20_000,

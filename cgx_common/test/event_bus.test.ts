@@ -28,8 +28,14 @@ describe("EventBus", () => {
     expect(calls).toEqual(["A|", "C|", "B|", "A|"]);
   });
 
-  it("does nothing for a name nobody registered", () => {
-    expect(() => bus.emit(OTHER)).not.toThrow();
+  it("calls no listener of another name for a name nobody registered, and keeps nothing for a listener added later", () => {
+    const calls: string[] = [];
+    bus.on(NAME, () => calls.push("another name's listener"));
+    bus.emit(OTHER);
+    bus.on(OTHER, () => calls.push("added after the emit"));
+    expect(calls).toEqual([]);
+    bus.emit(OTHER);
+    expect(calls).toEqual(["added after the emit"]);
   });
 
   it("takes the list's length once: a listener added during an emit waits for the next one", () => {

@@ -33,6 +33,19 @@ describe("Timers", () => {
     expect(runs).toEqual(["later"]);
   });
 
+  it("runs nothing cancelled even where the clear does not reach the clock that holds the timer", () => {
+    const timers = new Timers();
+    const runs: string[] = [];
+    timers.setTimeout(() => runs.push("timeout"), 10);
+    timers.setInterval(() => runs.push("interval"), 10);
+    // As when a test's fake clock is swapped for the real one while timers are pending.
+    vi.stubGlobal("clearTimeout", () => {});
+    vi.stubGlobal("clearInterval", () => {});
+    timers.dispose();
+    vi.advanceTimersByTime(100);
+    expect(runs).toEqual([]);
+  });
+
   it("leaves other owners' timers running when one is disposed of", () => {
     const [screen, other] = [new Timers(), new Timers()];
     const runs: string[] = [];

@@ -74,6 +74,21 @@ describe("asking the service", () => {
     expect(asked).toHaveBeenCalledTimes(2);
   });
 
+  it("asks once more when an end record is answered while a total is still being asked for: the header shows the newer one", async () => {
+    const answers: ((seconds: number) => void)[] = [];
+    const asked = vi.fn(() => new Promise<number>((resolve) => answers.push(resolve)));
+    const allowance = new DayAllowance({ getDayTrainDuration: asked, profileReceived: () => Promise.resolve(), endRecordAnswered, redraw: () => {} });
+    dispose = () => allowance.dispose();
+    allowance.start();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    // The session that just ended is not in the total on its way.
+    endRecordAnswered.publish();
+    answers[0]!(600);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+    answers[1]!(1500);
+    await vi.waitFor(() => expect(allowance.text("1")).toBe("今日剩余 5 分钟"));
+  });
+
   it("never asks when the profile was refused or never requested", async () => {
     const refused = make(Promise.reject(new Error("401")), [0]);
     refused.allowance.start();

@@ -231,13 +231,15 @@ describe("the birth date", () => {
   });
 
   it("offers the years 2000 to 2030 and opens on today again after a pick", async () => {
+    // Late in a day, on a clock of the test's own: the picker's today and the test's are the same day.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2027, 0, 4, 23, 59, 50));
     await openRegisterPage();
     await pickBirth("2016-03-09");
     fireEvent.click(screen.getByTestId("birth-date"));
     const years = within(within(birthPicker()).getByRole("listbox", { name: "年" })).getAllByRole("option");
     expect([years[0]?.textContent, years.at(-1)?.textContent]).toEqual(["2000年", "2030年"]);
-    const now = new Date();
-    expect([chosenIn("年"), chosenIn("月"), chosenIn("日")]).toEqual([`${now.getFullYear()}年`, `${now.getMonth() + 1}月`, `${now.getDate()}日`]);
+    expect([chosenIn("年"), chosenIn("月"), chosenIn("日")]).toEqual(["2027年", "1月", "4日"]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { HttpError } from "cgx_common/common/http";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { TrainRecord } from "cgx_common/model/train_record";
@@ -71,6 +71,8 @@ describe("the session log", () => {
 
   it("forgets a session whose save was being written as the account signed out", async () => {
     let release = () => {};
+    // The log's writes wait in one queue: a write held past this test's end would hold every later test's save.
+    onTestFinished(() => release());
     const write = preferences.setString.bind(preferences);
     const slowWrite = vi.spyOn(preferences, "setString").mockImplementationOnce(async (key, value) => {
       await new Promise<void>((resolve) => (release = resolve));
@@ -85,8 +87,6 @@ describe("the session log", () => {
     release();
     await Promise.all([saving, clearing]);
     expect(await loadSessionLog(account)).toEqual([]);
-    slowWrite.mockRestore();
-    whoSignsOut.mockRestore();
   });
 
   it.each([["not JSON", "{"], ["not a list", '{"a":1}'], ["a broken entry", '[{"key":1}]']])("reads %s as no sessions", async (_case, text) => {
@@ -288,6 +288,32 @@ describe("a recorded session", () => {
     expect(recorder.isBeingDelivered(log[0]!.key)).toBe(false);
   });
 
+  it("stops trying an end record two minutes after the session ended, however late the start was answered", async () => {
+    let now = Date.parse("2027-01-04T10:00:00+08:00");
+    const clock: DeliveryClock = { now: () => now, wait: async (ms) => void (now += ms) };
+    let answerStart!: (answer: TrainRecordResult) => void;
+    const startAnswer = new Promise<TrainRecordResult>((resolve) => (answerStart = resolve));
+    const endAttempts: number[] = [];
+    const recordTrain = vi.fn<RecordTrain>(async (id) => {
+      if (id === "") return startAnswer;
+      endAttempts.push(now);
+      throw transportFailure();
+    });
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const recording = new SessionRecorder({ recordTrain, device, windowMs: async () => 120_000, clock }).record("101", "翻转拍调节灵活度", closed);
+    const endedAt = now;
+    close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The start is answered 100 seconds after the session ended; the end then fails until the window is over.
+    now += 100_000;
+    answerStart(result("r9"));
+    await recording.settled;
+    expect(endAttempts.length).toBeGreaterThan(1);
+    expect(Math.max(...endAttempts) - endedAt).toBeLessThanOrEqual(120_000);
+    await vi.waitFor(async () => expect((await loadSessionLog(account))[0]).toMatchObject({ recordId: "r9", recorded: "not_recorded" }));
+  });
+
   it("delivers an end that failed once, after the pause", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const recordTrain = vi.fn<RecordTrain>().mockResolvedValueOnce(result("r5")).mockRejectedValueOnce(transportFailure()).mockResolvedValue(result("r5"));
@@ -335,6 +361,17 @@ describe("the history with this tablet's log", () => {
       ["2026-12-01 12:00", true, 60],
     ]);
     expect(rows[2]!.flips).toBe(7);
+  });
+
+  it("lists a session not recorded before a service row of the same start minute", () => {
+    // 09:00 in Shanghai, like the service's row.
+    const lacking = session({ key: "k6", recordId: "", recorded: "not_recorded", startedAt: Date.parse("2026-12-16T01:00:20Z"), endedAt: Date.parse("2026-12-16T01:02:20Z") });
+    const rows = historyRows([rec("r1", "2026-12-16 09:00"), rec("r2", "2026-12-15 09:00")], [lacking], nothingDelivered);
+    expect(rows.map((row) => [row.date, row.unrecorded])).toEqual([
+      ["2026-12-16 09:00", true],
+      ["2026-12-16 09:00", false],
+      ["2026-12-15 09:00", false],
+    ]);
   });
 
   it("lists a session once when the service holds it after all", () => {

@@ -176,12 +176,18 @@ describe("a card tap", () => {
     expect(fake.pushed).toHaveLength(0);
   });
 
-  it("does nothing when the day's total cannot be had", async () => {
+  it("does nothing when the day's total cannot be had, and the next tap once the service is back opens the training", async () => {
     const fake = fakeServices();
-    launcher(fake).onTrainTap(facility);
+    const launch = launcher(fake);
+    launch.onTrainTap(facility);
     fake.dayTotal.reject(new Error("network"));
     await settle();
     expect([fake.toasts, fake.dialogs, fake.pushed, fake.records]).toEqual([[], [], [], []]);
+    fake.dayTotal = deferred<number>();
+    launch.onTrainTap(facility);
+    fake.dayTotal.resolve(0);
+    await settle();
+    expect([fake.dayRequests, fake.pushed.length]).toEqual([2, 1]);
   });
 
   it("opens one session for a double tap, and the card works again afterwards", async () => {

@@ -12,8 +12,9 @@ export class Timers {
   /** Runs `run` once after `ms`, unless cancelled or disposed of first. */
   setTimeout(run: () => void, ms: number): CancelTimer {
     const id = globalThis.setTimeout(() => {
-      this.#pending.delete(cancel);
-      run();
+      // A cancelled timer never runs, even where the clear did not reach the
+      // clock that holds it (a test's fake clock swapped for the real one).
+      if (this.#pending.delete(cancel)) run();
     }, ms);
     const cancel = () => {
       if (this.#pending.delete(cancel)) globalThis.clearTimeout(id);
@@ -24,7 +25,9 @@ export class Timers {
 
   /** Runs `run` every `ms` until cancelled or disposed of. */
   setInterval(run: () => void, ms: number): CancelTimer {
-    const id = globalThis.setInterval(run, ms);
+    const id = globalThis.setInterval(() => {
+      if (this.#pending.has(cancel)) run();
+    }, ms);
     const cancel = () => {
       if (this.#pending.delete(cancel)) globalThis.clearInterval(id);
     };

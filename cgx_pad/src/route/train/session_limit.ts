@@ -50,6 +50,8 @@ export class SessionLimit {
   }
 
   #arm(): void {
+    // A step that was already due when the limit was disposed of must not arm the next.
+    if (this.#disposed) return;
     const left = this.#deadline - this.now();
     if (left <= 0) {
       this.#timer = undefined;

@@ -55,6 +55,11 @@ public final class NativeSelfTest {
             { "weixin://dl/business", Boolean.TRUE },
             { "market://details?id=com.example", Boolean.TRUE },
             { "FILE:///sdcard/a.html", Boolean.TRUE },
+            // Schemes are case-insensitive, and the web view hands them over as the page wrote them.
+            { "HTTPS://train.example.com/next.html", null },
+            { "About:blank", Boolean.FALSE },
+            { "Data:text/html,hello", Boolean.FALSE },
+            { "JavaScript:alert(1)", Boolean.TRUE },
         };
         for (Object[] c : cases) {
             expect("shouldOverrideLoad(" + c[0] + ")", plugin.shouldOverrideLoad(Uri.parse((String) c[0])), c[1]);
