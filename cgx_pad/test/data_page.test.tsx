@@ -354,6 +354,8 @@ describe("the training report", () => {
     await waitFor(() => expect(field("name")).toBe("王小明"));
     // Nothing to report from before the history is there.
     expect(screen.queryByRole("button", { name: "训练报告" })).toBeNull();
+    // Released once asked for: a reply let go before the request came would never be sent.
+    await waitFor(() => expect(server.seen.map((seen) => seen.path)).toContain(RECORDS));
     records.release();
     await userEvent.click(await screen.findByRole("button", { name: "训练报告" }));
     const report = screen.getByRole("main");
