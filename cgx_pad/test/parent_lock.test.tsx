@@ -136,9 +136,10 @@ describe.each(guarded)("with the lock on, $name", ({ screen: build, control, rea
 
   it("after a wrong answer says so, asks another product and stays, as often as it takes", async () => {
     await asked();
-    for (const wrong of ["", "abc", String(question().product + 1)]) {
+    // Each wrong answer against the question on screen (one more than its product may be the next one's).
+    for (const wrong of [() => "", () => "abc", () => String(question().product + 1)]) {
       const before = question().text;
-      await answer(wrong);
+      await answer(wrong());
       expect(screen.getByRole("alert").textContent).toBe("答案不正确");
       expect(question().text).not.toBe(before);
       expect((screen.getByRole("textbox", { name: "答案" }) as HTMLInputElement).value).toBe("");
