@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { User } from "cgx_common/model/user";
+import { memoryShareClears } from "cgx_common/platform/file_share/index.memory";
 import { Navigator } from "cgx_common/toolkit/navigator";
 import { sendJson } from "../../cgx_common/test/support/loopback_server";
 import { captureDebugLog, resetStores, useLoopbackService } from "../../cgx_common/test/support/service_fixture";
@@ -318,7 +319,8 @@ describe("the panel's buttons", () => {
     expect(routeNames()).toEqual(["/", "setting"]);
   });
 
-  it("confirmed log-out clears token and role, keeps the remembered sign-in and replaces the page by the login screen", async () => {
+  it("confirmed log-out clears token and role and the shared report pictures, keeps the remembered sign-in and replaces the page by the login screen", async () => {
+    const clearsBefore = memoryShareClears();
     mountInApp();
     await userEvent.click(screen.getByRole("button", { name: "退出登录" }));
     const dialog = screen.getByRole("dialog", { name: "退出登录" });
@@ -327,6 +329,7 @@ describe("the panel's buttons", () => {
     expect(await AccountUtils.getToken()).toBe("");
     expect(await AccountUtils.getUserRole()).toBe("");
     expect([await AccountUtils.getUsername(), await AccountUtils.getPwd()]).toEqual(["demo", "demo123"]);
+    expect(memoryShareClears()).toBe(clearsBefore + 1);
   });
 
   it("log-out closed by a tap outside the dialog changes nothing", async () => {
@@ -340,5 +343,25 @@ describe("the panel's buttons", () => {
     expect(await AccountUtils.getToken()).toBe("tok-1");
     expect(await AccountUtils.getUserRole()).toBe("1");
     expect(field("name")).toBe("王小明");
+  });
+});
+
+describe("the training report", () => {
+  it("opens once the history has arrived, and on an empty history says so and offers no share", async () => {
+    const records = held(json({ ...OK, data: [] }));
+    replies[RECORDS] = records.reply;
+    mountInApp();
+    await waitFor(() => expect(field("name")).toBe("王小明"));
+    // Nothing to report from before the history is there.
+    expect(screen.queryByRole("button", { name: "训练报告" })).toBeNull();
+    // Released once asked for: a reply let go before the request came would never be sent.
+    await waitFor(() => expect(server.seen.map((seen) => seen.path)).toContain(RECORDS));
+    records.release();
+    await userEvent.click(await screen.findByRole("button", { name: "训练报告" }));
+    const report = screen.getByRole("main");
+    expect(within(report).getByRole("heading", { level: 1 }).textContent).toBe("训练报告");
+    expect(within(report).getByText("近28天还没有训练记录")).toBeTruthy();
+    expect(within(report).queryByRole("button", { name: "分享" })).toBeNull();
+    expect(within(report).getByText("王小明")).toBeTruthy();
   });
 });

@@ -22,8 +22,8 @@ describe("the line", () => {
     ["1", 30, 60, "今日剩余 29 分钟"],
     ["1", 30, 1770, "今日剩余 0 分钟"],
     ["1", 30, 1799, "今日剩余 0 分钟"],
-    // Exactly the limit still opens a training.
-    ["1", 30, 1800, "今日剩余 0 分钟"],
+    // Nothing left: a session would close at once, so the tap refuses.
+    ["1", 30, 1800, "今日已达上限"],
     ["1", 30, 1801, "今日已达上限"],
     // A limit of 0 opens only on a day with nothing recorded.
     ["1", 0, 0, "今日剩余 0 分钟"],

@@ -144,21 +144,30 @@ describe("a card tap", () => {
   });
 
   it.each([
-    // daily minutes, seconds today, opens
-    [30, 0, true],
-    [30, 1800, true],
-    [30, 1801, false],
-    [undefined, 0, true],
-    [undefined, 1, false],
-    [0, 1, false],
-  ])("with %s daily minutes and %s seconds today: opens %s", async (daily, seconds, opens) => {
+    // daily minutes, seconds today, the seconds the opened session may run (null: no day timer), or "refused"
+    [30, 0, 1800],
+    [30, 1740, 60],
+    [30, 1741, 59],
+    [30, 1799, 1],
+    // Nothing left: a session that would close at once is not opened.
+    [30, 1800, "refused"],
+    [30, 1801, "refused"],
+    // The session limit of 20 minutes exactly.
+    [30, 600, 1200],
+    // A limit of 0 or none: any time today refuses, an empty day opens without a day timer.
+    [undefined, 0, null],
+    [undefined, 1, "refused"],
+    [0, 0, null],
+    [0, 1, "refused"],
+  ] as const)("with %s daily minutes and %s seconds today: %s", async (daily, seconds, outcome) => {
     const fake = fakeServices();
-    Global.setUser(new User({ pid: 7, dailyTrainDuration: daily }));
+    Global.setUser(new User({ pid: 7, dailyTrainDuration: daily, singleTrainDuration: 20 }));
     launcher(fake).onTrainTap(facility);
     fake.dayTotal.resolve(seconds);
     await settle();
+    const opens = outcome !== "refused";
     expect(fake.dayRequests).toBe(1);
-    expect(fake.pushed).toHaveLength(opens ? 1 : 0);
+    expect(fake.pushed.map((p) => (p.element.props as { daySecondsLeft: unknown }).daySecondsLeft)).toEqual(opens ? [outcome] : []);
     expect(fake.records).toHaveLength(opens ? 1 : 0);
     expect(fake.dialogs.map((d) => [d.type, d.props])).toEqual(opens ? [] : [[TrainLimitDialog, { limitType: 0 }]]);
   });
@@ -222,6 +231,7 @@ describe("a card tap", () => {
     expect(element.props).toEqual({
       url: "https://localhost:8444/trains/flip-facility/?mute=false&pid=7&token=tok-secret-42",
       showLoading: false,
+      daySecondsLeft: null,
     });
   });
 });

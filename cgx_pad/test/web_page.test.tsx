@@ -323,11 +323,11 @@ describe("TrainDetailPage", () => {
     });
   });
 
-  async function startSession(role: string, user: User): Promise<{ closed: Promise<unknown> }> {
+  async function startSession(role: string, user: User, daySecondsLeft: number | null = null): Promise<{ closed: Promise<unknown> }> {
     await AccountUtils.saveUserRole(role);
     Global.setUser(user);
     vi.useFakeTimers();
-    const closed = open(<TrainDetailPage url={TRAINING} />);
+    const closed = open(<TrainDetailPage url={TRAINING} daySecondsLeft={daySecondsLeft} />);
     // Let the role read complete: the limit counts from then.
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     return { closed };
@@ -357,6 +357,39 @@ describe("TrainDetailPage", () => {
     expect(isClosed).toBe(true);
     expect(frames()).toEqual([]);
     expect(screen.getByText("home")).not.toBeNull();
+  });
+
+  it.each([
+    // seconds left of the day at the tap, with a session limit of 20 minutes; when it ends, and with which picture
+    ["1 s left of the day", 1, 1, "ic_limit_day.png"],
+    ["59 s left of the day", 59, 59, "ic_limit_day.png"],
+    // A tie: nothing is left today either, and the day's dialog says so.
+    ["exactly the session limit left of the day", 1200, 1200, "ic_limit_day.png"],
+    ["more of the day than the session limit", 1201, 1200, "ic_limit_once.png"],
+    ["no day timer", null, 1200, "ic_limit_once.png"],
+  ])("with %s the session ends after its seconds with that limit's dialog", async (_name, dayLeft, endsAfter, picture) => {
+    let isClosed = false;
+    const { closed } = await startSession("1", new User({ singleTrainDuration: 20 }), dayLeft);
+    void closed.then(() => (isClosed = true));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(endsAfter * 1000 - 1)));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(screen.getByRole("dialog").querySelector("img")?.getAttribute("src")).toBe(`images/3.0x/${picture}`);
+    act(() => screen.getByRole("button", { name: "确定" }).click());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(isClosed).toBe(true);
+  });
+
+  it("with no session limit still ends when the day's part is used", async () => {
+    await startSession("1", new User({}), 90);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(90_000)));
+    expect(screen.getByRole("dialog").querySelector("img")?.getAttribute("src")).toBe("images/3.0x/ic_limit_day.png");
+  });
+
+  it("for role 2 has no day timer either", async () => {
+    await startSession("2", new User({ singleTrainDuration: 20 }), 60);
+    await advanceMinutes(24 * 60);
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it.each([

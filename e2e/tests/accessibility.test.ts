@@ -34,6 +34,8 @@ const SCREENS = [
   "training tab",
   "device popup",
   "training tab, device connected",
+  "training report",
+  "parent's question",
 ] as const;
 type Screen = (typeof SCREENS)[number];
 
@@ -193,6 +195,24 @@ test.describe("signed in", () => {
     await page.getByRole("button", { name: "设置" }).click();
     await expect(page.locator('[data-route="setting"]')).toBeVisible();
     await expectAccessible(page, "settings");
+  });
+
+  test("the training report", async ({ page }) => {
+    await page.getByRole("tab", { name: "数据" }).click();
+    await page.getByRole("button", { name: "训练报告" }).click();
+    await expect(page.getByRole("main").getByRole("button", { name: "分享" })).toBeVisible();
+    await expectAccessible(page, "training report");
+  });
+
+  test("the parent's question", async ({ page }) => {
+    await page.getByRole("tab", { name: "数据" }).click();
+    await page.getByRole("button", { name: "设置" }).click();
+    await page.getByRole("switch", { name: "家长锁" }).click();
+    await expect(page.getByRole("switch", { name: "家长锁" })).toHaveAttribute("aria-checked", "true");
+    await page.getByRole("switch", { name: "家长锁" }).click();
+    const question = page.getByRole("dialog", { name: /^家长验证：请输入 [6-9] × [6-9] 的结果$/ });
+    await expect(question.getByRole("textbox", { name: "答案" })).toBeFocused();
+    await expectAccessible(page, "parent's question");
   });
 
   test("the sign-out question", async ({ page }) => {

@@ -263,6 +263,46 @@ test.describe("the limits", () => {
     expect(closed?.end).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
+  test("the day's part ends a session that the session limit would let run on", async ({ page }) => {
+    const { account, password } = await createAccount("daypart");
+    // Two minutes a day with a minute and a half trained: 30 s are left, less than the session's 20 minutes.
+    await admin("set-limits", account, "--daily", "2", "--single", "20");
+    await admin("add-record", account, "90");
+    await page.clock.install();
+    await signedIn(page, account, password);
+    await openTraining(page);
+
+    await page.clock.fastForward("00:29");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.clock.fastForward("00:02");
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_day.png");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(trainingFrameElement(page)).toHaveCount(0);
+    await expect(card(page, FACILITY)).toBeVisible();
+  });
+
+  test("ends a real session when the day's minute is used, and the service counts that minute", async ({ page }) => {
+    const { account, password } = await createAccount("dayreal");
+    await admin("set-limits", account, "--daily", "1");
+    await admin("add-record", account, "50");
+    await signedIn(page, account, password);
+    const started = recordAnswer(page, "start");
+    await openTraining(page);
+    await started;
+    const opened = Date.now();
+
+    // Ten seconds were left; the dialog is waited for well past them.
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.locator("img")).toHaveAttribute("src", "images/3.0x/ic_limit_day.png", { timeout: 30_000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(9_500);
+    const dayTotal = page.waitForResponse((response) => response.url().endsWith("/v1/train/day/record"));
+    await dialog.getByRole("button", { name: "确定" }).click();
+    const seconds = ((await (await dayTotal).json()) as { data: number }).data;
+    expect(Math.abs(seconds - 60)).toBeLessThanOrEqual(2);
+    await expect(page.locator("[data-day-allowance]")).toHaveText("今日已达上限");
+  });
+
   test("a day total above the daily minutes shows the day-limit dialog and opens nothing", async ({ page }) => {
     const { account, password } = await createAccount("daylimit");
     await admin("assign", account, "101", "102");

@@ -16,6 +16,8 @@ import { coverPageStyle } from "./common/screen_styles";
 import { signOut } from "./user/sign_out";
 import { WriteOffDialog } from "./user/write_off_dialog";
 import { ReminderRow } from "./setting/reminder_row";
+import { PARENT_LOCK_TITLE, ParentLockRow } from "./setting/parent_lock_row";
+import { parentAllows } from "./common/parent_lock";
 import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
 import { clearCurrentSessionLog } from "../session/session_log";
 import { forgetCurrentReminder } from "../reminder/daily_reminder";
@@ -29,8 +31,8 @@ const BACK_WIDTH = 150;
 const BACK_HEIGHT = 144;
 
 /**
- * The settings screen: the two documents, account removal, the version and
- * the cache. Nothing is disabled while work runs: a second tap on "清理缓存"
+ * The settings screen: the two documents, the parent's lock, account
+ * removal, the version and the cache. Nothing is disabled while work runs: a second tap on "清理缓存"
  * starts a second clearing, and the last measurement to finish is shown.
  */
 export function SettingPage() {
@@ -84,6 +86,7 @@ export function SettingPage() {
   };
 
   const removeAccount = async () => {
+    if (!(await parentAllows(nav))) return;
     const answer = await nav.showDialog<boolean>(<WriteOffDialog />);
     if (answer !== true) return;
     const result = await writeOff().catch((error: unknown) => {
@@ -109,13 +112,15 @@ export function SettingPage() {
     void signOut(nav);
   };
 
-  const items: SettingItemProps[] = [
-    { title: "隐私政策", onTap: () => void nav.pushNamed("privacy") },
-    { title: "用户协议", onTap: () => void nav.pushNamed("protocol") },
-    { title: "注销账户", onTap: () => void removeAccount() },
+  const item = (props: SettingItemProps) => <SettingItem key={props.title} {...props} />;
+  const rows = [
+    item({ title: "隐私政策", onTap: () => void nav.pushNamed("privacy") }),
+    item({ title: "用户协议", onTap: () => void nav.pushNamed("protocol") }),
+    <ParentLockRow key={PARENT_LOCK_TITLE} />,
+    item({ title: "注销账户", onTap: () => void removeAccount() }),
     // Shows the arrow like every row, but a tap does nothing.
-    { title: "版本号", onTap: () => {}, desc: versionText },
-    { title: "清理缓存", onTap: clearCache, desc: cacheSizeText },
+    item({ title: "版本号", onTap: () => {}, desc: versionText }),
+    item({ title: "清理缓存", onTap: clearCache, desc: cacheSizeText }),
   ];
 
   const pot = getPot();
@@ -125,10 +130,10 @@ export function SettingPage() {
       <div className="cgx-scroll" style={{ ...scrollStyle, top: Math.max(pot.h(90, 180), h(BACK_HEIGHT)) }}>
         <div style={{ ...cardStyle, borderRadius: r(25), margin: `${h(30)}px ${w(20)}px` }}>
           <ReminderRow />
-          {items.map((item, index) => (
-            <Fragment key={item.title}>
+          {rows.map((row, index) => (
+            <Fragment key={row.key}>
               {index > 0 && <SettingDivider />}
-              <SettingItem {...item} />
+              {row}
             </Fragment>
           ))}
         </div>

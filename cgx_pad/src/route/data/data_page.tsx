@@ -10,6 +10,7 @@ import { useNavigator } from "cgx_common/toolkit/navigator";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
 import { signOut } from "../user/sign_out";
+import { parentAllows } from "../common/parent_lock";
 import { HomeShellContext } from "../home/home_shell";
 import { clearCurrentSessionLog, loadSessionLog, type LocalSession } from "../../session/session_log";
 import { forgetCurrentReminder } from "../../reminder/daily_reminder";
@@ -17,6 +18,8 @@ import { FourWeekChart } from "./four_week_chart";
 import { RecordTable, type RecordListState } from "./record_table";
 import { UserInfoPanel } from "./user_info_panel";
 import { screenImage } from "../common/screen_styles";
+import { trainingReport } from "./training_report";
+import { TrainingReportPage } from "./training_report_page";
 
 /**
  * The data tab: the profile and service period, the training history, and
@@ -103,7 +106,16 @@ export function DataPage() {
 
   const openSettings = () => void nav.pushNamed("setting");
 
+  const limited = role !== null && role !== GROUP_ROLE;
+  const openReport = () => {
+    if (records.status !== "done") return;
+    const now = Date.now();
+    const report = trainingReport({ user, records: records.records, sessions, isBeingDelivered, limited, now });
+    void nav.push(<TrainingReportPage report={report} now={now} />);
+  };
+
   const logout = async () => {
+    if (!(await parentAllows(nav))) return;
     const answer = await nav.showDialog<boolean>(<ExitDialog />);
     if (answer !== true) return;
     // Only this account's own sign-out forgets what this tablet kept of its sessions.
@@ -125,7 +137,8 @@ export function DataPage() {
       />
       <FourWeekChart
         records={records.status === "done" ? records.records : null}
-        dailyLimitMinutes={role === null || role === GROUP_ROLE ? null : (user?.dailyTrainDuration ?? null)}
+        dailyLimitMinutes={limited ? (user?.dailyTrainDuration ?? null) : null}
+        onReport={openReport}
       />
       <RecordTable state={records} sessions={sessions} isBeingDelivered={isBeingDelivered} onRetry={retry} retrying={retrying} />
     </div>

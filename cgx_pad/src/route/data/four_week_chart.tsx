@@ -1,7 +1,9 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { hitPadding } from "cgx_common/adapt/hit_area";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import type { TrainRecord } from "cgx_common/model/train_record";
-import { CHART_DAYS, fourWeeks } from "./four_weeks";
+import { CHART_DAYS, fourWeeks, scaleTop, type DayTotal } from "./four_weeks";
+import { REPORT_TITLE } from "./training_report";
 
 // Above the history: the minutes trained on each of the last 28 days as
 // bars, the day limit as a dashed line when the account has one, and how
@@ -15,11 +17,11 @@ export const limitText = (minutes: number) => `上限 ${minutes} 分钟`;
 /** The User Timing measure of one drawing of the chart (read by the long-list benchmark). */
 export const CHART_MEASURE = "four-week chart";
 
-const BAR_COLOR = "#5A5FDB";
-const TODAY_COLOR = "#FFCA30";
-const LIMIT_COLOR = "#F0642D";
-const GRID_COLOR = "rgba(90, 95, 219, 0.16)";
-const AXIS_TEXT = "#777";
+export const BAR_COLOR = "#5A5FDB";
+export const TODAY_COLOR = "#FFCA30";
+export const LIMIT_COLOR = "#F0642D";
+export const GRID_COLOR = "rgba(90, 95, 219, 0.16)";
+export const AXIS_TEXT = "#777";
 
 export interface FourWeekChartProps {
   /** The history, when it has arrived. */
@@ -27,12 +29,8 @@ export interface FourWeekChartProps {
   /** The day limit in minutes, or null when the account has none. */
   dailyLimitMinutes: number | null;
   now?: number;
-}
-
-/** A ceiling for the scale: 10, 20, 30, 60, 90, 120 … minutes. */
-function scaleTop(minutes: number): number {
-  if (minutes <= 30) return Math.max(10, Math.ceil(minutes / 10) * 10);
-  return Math.ceil(minutes / 30) * 30;
+  /** Opens the training report; the button shows only once the history has arrived. */
+  onReport?: () => void;
 }
 
 /** The element's size in pixels, followed while it lives. */
@@ -55,7 +53,7 @@ function useSize<T extends Element>(): [React.RefObject<T | null>, { width: numb
   return [ref, size];
 }
 
-export function FourWeekChart({ records, dailyLimitMinutes, now = Date.now() }: FourWeekChartProps) {
+export function FourWeekChart({ records, dailyLimitMinutes, now = Date.now(), onReport }: FourWeekChartProps) {
   const startedAt = performance.now();
   const today = new Date(now).toDateString();
   // Counted again for new records or a new day, not on every redraw.
@@ -89,6 +87,7 @@ export function FourWeekChart({ records, dailyLimitMinutes, now = Date.now() }: 
             {`每日${limitText(limit)}`}
           </div>
         )}
+        {records !== null && onReport !== undefined && <ReportButton onTap={onReport} />}
       </div>
       <div ref={plotRef} style={{ ...plotPanelStyle, borderRadius: r(24) }}>
         <svg role="img" aria-label={CHART_LABEL} width={size.width} height={size.height} style={svgStyle}>
@@ -99,14 +98,26 @@ export function FourWeekChart({ records, dailyLimitMinutes, now = Date.now() }: 
   );
 }
 
+/** The way to the report: a small pill, with the press taken on transparent padding around it. */
+function ReportButton({ onTap }: { onTap(): void }) {
+  const fontSize = sp(24);
+  const pill = { height: fontSize * 1.3 + 2 * h(6), width: fontSize * 4 + 2 * w(24) };
+  return (
+    <button type="button" onClick={onTap} style={{ ...reportButtonStyle, padding: `${hitPadding(pill.height)}px ${hitPadding(pill.width)}px`, margin: `${h(8) - hitPadding(pill.height)}px ${-hitPadding(pill.width)}px ${-hitPadding(pill.height)}px` }}>
+      <span style={{ ...reportPillStyle, fontSize, padding: `${h(6)}px ${w(24)}px` }}>{REPORT_TITLE}</span>
+    </button>
+  );
+}
+
 interface BarsProps {
-  days: ReturnType<typeof fourWeeks>["days"];
+  days: readonly DayTotal[];
   limit: number | null;
   width: number;
   height: number;
 }
 
-function Bars({ days, limit, width, height }: BarsProps) {
+/** The bars, the scale and the limit line in a box of `width` × `height` pixels (inside an `<svg>`). */
+export function Bars({ days, limit, width, height }: BarsProps) {
   const font = Math.max(10, sp(20));
   const left = font * 2.6;
   const right = font * 0.8;
@@ -184,6 +195,8 @@ const panelStyle: CSSProperties = {
 };
 const legendStyle: CSSProperties = { flexShrink: 0, display: "flex", flexDirection: "column", justifyContent: "center" };
 const titleStyle: CSSProperties = { fontWeight: "bold", color: "#5A5FDB", lineHeight: 1.3 };
+const reportButtonStyle: CSSProperties = { alignSelf: "flex-start", border: "none", background: "none", cursor: "pointer", fontFamily: "inherit" };
+const reportPillStyle: CSSProperties = { display: "block", borderRadius: 9999, color: "#fff", background: BAR_COLOR, lineHeight: 1.3, whiteSpace: "nowrap" };
 const legendTextStyle: CSSProperties = { color: "#333", lineHeight: 1.3, whiteSpace: "nowrap" };
 const plotPanelStyle: CSSProperties = {
   flex: "1 1 0",

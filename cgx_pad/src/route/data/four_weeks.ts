@@ -48,3 +48,9 @@ export function fourWeeks(records: readonly TrainRecord[], now: number): FourWee
   const thisWeek = result.slice(result.length - 1 - weekdayFromMonday(days.at(-1)!));
   return { days: result, daysTrainedThisWeek: thisWeek.filter((total) => total.seconds > 0).length };
 }
+
+/** A ceiling for the chart's scale: 10, 20, 30, 60, 90, 120 … minutes. */
+export function scaleTop(minutes: number): number {
+  if (minutes <= 30) return Math.max(10, Math.ceil(minutes / 10) * 10);
+  return Math.ceil(minutes / 30) * 30;
+}

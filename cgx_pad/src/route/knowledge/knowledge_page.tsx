@@ -2,9 +2,10 @@ import type { ComponentType, CSSProperties } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { externalBrowser } from "cgx_common/platform/external_browser/external_browser";
-import { useNavigator } from "cgx_common/toolkit/navigator";
+import { useNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import { hitPadding } from "cgx_common/adapt/hit_area";
+import { parentAllows } from "../common/parent_lock";
 import { coverPageStyle } from "../common/screen_styles";
 import { ContactUsPage } from "./contact_us_page";
 import { DownloadPrintPage } from "./download_print_page";
@@ -36,7 +37,11 @@ export const ARTICLE_NOT_OPENED_TOAST = "无法打开文章，请稍后再试";
  * be shown in a frame (a refusal a page cannot even detect): it opens where
  * the platform shows outside pages, and the user comes back to the hub.
  */
-function openArticle(): void {
+async function openArticle(nav: Pick<NavigatorHandle, "showDialog">): Promise<void> {
+  // Behind the parent's lock: it leads out of the app, to the open web. The
+  // browser still lets the tab open after the awaits: the tap's (or the
+  // question's "确定") activation lasts some seconds.
+  if (!(await parentAllows(nav))) return;
   externalBrowser.openExternal(configuredKnowledgeArticleUrl()).catch(() => Toast.show(ARTICLE_NOT_OPENED_TOAST));
 }
 
@@ -68,7 +73,7 @@ export function KnowledgePage() {
       </div>
       <button
         type="button"
-        onClick={openArticle}
+        onClick={() => void openArticle(nav)}
         // Padded to a finger's size around the line, drawn where it was.
         style={{ ...referenceStyle, bottom: h(50) - hitPadding(sp(26)), padding: `${hitPadding(sp(26))}px 0`, fontSize: sp(26) }}
       >

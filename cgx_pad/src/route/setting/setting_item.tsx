@@ -56,3 +56,43 @@ const rowStyle: CSSProperties = {
 const titleStyle: CSSProperties = { color: "#000", lineHeight: 1.3, whiteSpace: "nowrap" };
 
 const descStyle: CSSProperties = { color: "#B0B0B0", lineHeight: 1.3, whiteSpace: "nowrap" };
+
+/** A row's on/off switch, named by its row's title. */
+export function SettingSwitch({ checked, label, onToggle }: { checked: boolean; label: string; onToggle(): void }) {
+  return (
+    <button type="button" role="switch" aria-checked={checked} aria-label={label} onClick={onToggle} style={switchButtonStyle}>
+      <span style={{ ...trackStyle, background: checked ? SWITCH_ON : "#D5D5D5" }}>
+        <span style={{ ...knobStyle, left: checked ? 22 : 2 }} />
+      </span>
+    </button>
+  );
+}
+
+const SWITCH_ON = "#595ED3";
+
+// The press target is 56 × 48, the track drawn inside it 44 × 24.
+const switchButtonStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  flexShrink: 0,
+  width: 56,
+  height: 48,
+  padding: 0,
+  border: "none",
+  background: "none",
+  cursor: "pointer",
+};
+
+const trackStyle: CSSProperties = { position: "relative", display: "block", width: 44, height: 24, borderRadius: 12, transition: "background 0.2s" };
+
+const knobStyle: CSSProperties = {
+  position: "absolute",
+  top: 2,
+  width: 20,
+  height: 20,
+  borderRadius: 10,
+  background: "#fff",
+  boxShadow: "0 1px 3px rgba(0, 0, 0, 0.3)",
+  transition: "left 0.2s",
+};

@@ -8,13 +8,28 @@ import type { Publisher, Unsubscribe } from "cgx_common/utils/publisher";
 // rule the tap on a card applies, so the line never disagrees with it. It is
 // asked once the profile has arrived (a refused token then opens no extra
 // dialog) and again after each session's end record was answered.
+//
+// A day limit is a ceiling: a session opened with part of the day left ends
+// when that part is used (`daySecondsLeft`), so a day with nothing left opens
+// no session at all. A limit of 0 (or none) keeps the plain rule: any time
+// recorded today refuses, and a session opened on an empty day has no day timer.
 
 export const LIMIT_REACHED_TEXT = "今日已达上限";
 export const remainingText = (minutes: number) => `今日剩余 ${minutes} 分钟`;
 
-/** The tap's day-limit rule: more seconds than the limit's refuses; an absent limit counts as 0. */
+/** The tap's day-limit rule: nothing left of a limit refuses; with a limit of 0 or none, any time today does (and one below 0 refuses always). */
 export function dayLimitReached(secondsToday: number, dailyMinutes: number | null | undefined): boolean {
-  return secondsToday > (dailyMinutes ?? 0) * 60;
+  const limitSeconds = (dailyMinutes ?? 0) * 60;
+  return limitSeconds > 0 ? secondsToday >= limitSeconds : secondsToday > limitSeconds;
+}
+
+/**
+ * What a session opened now may still train today, in seconds, by the total
+ * the tap read; null when no day timer applies (a limit of 0 or none).
+ */
+export function daySecondsLeft(secondsToday: number, dailyMinutes: number | null | undefined): number | null {
+  const limitSeconds = (dailyMinutes ?? 0) * 60;
+  return limitSeconds > 0 ? Math.max(0, limitSeconds - secondsToday) : null;
 }
 
 /** The header's line, or null: nothing for the group role, an unknown role, no day limit, or no total yet. */

@@ -5,9 +5,10 @@
 //     .then(() => { /* the session has ended, however the screen closed */ });
 //
 // The session limit is read once, when the screen starts: the user's
-// `singleTrainDuration` minutes (not for the group role). When they are up
-// the once-limit dialog shows over the running training, and closing it
-// closes the screen.
+// `singleTrainDuration` minutes (not for the group role), or what the launch
+// found left of the day's limit when that is less. When the time is up the
+// limit's dialog (the session's, or the day's when the day ran out first)
+// shows over the running training, and closing it closes the screen.
 
 import { useCallback, useMemo, useRef } from "react";
 import { Global } from "cgx_common/common/global";
@@ -20,7 +21,7 @@ import { debugLog } from "cgx_common/utils/log";
 import { WebPage, type ChannelHandler } from "cgx_common/widget/web_page";
 import { BleHelper } from "../../ble/ble_helper";
 import { SessionLimit } from "./session_limit";
-import { LIMIT_ONCE, TrainLimitDialog } from "./train_limit_dialog";
+import { LIMIT_DAY, LIMIT_ONCE, TrainLimitDialog } from "./train_limit_dialog";
 
 export const BLE_BRIDGE_CHANNEL = "BleBridge";
 /**
@@ -36,6 +37,8 @@ const STEP_COMMAND = "acc1";
 export interface TrainDetailPageProps {
   url: string;
   showLoading?: boolean;
+  /** Seconds left of the day's limit when the session was opened; null or absent: no day timer. */
+  daySecondsLeft?: number | null;
 }
 
 /** Handles one "BleBridge" message: only exactly "1" is a command. */
@@ -46,14 +49,28 @@ export function onBleBridgeMessage(message: string): void {
   if (message === STEP_MESSAGE) void BleHelper.instance.sendData(STEP_COMMAND);
 }
 
-/** Milliseconds this session may run, or null when no session limit applies. */
-export function sessionLimitMs(role: string, singleTrainDuration: number | null | undefined): number | null {
-  if (role === GROUP_ROLE) return null;
-  const minutes = singleTrainDuration ?? 0;
-  return minutes > 0 ? minutes * 60_000 : null;
+export interface SessionEnd {
+  /** Milliseconds from the start of the count. */
+  afterMs: number;
+  /** The dialog that tells why: LIMIT_DAY or LIMIT_ONCE. */
+  limitType: number;
 }
 
-export function TrainDetailPage({ url, showLoading = false }: TrainDetailPageProps) {
+/**
+ * When this session ends on its own, and with which dialog; null when no
+ * limit applies. The day's part wins a tie: then nothing is left today either,
+ * and the day's dialog says so rather than inviting another session.
+ */
+export function sessionEnd(role: string, singleTrainDuration: number | null | undefined, daySecondsLeft: number | null | undefined): SessionEnd | null {
+  if (role === GROUP_ROLE) return null;
+  const minutes = singleTrainDuration ?? 0;
+  const onceMs = minutes > 0 ? minutes * 60_000 : null;
+  const dayMs = daySecondsLeft === null || daySecondsLeft === undefined ? null : daySecondsLeft * 1000;
+  if (dayMs !== null && (onceMs === null || dayMs <= onceMs)) return { afterMs: dayMs, limitType: LIMIT_DAY };
+  return onceMs === null ? null : { afterMs: onceMs, limitType: LIMIT_ONCE };
+}
+
+export function TrainDetailPage({ url, showLoading = false, daySecondsLeft = null }: TrainDetailPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const routeId = route?.id;
@@ -66,18 +83,21 @@ export function TrainDetailPage({ url, showLoading = false }: TrainDetailPagePro
       if (routeId !== undefined) navigator.removeRoute(routeId);
       else navigator.pop();
     };
+    let limitType = LIMIT_ONCE;
     // The training keeps running under the dialog until it is closed.
     const limit = new SessionLimit(
-      () => void navigator.showDialog<boolean>(<TrainLimitDialog limitType={LIMIT_ONCE} />).then(close),
+      () => void navigator.showDialog<boolean>(<TrainLimitDialog limitType={limitType} />).then(close),
     );
     void AccountUtils.getUserRole().then(
       whileLive(signal, (role) => {
-        const limitMs = sessionLimitMs(role, Global.getUser().singleTrainDuration);
-        if (limitMs !== null) limit.start(limitMs);
+        const end = sessionEnd(role, Global.getUser().singleTrainDuration, daySecondsLeft);
+        if (end === null) return;
+        limitType = end.limitType;
+        limit.start(end.afterMs);
       }),
     );
     return () => limit.dispose();
-  }, [navigator, routeId]);
+  }, [navigator, routeId, daySecondsLeft]);
 
   // Once per session: every further page of the training would only say it again.
   const told = useRef(false);

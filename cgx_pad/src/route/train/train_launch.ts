@@ -17,7 +17,7 @@ import { trainingFrames } from "cgx_common/platform/training_frames/training_fra
 import { navigator as appNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import type { SessionRecorder } from "../../session/session_recorder";
-import { dayLimitReached } from "./day_allowance";
+import { dayLimitReached, daySecondsLeft } from "./day_allowance";
 import { TrainDetailPage } from "./train_detail_page";
 import { LIMIT_DAY, TrainLimitDialog } from "./train_limit_dialog";
 
@@ -107,24 +107,32 @@ export class TrainLauncher {
     } finally {
       this._opening = false;
     }
-    if (secondsToday !== null) {
-      this._context.onDayTotal?.(secondsToday);
-      if (dayLimitReached(secondsToday, Global.getUser().dailyTrainDuration)) {
-        void this._services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
-        return;
-      }
+    if (secondsToday === null) {
+      // The group role: no day limit, no day timer.
+      this._openTrain(train);
+      return;
     }
-    this._openTrain(train);
+    this._context.onDayTotal?.(secondsToday);
+    const dailyMinutes = Global.getUser().dailyTrainDuration;
+    if (dayLimitReached(secondsToday, dailyMinutes)) {
+      void this._services.navigator.showDialog<boolean>(createElement(TrainLimitDialog, { limitType: LIMIT_DAY }));
+      return;
+    }
+    this._openTrain(train, daySecondsLeft(secondsToday, dailyMinutes));
   }
 
-  /** Records the start, opens the session screen and records the end once it has closed. */
-  private _openTrain(train: Train): void {
+  /**
+   * Records the start, opens the session screen and records the end once it
+   * has closed. `dayLeft`: the seconds the day still allows, by the tap's own
+   * total (null: no day timer); a session that runs past midnight keeps it.
+   */
+  private _openTrain(train: Train, dayLeft: number | null = null): void {
     let markClosed!: () => void;
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
     // The start record goes out first; the screen opens without waiting for it.
     this._services.sessions.record(train.trainId ?? "", train.trainName ?? "", closed);
     void this._services.navigator
-      .push(createElement(TrainDetailPage, { url: this._context.trainUrl(train), showLoading: false }))
+      .push(createElement(TrainDetailPage, { url: this._context.trainUrl(train), showLoading: false, daySecondsLeft: dayLeft }))
       .then(markClosed, markClosed);
   }
 }

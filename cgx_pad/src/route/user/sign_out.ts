@@ -6,7 +6,9 @@
 //   enterHomeAfterSignIn(nav);  // a fresh home shell, the only one
 
 import { AccountUtils } from "cgx_common/core/account_utils";
+import { fileShare } from "cgx_common/platform/file_share/file_share";
 import type { NavigatorHandle } from "cgx_common/toolkit/navigator";
+import { debugLog, errorName } from "cgx_common/utils/log";
 
 export const LOGIN_ROUTE = "login";
 export const HOME_ROUTE = "/";
@@ -23,6 +25,8 @@ type SessionNavigator = Pick<NavigatorHandle, "topPage" | "replaceRouteNamed" | 
 export function signOut(nav: SessionNavigator): Promise<void> {
   // Started in this order, neither waiting: the stores apply them in call order.
   const cleared = Promise.all([AccountUtils.clearToken(), AccountUtils.clearUserRole()]);
+  // A report picture left from a share that never answered is the account's data too.
+  fileShare.clearShared().catch((error: unknown) => debugLog(`sign-out: shared files not cleared ${errorName(error)}`));
   const top = nav.topPage();
   if (top === null) void nav.pushNamed(LOGIN_ROUTE);
   else if (top.name !== LOGIN_ROUTE) void nav.replaceRouteNamed(top.id, LOGIN_ROUTE);
