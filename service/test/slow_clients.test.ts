@@ -73,6 +73,9 @@ describe("a request that takes too long", () => {
     expect(ms).toBeLessThan(3_000);
     await logSettled();
     expect(t.console().split("[http] 408 (unreadable request: ERR_HTTP_REQUEST_TIMEOUT)").length).toBe(cutsBefore + 1);
+    // The 408 is that request's one line: no second line claims it was answered 400.
+    const [method, path] = head.split(" ");
+    expect(t.console()).not.toContain(`[http] 400 ${method} ${path} `);
   }, 10_000);
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyHttpsOptions, FastifyInstance } from "fastify";
 import type { Server } from "node:https";
 import type { Socket } from "node:net";
+import { rememberAddress } from "../http/client_address";
 import type { RequestLog } from "../http/request_log";
 import type { TransportBounds } from "../settings";
 import type { TlsCredentials } from "./server_common";
@@ -52,6 +53,8 @@ export function capConnections(app: FastifyInstance, bounds: TransportBounds, lo
     if (!full) log.note(`[http] connection refused: ${bounds.connectionsInAll} connections are open on this port, the most in all`);
     full = true;
   });
+  // A request handled after its client left still needs to know who sent it.
+  server.on("secureConnection", rememberAddress);
   // Before the TLS layer's own listener, which starts the handshake.
   server.prependListener("connection", (socket: Socket) => {
     const address = addressOf(socket);
