@@ -223,6 +223,6 @@ const commands: Record<string, Command> = {
 /** The letters of a name that are not plain ASCII, with their code points, so the operator sees what differs. */
 function describeLetters(name: string): string {
   const foreign = [...new Set([...name].filter((char) => char > "\u007f"))];
-  if (foreign.length === 0) return "the same letters, drawn alike";
+  if (foreign.length === 0) return "the same letters, drawn alike or in another case";
   return foreign.map((char) => `${char} is U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, "0")}`).join(", ");
 }
