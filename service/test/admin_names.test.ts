@@ -15,6 +15,8 @@ let trainsDir: string;
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "cgx-admin-names-"));
   trainsDir = makeTrainsDir();
+  // The database as the service's first start leaves it: the command works only on one.
+  openDatabase(dataDir).close();
 });
 afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });

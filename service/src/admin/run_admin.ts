@@ -1,4 +1,5 @@
 import { readCatalog } from "../catalog";
+import { DataDirError, explainDataDirFailure, serviceDatabaseProblem } from "../data_dir_problem";
 import { openDatabase } from "../db/open_database";
 import { seed } from "../db/seed";
 import { defaultTrainsDir } from "../paths";
@@ -47,7 +48,9 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
   try {
     const handler = commands[command];
     if (!handler) throw new UsageError(`unknown command "${command}"`);
-    const db = openDatabase(io.dataDir);
+    const problem = serviceDatabaseProblem(io.dataDir);
+    if (problem !== undefined) throw problem;
+    const db = openInFolder(io.dataDir);
     try {
       const stores = new Stores(db);
       await seed(stores, readCatalog(io.trainsDir ?? defaultTrainsDir), now());
@@ -61,11 +64,20 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
       io.err(`admin: ${shown(error.message)}\n\n${usage}`);
       return 2;
     }
-    if (error instanceof AdminError) {
+    if (error instanceof AdminError || error instanceof DataDirError) {
       io.err(`admin: ${shown(error.message)}`);
       return 1;
     }
     throw error;
+  }
+}
+
+/** The service's database, or one line naming DATA_DIR and what is wrong with it. */
+function openInFolder(dataDir: string): ReturnType<typeof openDatabase> {
+  try {
+    return openDatabase(dataDir);
+  } catch (error) {
+    throw explainDataDirFailure(error, dataDir) ?? error;
   }
 }
 
