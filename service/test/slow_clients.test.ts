@@ -108,13 +108,13 @@ describe("one address opening many connections", () => {
 describe("many addresses opening connections", () => {
   let crowded: TestService;
   beforeAll(async () => {
-    crowded = await startTestService({ transport: { connectionsPerClient: 4, connectionsInAll: 12 } });
+    crowded = await startTestService({ transport: { connectionsPerClient: 8, connectionsInAll: 12 } });
   });
   afterAll(() => crowded.stop());
 
-  it("get at most the cap in all together", async () => {
-    for (const from of ["127.0.0.5", "127.0.0.6", "127.0.0.7"]) for (let i = 0; i < 4; i++) await tlsFrom(crowded.service.port, from, crowded);
-    await expect(tlsFrom(crowded.service.port, "127.0.0.8", crowded)).rejects.toThrow();
+  it("get at most the cap in all together: a client holding its share of a full port gets no more", async () => {
+    for (const from of ["127.0.0.5", "127.0.0.6"]) for (let i = 0; i < 6; i++) await tlsFrom(crowded.service.port, from, crowded);
+    await expect(tlsFrom(crowded.service.port, "127.0.0.5", crowded)).rejects.toThrow();
     await logSettled();
     expect(crowded.console()).toContain("12 connections are open on this port, the most in all");
   });

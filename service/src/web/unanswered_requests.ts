@@ -48,6 +48,11 @@ export function afterTakenRequests(socket: Socket, answer: () => void): void {
   last.once("close", once);
 }
 
+/** Whether the connection has a request whose answer has not gone out. */
+export function hasUnansweredRequest(socket: Socket): boolean {
+  return ((socket as TrackedSocket)[unanswered] ?? []).some(({ response }) => !response.writableFinished);
+}
+
 /** A request the connection's refusal cut before it arrived whole: that refusal is its answer and its log line. */
 export function wasCutShort(request: IncomingMessage): boolean {
   return (request as CutRequest)[cutShort] === true;
