@@ -64,7 +64,11 @@ export function capConnections(app: FastifyInstance, bounds: TransportBounds, lo
     }
   };
   server.once("close", () => clearInterval(sweeping));
-  server.on("drop", () => log.note(`[http] connection refused: ${server.maxConnections} sockets are open on this port`));
+  let dropping = false;
+  server.on("drop", () => {
+    if (!dropping) log.note(`[http] connection refused: ${server.maxConnections} sockets are open on this port`);
+    dropping = true;
+  });
   // A request handled after its client left still needs to know who sent it.
   server.on("secureConnection", (tls: Socket) => {
     rememberAddress(tls);
@@ -92,7 +96,7 @@ export function capConnections(app: FastifyInstance, bounds: TransportBounds, lo
     }
     sweepWhileBusy();
     socket.once("close", () => {
-      if (share.open < bounds.connectionsInAll) full = false;
+      if (share.open < bounds.connectionsInAll) (full = false), (dropping = false);
       capped.delete(address);
     });
   });
