@@ -19,6 +19,7 @@ export const trainerQrPath = "/static/trainer_qr.svg";
 
 /** Control, format (bidi controls and zero-width characters among them) and lone surrogate characters. */
 const invisibleCharacters = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+
 /**
  * Given by a successful sign-in, so that a browser that moves to another
  * address is still known as one that signed in before (see SignInThrottle).
