@@ -28,6 +28,19 @@ function tlsFrom(port: number, localAddress: string, to: TestService = t): Promi
   });
 }
 
+/**
+ * A connection that has had one request answered and now idles as a
+ * keep-alive connection: one that never sent a request is cut by the 400 ms
+ * bound on headers, which a loaded machine can reach before the next is open.
+ */
+async function keptOpen(port: number, localAddress: string): Promise<TLSSocket> {
+  const socket = await tlsFrom(port, localAddress);
+  const answered = new Promise((resolve) => socket.once("data", resolve));
+  socket.write("GET /v1/train/mapping HTTP/1.1\r\nHost: localhost\r\ntoken: null\r\n\r\n");
+  await answered;
+  return socket;
+}
+
 /** What the server sent before it closed, and how long it kept the connection open. */
 function untilClosed(socket: TLSSocket): Promise<{ text: string; ms: number }> {
   const since = Date.now();
@@ -81,7 +94,7 @@ describe("a request that takes too long", () => {
 
 describe("one address opening many connections", () => {
   it("gets at most its cap on each port; one more is closed before its TLS handshake, and others are still served", async () => {
-    for (let i = 0; i < 4; i++) await tlsFrom(t.service.port, "127.0.0.3");
+    for (let i = 0; i < 4; i++) await keptOpen(t.service.port, "127.0.0.3");
     const refused = await tlsFrom(t.service.port, "127.0.0.3").then(
       () => "handshake done",
       (error: NodeJS.ErrnoException) => error.code ?? error.message,
