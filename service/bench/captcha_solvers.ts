@@ -1,20 +1,27 @@
-// `npm run bench:captcha -w service`: two scripts that read picture codes,
-// each trained on 200 pictures with their answers and then reading 200 new
-// ones, against the pictures the service drew before (the baseline, kept
-// here as it was) and the ones it draws now. The path-shape solver keys each
-// filled path on its commands and size; the raster matcher renders the
-// picture with resvg, cuts it into characters and matches each against the
-// training characters. Also writes a sheet of 20 new pictures at the
-// registration page's size, with their answers in captcha.md (a copy of one
-// is service/docs/captcha_samples.png).
+// `npm run bench:captcha -w service`: scripts that read picture codes
+// against the pictures the service drew first (svg-captcha, the baseline,
+// kept here as it was), the ones it drew before the crossing strokes
+// (today's style, kept here as its settings) and the ones it draws now. The
+// path-shape solver keys each filled path on its commands and size; the
+// raster matcher renders the picture with resvg, cuts it into characters and
+// matches each against the training characters; both are trained on 200
+// pictures with their answers. The third is untrained tesseract with three
+// guesses (tesseract_reader.ts), where the tools are there. Each reads 200
+// pictures of the older kinds and 1,000 new ones (BENCH_NEW_PICTURES). Also
+// writes a sheet of 20 new pictures at the registration page's size, with
+// their answers in captcha.md (a copy of one is service/docs/captcha_samples.png).
 import { Resvg } from "@resvg/resvg-js";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import svgCaptcha from "svg-captcha";
-import { drawPicture, pictureHeight, pictureWidth, type Picture } from "../src/security/captcha_picture";
+import { drawPicture, pictureHeight, pictureStyle, pictureWidth, type Picture, type PictureStyle } from "../src/security/captcha_picture";
+import { inParallel, tesseractAvailable, tesseractGuesses } from "./tesseract_reader";
 
 const trainCount = 200;
 const readCount = 200;
+const newCount = Number(process.env.BENCH_NEW_PICTURES ?? 1_000);
+/** The drawing before the crossing strokes: one stroke across, and letters that strokes turn into others. */
+const todaysStyle: PictureStyle = { alphabet: "ACEFHKMNPRTXY368", crossingStrokes: 1, crossingWidth: [2, 3.2] };
 const resultsDir = fileURLToPath(new URL("../../bench-results/", import.meta.url));
 const samplesFile = `${resultsDir}captcha_samples.png`;
 /** The picture's box on the registration page at 1280 × 800 (300 × 105 design units of 2732 × 2048), the picture fitted inside. */
@@ -29,7 +36,8 @@ function baselinePicture(): Picture {
 interface Solver {
   name: string;
   train(pictures: Picture[]): void;
-  read(svg: string): string;
+  /** Its guesses, best first: one, or up to the three a picture allows. */
+  read(svg: string): string[] | Promise<string[]>;
 }
 
 // ---- the path-shape solver ----
@@ -86,9 +94,11 @@ function pathShapeSolver(): Solver {
       }
     },
     read(svg) {
-      return characterPaths(svg, 4)
-        .map((shape) => byKey.get(shape.key) ?? nearest(examples, shape.features))
-        .join("");
+      return [
+        characterPaths(svg, 4)
+          .map((shape) => byKey.get(shape.key) ?? nearest(examples, shape.features))
+          .join(""),
+      ];
     },
   };
 }
@@ -193,9 +203,11 @@ function rasterSolver(cutting: Cutting): Solver {
       }
     },
     read(svg) {
-      return characterCells(inkMask(svg), 4, cutting)
-        .map((features) => nearest(examples, features))
-        .join("");
+      return [
+        characterCells(inkMask(svg), 4, cutting)
+          .map((features) => nearest(examples, features))
+          .join(""),
+      ];
     },
   };
 }
@@ -210,20 +222,32 @@ function nearest(examples: { features: number[]; character: string }[], features
   return best.character;
 }
 
+function tesseractSolver(): Solver {
+  return { name: "tesseract, untrained, three guesses", train() {}, read: (svg) => tesseractGuesses(svg, pictureStyle.alphabet + todaysStyle.alphabet) };
+}
+
 // ---- the run ----
 
-function measure(draw: () => Picture, solver: Solver): { pictures: number; characters: number } {
+interface Share {
+  /** Pictures read whole by the first guess, by any of the guesses, and characters by the first. */
+  first: number;
+  any: number;
+  characters: number;
+}
+
+async function measure(draw: () => Picture, solver: Solver, count: number): Promise<Share> {
   solver.train(Array.from({ length: trainCount }, draw));
-  let pictures = 0;
-  let characters = 0;
-  for (let i = 0; i < readCount; i++) {
-    const picture = draw();
-    const read = solver.read(picture.svg);
+  const pictures = Array.from({ length: count }, draw);
+  const guesses = await inParallel(pictures, async (picture) => solver.read(picture.svg));
+  let [first, any, characters] = [0, 0, 0];
+  pictures.forEach((picture, i) => {
     const answer = picture.text.toLowerCase();
-    if (read === answer) pictures++;
-    characters += [...answer].filter((character, j) => read[j] === character).length;
-  }
-  return { pictures: pictures / readCount, characters: characters / (readCount * 4) };
+    const read = guesses[i]!.map((guess) => guess.toLowerCase());
+    if (read[0] === answer) first++;
+    if (read.includes(answer)) any++;
+    characters += [...answer].filter((character, j) => read[0]?.[j] === character).length;
+  });
+  return { first: first / count, any: any / count, characters: characters / (count * 4) };
 }
 
 function sampleSheet(): string[] {
@@ -245,25 +269,30 @@ function sampleSheet(): string[] {
   return texts;
 }
 
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+const shown = (share: Share | undefined) =>
+  share === undefined ? "—" : `${percent(share.first)}, ${percent(share.any)} with its guesses (${percent(share.characters)} of characters)`;
 const rows: string[] = [];
-let [bestBefore, bestNow] = [0, 0];
-for (const makeSolver of [pathShapeSolver, () => rasterSolver("layout"), () => rasterSolver("ink")]) {
-  const before = measure(baselinePicture, makeSolver());
-  const now = measure(drawPicture, makeSolver());
-  bestBefore = Math.max(bestBefore, before.pictures);
-  bestNow = Math.max(bestNow, now.pictures);
-  const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
-  rows.push(
-    `| ${makeSolver().name} | ${percent(before.pictures)} (${percent(before.characters)} of characters) | ${percent(now.pictures)} (${percent(now.characters)} of characters) |`,
-  );
+let [bestBaseline, bestNew] = [0, 0];
+const solvers: (() => Solver)[] = [pathShapeSolver, () => rasterSolver("layout"), () => rasterSolver("ink")];
+if (tesseractAvailable()) solvers.push(tesseractSolver);
+for (const makeSolver of solvers) {
+  const ocr = makeSolver().name.startsWith("tesseract");
+  // Tesseract has nothing to learn from svg-captcha's pictures, which the others read whole.
+  const baseline = ocr ? undefined : await measure(baselinePicture, makeSolver(), readCount);
+  const today = await measure(() => drawPicture(todaysStyle), makeSolver(), readCount);
+  const now = await measure(() => drawPicture(), makeSolver(), newCount);
+  bestBaseline = Math.max(bestBaseline, baseline?.first ?? 0);
+  bestNew = Math.max(bestNew, now.any);
+  rows.push(`| ${makeSolver().name} | ${shown(baseline)} | ${shown(today)} | ${shown(now)} |`);
   console.log(rows.at(-1));
 }
 const texts = sampleSheet();
 const report = [
-  `Trained on ${trainCount} pictures with their answers, reading ${readCount} new ones: pictures read whole.`,
+  `Pictures read whole: first guess, any guess; trained solvers on ${trainCount} pictures with their answers. ${readCount} pictures of svg-captcha and of today's style each, ${newCount} new ones.`,
   "",
-  "| Solver | Pictures before | Pictures now |",
-  "|---|---:|---:|",
+  "| Reader | svg-captcha (before) | Today's style | New pictures |",
+  "|---|---:|---:|---:|",
   ...rows,
   "",
   `Sample sheet: bench-results/captcha_samples.png, left to right, top to bottom: ${texts.join(" ")}`,
@@ -271,8 +300,8 @@ const report = [
 mkdirSync(resultsDir, { recursive: true });
 writeFileSync(`${resultsDir}captcha.md`, `${report}\n`);
 console.log(report);
-// The solvers must be real (they read the baseline) and the pictures must resist them.
-if (bestBefore < 0.95 || bestNow >= 0.05) {
-  console.error(`captcha bench: best reading of the baseline ${bestBefore * 100} % (needs 95 %), of today's pictures ${bestNow * 100} % (needs under 5 %)`);
+// The trained solvers must be real (they read the baseline) and the new pictures must resist every reader.
+if (bestBaseline < 0.95 || bestNew >= 0.02) {
+  console.error(`captcha bench: best reading of the baseline ${bestBaseline * 100} % (needs 95 %), of the new pictures ${bestNew * 100} % (needs under 2 %)`);
   process.exitCode = 1;
 }

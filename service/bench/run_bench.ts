@@ -11,11 +11,11 @@ import autocannon, { type Result } from "autocannon";
 import BetterSqlite3 from "better-sqlite3";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { request } from "node:https";
+import { freePort, waitForPort } from "./ports";
 
 const serviceDir = fileURLToPath(new URL("../", import.meta.url));
 const resultsDir = fileURLToPath(new URL("../../bench-results/", import.meta.url));
@@ -23,30 +23,6 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const baseDir = process.env.BENCH_BASE_DIR ? resolve(process.env.INIT_CWD ?? process.cwd(), process.env.BENCH_BASE_DIR) : undefined;
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.once("error", reject);
-  });
-}
-
-async function waitForPort(port: number): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, "127.0.0.1");
-      socket.once("connect", () => (socket.destroy(), resolve(true)));
-      socket.once("error", () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`nothing listens on ${port}`);
-}
-
 function signIn(port: number, ca: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = request(

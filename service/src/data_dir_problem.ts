@@ -1,5 +1,7 @@
+import BetterSqlite3 from "better-sqlite3";
 import { accessSync, closeSync, constants, fsyncSync, openSync, rmSync, statSync, writeSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { databaseFileName } from "./db/open_database";
 
 /** The data folder cannot hold the service's files; the message names DATA_DIR and what is wrong. */
 export class DataDirError extends Error {}
@@ -40,6 +42,31 @@ export function explainDataDirFailure(error: unknown, dataDir: string): DataDirE
     return say("the database cannot be opened or written there");
   }
   return undefined;
+}
+
+/**
+ * Why the folder holds no database that the service made, or undefined when
+ * it does. Only the service's start makes one: a command that made its own
+ * in a mistyped folder would seem to work on data that no service serves.
+ */
+export function serviceDatabaseProblem(dataDir: string): DataDirError | undefined {
+  const folder = isFileInTheWay(dataDir) ? undefined : statSync(dataDir, { throwIfNoEntry: false });
+  if (isFileInTheWay(dataDir) || (folder !== undefined && !folder.isDirectory())) {
+    return new DataDirError(`DATA_DIR ${dataDir}: a file is in the way where the folder should be`);
+  }
+  const file = join(dataDir, databaseFileName);
+  const notMade = new DataDirError(`DATA_DIR ${dataDir}: no service database there (start the service once with this DATA_DIR to make one)`);
+  if (folder === undefined || statSync(file, { throwIfNoEntry: false }) === undefined) return notMade;
+  try {
+    const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    try {
+      return (db.pragma("user_version", { simple: true }) as number) > 0 ? undefined : notMade;
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    return explainDataDirFailure(error, dataDir) ?? new DataDirError(`DATA_DIR ${dataDir}: ${databaseFileName} there cannot be read (${(error as Error).message})`);
+  }
 }
 
 /** About what one write of a session record adds to the database and its log. */

@@ -33,6 +33,8 @@ export interface TransportBounds {
   connectionsPerClient: number;
   /** Open connections on each port from all clients together. */
   connectionsInAll: number;
+  /** How long a connection may sit idle while its port is more than half full. */
+  idleWhenBusyMs: number;
 }
 
 /**
@@ -46,6 +48,7 @@ export const defaultTransportBounds: TransportBounds = {
   requestTimeoutMs: 30_000,
   connectionsPerClient: 200,
   connectionsInAll: 1_000,
+  idleWhenBusyMs: 5_000,
 };
 
 export const defaultListenHost = "127.0.0.1";
@@ -143,6 +146,7 @@ function readTransportBounds(env: NodeJS.ProcessEnv): TransportBounds {
     requestTimeoutMs: readCount(env, "REQUEST_TIMEOUT_MS", d.requestTimeoutMs),
     connectionsPerClient: readCount(env, "CONNECTIONS_PER_CLIENT", d.connectionsPerClient),
     connectionsInAll: readCount(env, "CONNECTIONS_IN_ALL", d.connectionsInAll),
+    idleWhenBusyMs: readCount(env, "IDLE_WHEN_BUSY_MS", d.idleWhenBusyMs),
   };
   if (bounds.headersTimeoutMs > bounds.requestTimeoutMs) {
     throw new SettingsError(`HEADERS_TIMEOUT_MS (${bounds.headersTimeoutMs}) may not exceed REQUEST_TIMEOUT_MS (${bounds.requestTimeoutMs})`);

@@ -1,6 +1,9 @@
 import { spawn, spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin } from "../src/admin/run_admin";
 import { startTestService, type TestService } from "./support/test_service";
 
@@ -178,5 +181,45 @@ describe("the command line entry", () => {
     });
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('no account named "nobody"');
+  });
+});
+
+describe("admin commands on a folder that holds no service database", () => {
+  let base: string;
+  beforeAll(() => {
+    base = mkdtempSync(join(tmpdir(), "cgx-admin-folder-"));
+  });
+  afterEach(() => {
+    for (const entry of readdirSync(base)) rmSync(join(base, entry), { recursive: true, force: true });
+  });
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+  const startOnce = "no service database there (start the service once with this DATA_DIR to make one)";
+  it.each([
+    { name: "a folder that does not exist", make: () => join(base, "nonexistent", "x"), says: startOnce },
+    { name: "an empty folder", make: () => (mkdirSync(join(base, "empty")), join(base, "empty")), says: startOnce },
+    { name: "a file where the folder should be", make: () => (writeFileSync(join(base, "passwd"), "root:x:0:0\n"), join(base, "passwd")), says: "a file is in the way where the folder should be" },
+    {
+      name: "a folder whose service.db is no database",
+      make: () => (mkdirSync(join(base, "text")), writeFileSync(join(base, "text", "service.db"), "not sqlite".repeat(100)), join(base, "text")),
+      says: "service.db there is not a database this service can read (SQLITE_NOTADB)",
+    },
+  ])("stops on $name with one line naming DATA_DIR, and makes nothing there", async ({ make, says }) => {
+    const dataDir = make();
+    const before = readdirSync(base, { recursive: true }).sort();
+    let err = "";
+    const status = await runAdmin(["create-account", "stray01", "stray-pass"], { dataDir, out: () => {}, err: (line) => (err += `${line}\n`) });
+    expect(status).toBe(1);
+    expect(err).toBe(`admin: DATA_DIR ${dataDir}: ${says}\n`);
+    expect(readdirSync(base, { recursive: true }).sort()).toEqual(before);
+  });
+
+  it("says so in one line on the shell, without a stack", () => {
+    const serviceDir = fileURLToPath(new URL("../", import.meta.url));
+    const dataDir = join(base, "passwd");
+    writeFileSync(dataDir, "root:x:0:0\n");
+    const result = spawnSync("npx", ["tsx", "src/admin.ts", "records", "demo"], { cwd: serviceDir, env: { ...process.env, DATA_DIR: dataDir }, encoding: "utf8" });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(`admin: DATA_DIR ${dataDir}: a file is in the way where the folder should be\n`);
   });
 });

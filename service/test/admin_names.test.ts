@@ -15,6 +15,8 @@ let trainsDir: string;
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "cgx-admin-names-"));
   trainsDir = makeTrainsDir();
+  // The database as the service's first start leaves it: the command works only on one.
+  openDatabase(dataDir).close();
 });
 afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
@@ -34,6 +36,10 @@ describe("a new account name that looks like an existing one", () => {
     ["a Cyrillic о and а", "grоup", "group", "о is U+043E"],
     ["full-width letters", "ｄｅｍｏ", "demo", "ｄ is U+FF44"],
     ["a Greek capital", "Αlice", "Alice", "Α is U+0391"],
+    ["a capital letter", "Demo", "demo", "the same letters, drawn alike or in another case"],
+    ["capitals only", "DEMO", "demo", "the same letters, drawn alike or in another case"],
+    ["a zero for an o", "dem0", "demo", "the same letters, drawn alike or in another case"],
+    ["a dot below a letter", "dẹmo", "demo", "ẹ is U+1EB9"],
   ])("is refused when it has %s", async (_case, name, existing, says) => {
     if (existing === "Alice") expect((await admin("create-account", "Alice", "alice-pass")).status).toBe(0);
     const result = await admin("create-account", name, "lookalike-1");
@@ -48,13 +54,13 @@ describe("a new account name that looks like an existing one", () => {
     expect((await admin("create-account", "ward1", "ward-pass")).status).toBe(0);
     const result = await admin("create-account", "wardl", "ward-pass");
     expect(result.status).toBe(1);
-    expect(result.err).toContain(`looks like the existing account "ward1" (the same letters, drawn alike)`);
+    expect(result.err).toContain(`looks like the existing account "ward1" (the same letters, drawn alike or in another case)`);
   });
 
   it.each([
     ["a name in Chinese", "训练师王"],
     ["a name that only shares letters", "demo2"],
-    ["another case", "Demo"],
+    ["a name one letter apart", "deme"],
   ])("is created when it is %s", async (_case, name) => {
     expect((await admin("create-account", name, "distinct-1")).status).toBe(0);
   });

@@ -144,6 +144,61 @@ describe("broken HTTP framing", () => {
   });
 });
 
+describe("a request followed by bytes that are no request", () => {
+  const garbage = "GARBAGE\r\n\r\n";
+  const request = (method: string, path: string, token: string | undefined, body: string) =>
+    `${method} ${path} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+    `${token === undefined ? "" : `token: ${token}\r\n`}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  const openRecords = (name: string) =>
+    (t.service.db.prepare(`SELECT COUNT(*) AS n FROM train_records r JOIN accounts a ON a.id = r.account_id WHERE a.account = ?`).get(name) as { n: number }).n;
+  const accountExists = (name: string) => t.service.db.prepare(`SELECT 1 FROM accounts WHERE account = ?`).get(name) !== undefined;
+
+  it.each([
+    { name: "opening a session record", method: "POST", path: "/v1/train/records", body: '{"id":"","trainId":"101","trainName":"x"}', says: "成功", done: (who: string) => openRecords(who) === 1 },
+    { name: "removing the account", method: "DELETE", path: "/v1/account/cgx/user", body: "", says: "账户已注销", done: (who: string) => !accountExists(who) },
+    { name: "asking for an SMS code (told apart by the client's address)", method: "POST", path: "/v1/account/sms/captcha", body: '{"mobile":"13912345678","type":2,"scenceType":2,"imageCode":"ABCD"}', says: "图片验证码", done: () => true },
+  ])("$name: its answer comes first, then the 400, then the connection closes", async ({ name, method, path, body, says, done }) => {
+    const who = `garbled${name.length}`;
+    const token = await accountWithTraining(who);
+    const text = await rawExchange(t.service.port, request(method, path, token, body) + garbage);
+    const answers = text.split(/(?=HTTP\/1\.1 )/);
+    expect(answers).toHaveLength(2);
+    expect(answers[0]).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answers[0]).toContain(says);
+    expect(answers[1]).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answers[1]).toContain("请求格式无效");
+    expect(done(who)).toBe(true);
+    await logSettled();
+    const lines = t.console().split("\n");
+    const line = lines.findLastIndex((text) => text.startsWith(`[http] 200 ${method} ${path} `));
+    expect(lines[line + 1]).toBe("[http] 400 (unreadable request: HPE_INVALID_METHOD)");
+    expect(t.console()).not.toContain("[error]");
+  });
+
+  it("is still carried out and logged on one line when its client has left", async () => {
+    const lines = () => t.console().split("\n").filter((text) => text.includes("POST /v1/account/sms/captcha"));
+    await logSettled();
+    const before = lines().length;
+    const socket = await tlsTo(t.service.port);
+    socket.on("error", () => {});
+    const closed = new Promise((resolve) => socket.once("close", resolve));
+    const body = '{"mobile":"13912345679","type":2,"scenceType":2,"imageCode":"ABCD"}';
+    socket.end(request("POST", "/v1/account/sms/captcha", undefined, body) + garbage);
+    socket.destroy();
+    await closed;
+    await vi.waitFor(
+      async () => {
+        await logSettled();
+        expect(lines().length - before).toBe(1);
+      },
+      { timeout: 4_000, interval: 10 },
+    );
+    // Whether the service saw it leave before the answer, the line says 200 (with "client gone" if it did).
+    expect(lines().at(-1)).toMatch(/^\[http\] 200 POST \/v1\/account\/sms\/captcha \d/);
+    expect(t.console()).not.toContain("[error]");
+  });
+});
+
 describe("a client that leaves before the answer", () => {
   it("has its request logged all the same, as it reached the handler and committed", async () => {
     const tokens = () => (t.service.db.prepare(`SELECT COUNT(*) AS n FROM session_tokens`).get() as { n: number }).n;

@@ -57,9 +57,14 @@ async function requestSms(mobile: string, picture: Picture, typed = picture.code
   return answer.json as { code: number; message: string };
 }
 
-async function register(mobile: string, identifyCode: string, orgCode = "CGXT"): Promise<{ code: number; message: string }> {
-  const body = { name: " 张小华 ", mobile, birth: "2016-04-05", gender: 1, identifyCode, orgCode };
-  const answer = await t.api("POST", "/v1/account/cgx/register", { token: "null", body });
+async function register(
+  mobile: string,
+  identifyCode: string,
+  orgCode = "CGXT",
+  { name = " 张小华 ", from }: { name?: string; from?: string } = {},
+): Promise<{ code: number; message: string }> {
+  const body = { name, mobile, birth: "2016-04-05", gender: 1, identifyCode, orgCode };
+  const answer = await t.api("POST", "/v1/account/cgx/register", { token: "null", body, localAddress: from });
   expect(answer.status).toBe(200);
   return answer.json as { code: number; message: string };
 }
@@ -229,6 +234,57 @@ describe("registration", () => {
     await requestSms(mobile, await newPicture());
     t.clock.advance(10 * 60_000);
     expect(await register(mobile, lastSmsCode(mobile))).toMatchObject({ code: 10206, message: "验证码已失效，请重新获取" });
+  });
+});
+
+describe("wrong SMS codes from another client", () => {
+  it("spend nothing of the code sent for the number, and past ten the stranger is refused, even with the right code", async () => {
+    const mobile = "13933330101";
+    const stranger = "127.0.0.61";
+    await requestSms(mobile, await newPicture());
+    const code = lastSmsCode(mobile);
+    const wrong = code === "111111" ? "222222" : "111111";
+    for (let i = 0; i < 10; i++) expect(await register(mobile, wrong, "CGXT", { from: stranger })).toMatchObject({ code: 10201, message: "验证码错误" });
+    const refusal = { code: 10208, status: 200, message: "验证码错误次数过多，请稍后再试" };
+    expect(await register(mobile, wrong, "CGXT", { from: stranger })).toEqual(refusal);
+    expect(await register(mobile, code, "CGXT", { from: stranger })).toEqual(refusal);
+    expect(await register(mobile, code)).toMatchObject({ code: 0, message: "注册成功" });
+  });
+
+  it("count over all numbers, while codes that are right or none at all do not count", async () => {
+    const client = "127.0.0.62";
+    const mobiles = ["13933330102", "13933330103"];
+    for (const mobile of mobiles) await requestSms(mobile, await newPicture());
+    for (let i = 0; i < 20; i++) expect((await register("13933330199", "123456", "CGXT", { from: client })).code).toBe(10206);
+    for (let i = 0; i < 10; i++) {
+      const mobile = mobiles[i % 2]!;
+      expect((await register(mobile, lastSmsCode(mobile) === "000000" ? "000001" : "000000", "NOPE", { from: client })).code).toBe(10201);
+    }
+    expect((await register(mobiles[0]!, lastSmsCode(mobiles[0]!), "CGXT", { from: client })).code).toBe(10208);
+  });
+});
+
+describe("the patient's name", () => {
+  it.each([
+    ["a terminal escape", "13933330110", "evil\u001b[31mname"],
+    ["a bidi override", "13933330112", "evil\u202ename"],
+    ["a NUL", "13933330113", "evil\u0000name"],
+    ["a zero-width space", "13933330114", "evil\u200bname"],
+    ["a lone surrogate", "13933330115", "evil\ud800name"],
+  ])("with %s is refused, and the number's code is kept", async (_case, mobile, name) => {
+    await requestSms(mobile, await newPicture());
+    const before = t.snapshot();
+    expect(await register(mobile, lastSmsCode(mobile), "CGXT", { name })).toEqual({ code: 10207, status: 200, message: "姓名包含无效字符" });
+    expect(t.snapshot()).toBe(before);
+    expect((await register(mobile, lastSmsCode(mobile))).code).toBe(0);
+  });
+
+  it("is kept composed (NFC), as typed with a combining accent", async () => {
+    const mobile = "13933330111";
+    await requestSms(mobile, await newPicture());
+    expect((await register(mobile, lastSmsCode(mobile), "CGXT", { name: "Zoe\u0301" })).code).toBe(0);
+    const row = t.service.db.prepare(`SELECT name FROM accounts WHERE account = ?`).get(mobile) as { name: string };
+    expect(row.name).toBe("Zo\u00e9");
   });
 });
 

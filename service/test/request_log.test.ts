@@ -13,6 +13,23 @@ function lineFor(url: string): string {
   return written;
 }
 
+describe("the secrets in a log line's address", () => {
+  it.each([
+    { name: "a token", url: "/trains/flip-facility/?pid=1&token=f00d", shows: "/trains/flip-facility/?pid=1&token=*** " },
+    { name: "a token whose name is percent-encoded", url: "/trains/flip-facility/?%74oken=f00d", shows: "/trains/flip-facility/?%74oken=*** " },
+    { name: "a password whose name is encoded in part", url: "/v1/train/mapping?pass%77ord=f00d&x=1", shows: "/v1/train/mapping?pass%77ord=***&x=1 " },
+    { name: "a token named in capitals", url: "/x?TOKEN=f00d#top", shows: "/x?TOKEN=***#top " },
+  ])("$name is left out", ({ url, shows }) => {
+    const line = lineFor(url);
+    expect(line).toContain(shows);
+    expect(line).not.toContain("f00d");
+  });
+
+  it("keeps a name that only decodes to the token's when decoded twice, as the page reads it once", () => {
+    expect(lineFor("/x?%2574oken=plain")).toContain("/x?%2574oken=plain ");
+  });
+});
+
 describe("the address in a log line", () => {
   const path = "/v1/train/mapping?q=";
   it.each([

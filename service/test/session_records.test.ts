@@ -149,6 +149,22 @@ describe("the day's training time", () => {
   });
 });
 
+describe("a record closed late", () => {
+  // demo may train 20 minutes a session; group has no session limit.
+  it.each([
+    ["within the session limit and the end record's two minutes", "demo", 21 * 60 + 59, 21 * 60 + 59],
+    ["three days later, with a 20-minute session limit", "demo", 3 * 86_400, 22 * 60],
+    ["three days later, without a session limit", "group", 3 * 86_400, 86_400],
+  ])("closed %s counts the seconds it may have trained", async (_case, account, seconds, counted) => {
+    const token = account === "demo" ? demo : group;
+    const closed = await trainFor(token, seconds);
+    expect(closed.data.duration).toBe(counted);
+    expect(await secondsToday(token)).toBe(counted);
+    const history = (await t.api("GET", "/v1/train/record", { token })).json as { data: Array<{ duration: number }> };
+    expect(history.data[0]?.duration).toBe(counted);
+  });
+});
+
 describe("the history", () => {
   it("lists finished sessions newest first with Shanghai minutes, the training's name and seconds", async () => {
     await createFreshAccount("history1");

@@ -28,6 +28,19 @@ function tlsFrom(port: number, localAddress: string, to: TestService = t): Promi
   });
 }
 
+/**
+ * A connection that has had one request answered and now idles as a
+ * keep-alive connection: one that never sent a request is cut by the 400 ms
+ * bound on headers, which a loaded machine can reach before the next is open.
+ */
+async function keptOpen(port: number, localAddress: string): Promise<TLSSocket> {
+  const socket = await tlsFrom(port, localAddress);
+  const answered = new Promise((resolve) => socket.once("data", resolve));
+  socket.write("GET /v1/train/mapping HTTP/1.1\r\nHost: localhost\r\ntoken: null\r\n\r\n");
+  await answered;
+  return socket;
+}
+
 /** What the server sent before it closed, and how long it kept the connection open. */
 function untilClosed(socket: TLSSocket): Promise<{ text: string; ms: number }> {
   const since = Date.now();
@@ -73,12 +86,15 @@ describe("a request that takes too long", () => {
     expect(ms).toBeLessThan(3_000);
     await logSettled();
     expect(t.console().split("[http] 408 (unreadable request: ERR_HTTP_REQUEST_TIMEOUT)").length).toBe(cutsBefore + 1);
+    // The 408 is that request's one line: no second line claims it was answered 400.
+    const [method, path] = head.split(" ");
+    expect(t.console()).not.toContain(`[http] 400 ${method} ${path} `);
   }, 10_000);
 });
 
 describe("one address opening many connections", () => {
   it("gets at most its cap on each port; one more is closed before its TLS handshake, and others are still served", async () => {
-    for (let i = 0; i < 4; i++) await tlsFrom(t.service.port, "127.0.0.3");
+    for (let i = 0; i < 4; i++) await keptOpen(t.service.port, "127.0.0.3");
     const refused = await tlsFrom(t.service.port, "127.0.0.3").then(
       () => "handshake done",
       (error: NodeJS.ErrnoException) => error.code ?? error.message,
@@ -105,13 +121,13 @@ describe("one address opening many connections", () => {
 describe("many addresses opening connections", () => {
   let crowded: TestService;
   beforeAll(async () => {
-    crowded = await startTestService({ transport: { connectionsPerClient: 4, connectionsInAll: 12 } });
+    crowded = await startTestService({ transport: { connectionsPerClient: 8, connectionsInAll: 12 } });
   });
   afterAll(() => crowded.stop());
 
-  it("get at most the cap in all together", async () => {
-    for (const from of ["127.0.0.5", "127.0.0.6", "127.0.0.7"]) for (let i = 0; i < 4; i++) await tlsFrom(crowded.service.port, from, crowded);
-    await expect(tlsFrom(crowded.service.port, "127.0.0.8", crowded)).rejects.toThrow();
+  it("get at most the cap in all together: a client holding its share of a full port gets no more", async () => {
+    for (const from of ["127.0.0.5", "127.0.0.6"]) for (let i = 0; i < 6; i++) await tlsFrom(crowded.service.port, from, crowded);
+    await expect(tlsFrom(crowded.service.port, "127.0.0.5", crowded)).rejects.toThrow();
     await logSettled();
     expect(crowded.console()).toContain("12 connections are open on this port, the most in all");
   });

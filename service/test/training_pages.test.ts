@@ -27,6 +27,8 @@ describe("training pages on their own port", () => {
     ["the token first", "/trains/near-far-focus/index.html?token=abc&pid=10001", 200, "private, max-age=604800"],
     ["the folder without its slash", "/trains/near-far-focus?token=abc", 301, "private, no-cache"],
     ["a file that is not there", "/trains/near-far-focus/missing.js?token=abc", 404, "private, no-cache"],
+    ["the token's name percent-encoded", "/trains/near-far-focus/?%74oken=abc", 200, "private, max-age=604800"],
+    ["the token's name in capitals, encoded in part", "/trains/near-far-focus/?pid=1&TO%4BEN=abc", 200, "private, max-age=604800"],
   ])("keep %s, whose address carries the session's token, out of shared caches", async (_case, path, status, cacheControl) => {
     const answer = await t.train(path);
     expect(answer.status).toBe(status);

@@ -1,4 +1,5 @@
 import { readCatalog } from "../catalog";
+import { DataDirError, explainDataDirFailure, serviceDatabaseProblem } from "../data_dir_problem";
 import { openDatabase } from "../db/open_database";
 import { seed } from "../db/seed";
 import { defaultTrainsDir } from "../paths";
@@ -53,7 +54,9 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
   try {
     const handler = commands[command];
     if (!handler) throw new UsageError(`unknown command "${command}"`);
-    const db = openDatabase(io.dataDir);
+    const problem = serviceDatabaseProblem(io.dataDir);
+    if (problem !== undefined) throw problem;
+    const db = openInFolder(io.dataDir);
     try {
       const stores = new Stores(db);
       await seed(stores, readCatalog(io.trainsDir ?? defaultTrainsDir), now());
@@ -67,11 +70,20 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
       io.err(`admin: ${shown(error.message)}\n\n${usage}`);
       return 2;
     }
-    if (error instanceof AdminError) {
+    if (error instanceof AdminError || error instanceof DataDirError) {
       io.err(`admin: ${shown(error.message)}`);
       return 1;
     }
     throw error;
+  }
+}
+
+/** The service's database, or one line naming DATA_DIR and what is wrong with it. */
+function openInFolder(dataDir: string): ReturnType<typeof openDatabase> {
+  try {
+    return openDatabase(dataDir);
+  } catch (error) {
+    throw explainDataDirFailure(error, dataDir) ?? error;
   }
 }
 
@@ -245,6 +257,6 @@ const commands: Record<string, Command> = {
 /** The letters of a name that are not plain ASCII, with their code points, so the operator sees what differs. */
 function describeLetters(name: string): string {
   const foreign = [...new Set([...name].filter((char) => char > "\u007f"))];
-  if (foreign.length === 0) return "the same letters, drawn alike";
+  if (foreign.length === 0) return "the same letters, drawn alike or in another case";
   return foreign.map((char) => `${char} is U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, "0")}`).join(", ");
 }

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import { RateLimiterMemory } from "rate-limiter-flexible";
 import { clientAddress, cookieOf } from "../http/client_address";
 import { noBodyOrObject } from "../http/bad_input";
 import { refused, Refusals, success, type Refusal } from "../http/envelope";
@@ -15,6 +16,10 @@ import { loginBody, registerBody } from "./schemas";
 import { userView } from "./views";
 
 export const trainerQrPath = "/static/trainer_qr.svg";
+
+/** Control, format (bidi controls and zero-width characters among them) and lone surrogate characters. */
+const invisibleCharacters = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+
 /**
  * Given by a successful sign-in, so that a browser that moves to another
  * address is still known as one that signed in before (see SignInThrottle).
@@ -28,6 +33,8 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext, sess
   const { stores, clock } = ctx;
 
   const throttle = new SignInThrottle(ctx.limits.signIn);
+  const { perClient, windowSeconds } = ctx.limits.wrongSmsCodes;
+  const wrongSmsCodes = new RateLimiterMemory({ points: perClient, duration: windowSeconds });
 
   app.post("/v1/account/cgx/login", { schema: { body: loginBody } }, async (request, reply) => {
     const { account, password } = request.body;
@@ -70,17 +77,28 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext, sess
       (value) => value.trim(),
     ) as [string, string, string, string, string];
     if (name === "") return refused(Refusals.emptyName);
+    // Terminal escapes, bidi overrides and NULs would reach every screen and log the name is shown on.
+    if (invisibleCharacters.test(name)) return refused(Refusals.badNameCharacters);
     if (!mobilePattern.test(mobile)) return refused(Refusals.badMobile);
     if (!isCalendarDate(birth)) return refused(Refusals.badBirth);
+    const client = clientAddress(request);
+    // Each try counts as it arrives, so that parallel guesses cannot slip past the bound; a try whose
+    // code was not wrong is taken back.
+    const allowed = await wrongSmsCodes.consume(client).then(
+      () => true,
+      () => false,
+    );
+    if (!allowed) return refused(Refusals.tooManyWrongSmsCodes);
     // Every code is checked before the password is hashed, so that wrong codes cost no hashing;
     // the checks run again with the account's creation, which only then spends the SMS code.
-    const early = stores.write(() => checkRegistration(stores, mobile, identifyCode, orgCode, clock.now(), false));
+    const early = stores.write(() => checkRegistration(stores, mobile, identifyCode, client, orgCode, clock.now(), false));
+    if (!("refusal" in early && early.refusal === Refusals.wrongSmsCode)) await wrongSmsCodes.reward(client, 1);
     if ("refusal" in early) return refused(early.refusal);
     const password = initialPassword();
-    const passwordHash = await hashPassword(password, clientAddress(request));
+    const passwordHash = await hashPassword(password, client);
     return stores.write(() => {
       const now = clock.now();
-      const checked = checkRegistration(stores, mobile, identifyCode, orgCode, now, true);
+      const checked = checkRegistration(stores, mobile, identifyCode, client, orgCode, now, true);
       if ("refusal" in checked) return refused(checked.refusal);
       stores.accounts.create({
         ...newAccountDefaults,
@@ -88,7 +106,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext, sess
         passwordHash,
         role: "1",
         orgId: checked.orgId,
-        name,
+        name: name.normalize("NFC"),
         mobile,
         gender: body.gender,
         birth,
@@ -129,16 +147,17 @@ function checkRegistration(
   stores: Stores,
   mobile: string,
   identifyCode: string,
+  client: string,
   orgCode: string,
   now: number,
   spend: boolean,
 ): { refusal: Refusal } | { orgId: number } {
-  const sms = stores.sms.check(mobile, identifyCode, now, false);
+  const sms = stores.sms.check(mobile, identifyCode, client, now, false);
   if (sms === "spent") return { refusal: Refusals.smsCodeSpent };
   if (sms === "wrong") return { refusal: Refusals.wrongSmsCode };
   const organisation = stores.organisations.findByCode(orgCode);
   if (!organisation) return { refusal: Refusals.unknownOrganisation };
   if (stores.accounts.mobileInUse(mobile)) return { refusal: Refusals.mobileTaken };
-  if (spend) stores.sms.check(mobile, identifyCode, now, true);
+  if (spend) stores.sms.check(mobile, identifyCode, client, now, true);
   return { orgId: organisation.id };
 }

@@ -72,7 +72,7 @@ export function captchaRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       // Only a client that solved a picture learns whether a number is taken, one number per picture.
       if (stores.accounts.mobileInUse(mobile)) return refused(Refusals.mobileTaken);
       const code = sixDigitCode();
-      stores.sms.issue(mobile, code, now);
+      stores.sms.issue(mobile, code, client, now);
       ctx.sms.sendCode(mobile, code, now);
       return success(undefined, "验证码已发送");
     });

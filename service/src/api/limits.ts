@@ -17,12 +17,19 @@ export interface ServiceLimits {
    * window; past it only clients that signed in to it before may try.
    */
   signIn: { perClient: number; perAccountAndClient: number; perAccount: number; windowSeconds: number };
+  /**
+   * Wrong SMS codes one client may type in registrations per window, for any
+   * numbers; over it, registration from that client is refused for the
+   * window before any code is looked at.
+   */
+  wrongSmsCodes: { perClient: number; windowSeconds: number };
 }
 
 export const defaultLimits: ServiceLimits = {
   pictures: { heldPerClient: 5, kept: 2000, wrongGuesses: 3 },
   pictureMints: { count: 30, windowSeconds: 600 },
   signIn: { perClient: 30, perAccountAndClient: 5, perAccount: 100, windowSeconds: 900 },
+  wrongSmsCodes: { perClient: 10, windowSeconds: 900 },
 };
 
 export type LimitOverrides = { [K in keyof ServiceLimits]?: Partial<ServiceLimits[K]> };
@@ -32,5 +39,6 @@ export function limitsWith(overrides: LimitOverrides = {}): ServiceLimits {
     pictures: { ...defaultLimits.pictures, ...overrides.pictures },
     pictureMints: { ...defaultLimits.pictureMints, ...overrides.pictureMints },
     signIn: { ...defaultLimits.signIn, ...overrides.signIn },
+    wrongSmsCodes: { ...defaultLimits.wrongSmsCodes, ...overrides.wrongSmsCodes },
   };
 }

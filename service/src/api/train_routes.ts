@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { refused, Refusals, success } from "../http/envelope";
 import { signedIn, type SessionCheck } from "../http/session";
 import { ReadCache } from "../store/read_cache";
-import { openRecordsPerAccount, type RecordRow } from "../store/record_store";
+import { abandonedAfterSeconds, longestSessionSeconds, openRecordsPerAccount, type RecordRow } from "../store/record_store";
 import type { Stores } from "../store/stores";
 import { placeholderTrainId } from "../store/training_store";
 import { dayMs, shanghaiDayStart } from "../time/shanghai_time";
@@ -39,7 +39,7 @@ export function trainRoutes(server: FastifyInstance, ctx: ServiceContext, sessio
         if (!stores.trainings.isAssigned(account.id, training.id)) return refused(Refusals.trainingNotAssigned);
         // Records opened and never closed would grow without end; one left
         // open for a day is taken for abandoned and no longer counts.
-        if (stores.records.countOpenSince(account.id, now - dayMs) >= openRecordsPerAccount) return refused(Refusals.tooManyOpenRecords);
+        if (stores.records.countOpenSince(account.id, now - abandonedAfterSeconds * 1000) >= openRecordsPerAccount) return refused(Refusals.tooManyOpenRecords);
         const opened = stores.records.open(account.id, training.id, training.name, now);
         return success(trainRecordResultView(recordInside(stores, opened, account.id), account));
       }
@@ -47,7 +47,7 @@ export function trainRoutes(server: FastifyInstance, ctx: ServiceContext, sessio
       const record = stores.records.find(id, account.id);
       if (!record) return refused(Refusals.unknownRecord);
       if (record.train_id !== trainId) return refused(Refusals.recordOfOtherTraining);
-      stores.records.close(id, account.id, now);
+      stores.records.close(id, account.id, now, longestSessionSeconds(account));
       return success(trainRecordResultView(recordInside(stores, id, account.id), account));
     });
   });

@@ -98,6 +98,10 @@ const migrations: readonly string[] = [
   ALTER TABLE image_captchas ADD COLUMN failed_guesses INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX image_captchas_by_client ON image_captchas(client, created_at);
   `,
+  // An SMS code belongs to the client that asked for it: only that client's wrong guesses spend it.
+  `
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -47,6 +47,9 @@ export const Refusals = {
   emptyName: { code: 10204, message: "请输入姓名" },
   badBirth: { code: 10205, message: "出生日期不正确" },
   smsCodeSpent: { code: 10206, message: "验证码已失效，请重新获取" },
+  // The stand-in's own: the service's list has only "请输入姓名" for a name, and no bound on wrong codes per client.
+  badNameCharacters: { code: 10207, message: "姓名包含无效字符" },
+  tooManyWrongSmsCodes: { code: 10208, message: "验证码错误次数过多，请稍后再试" },
   unknownTraining: { code: 30001, message: "训练项目不存在" },
   trainingNotAssigned: { code: 30002, message: "该训练未分配给当前账号" },
   trainingNotOpen: { code: 30003, message: "该训练暂未开放" },

@@ -1,21 +1,18 @@
+import { withoutSecrets } from "./query_parameters";
+
 // One line per request: method, address, status and time. Headers and bodies
 // are never written, and the value of a "token" (or "password") query
-// parameter is left out of the address, so no line carries a secret. An
+// parameter is left out of the address, however its name is percent-encoded,
+// so no line carries a secret. An
 // address is written up to its first 512 characters: a client sending long
 // ones would otherwise grow the log by megabytes a second.
-
-const secretParameter = /([?&](?:token|password)=)[^&#]*/gi;
 
 /** The most of an address a line carries. */
 export const loggedUrlChars = 512;
 
-export function redactUrl(url: string): string {
-  return url.replace(secretParameter, "$1***");
-}
-
 /** The address as a line carries it: secrets left out first, then cut, saying how much was cut. */
 export function loggedUrl(url: string): string {
-  const redacted = redactUrl(url);
+  const redacted = withoutSecrets(url);
   if (redacted.length <= loggedUrlChars) return redacted;
   return `${redacted.slice(0, loggedUrlChars)}…(+${redacted.length - loggedUrlChars} chars)`;
 }

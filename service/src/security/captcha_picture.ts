@@ -11,13 +11,27 @@ import opentype from "opentype.js";
 // Letters and noise are the same kind of element with the same attributes
 // (a filled path of straight segments, one ink running across the picture, strokes of letter width),
 // in random order, so neither the element, its commands nor its size names a
-// character, and noise cannot be told from a letter except by reading.
+// character, and noise cannot be told from a letter except by reading. Thin
+// strokes run across the letters: an off-the-shelf reader (tesseract, after a
+// threshold and a filter) cuts the row into letters where a person does not.
 
 export const pictureWidth = 200;
 export const pictureHeight = 76;
 const length = 4;
-/** No pairs a person confuses once bent: no 0/O/D/Q, 1/I/L/J, 2/Z, 4/A, 5/S, 6/G, 7/T, 8/B, 9/g, U/V, W/N; read without regard to case. */
-const alphabet = "ACEFHKMNPRTXY368";
+
+/** What the drawing may vary: the letters a code takes them from, and how many thin strokes cross the row, how wide. */
+export interface PictureStyle {
+  alphabet: string;
+  crossingStrokes: number;
+  crossingWidth: readonly [number, number];
+}
+
+/**
+ * No pairs a person confuses once bent: no 0/O/D/Q, 1/I/L/J, 2/Z, 4/A, 5/S,
+ * 6/G, 7/T, 8/B, 9/g, U/V, W/N, nor F, X and Y, which a stroke across turns
+ * into E, K and Y, and X and N; read without regard to case.
+ */
+export const pictureStyle: PictureStyle = { alphabet: "ACEHKMNPRT368", crossingStrokes: 3, crossingWidth: [2.5, 3.5] };
 
 type Point = [number, number];
 type Contour = Point[];
@@ -49,8 +63,8 @@ export interface Picture {
   svg: string;
 }
 
-export function drawPicture(): Picture {
-  const text = Array.from({ length }, () => pick([...alphabet])).join("");
+export function drawPicture(style: PictureStyle = pictureStyle): Picture {
+  const text = Array.from({ length }, () => pick([...style.alphabet])).join("");
   const background = hsl(uniform(0, 360), uniform(40, 80), uniform(93, 97));
   const shapes: Contour[][] = [];
   // The row of characters, centred with some play; neighbours overlap a little.
@@ -67,15 +81,15 @@ export function drawPicture(): Picture {
     x += (advances[index]! + (advances[index + 1] ?? 0)) / 2;
   });
   const noise = randomInt(2, 4);
-  // One long thin stroke across the letters; short ones beside the row, where they hide no letter
+  // Long thin strokes across the letters; short ones beside the row, where they hide no letter
   // but make the inked width say nothing about where the letters stand.
-  shapes.push([band(0, pictureWidth, true)]);
+  for (let i = 0; i < style.crossingStrokes; i++) shapes.push([band(0, pictureWidth, style.crossingWidth)]);
   for (let i = 1; i < noise; i++) {
     const [from, to] = pick([
       [0, rowLeft + 6],
       [rowLeft + total - 6, pictureWidth],
     ] as const);
-    shapes.push([band(from, to, false)]);
+    shapes.push([band(from, to)]);
   }
   // The row as a whole rides on a gentle wave, so that the letters do not share one baseline.
   const wave = { amplitude: uniform(2, 6), length: uniform(120, 220), phase: uniform(0, Math.PI * 2) };
@@ -137,9 +151,11 @@ function glyphShape(character: string, size: number, cx: number, cy: number): Co
 
 /**
  * A stroke between `from` and `to` as a filled outline: a smooth curve,
- * offset to both sides with a varying width.
+ * offset to both sides with a varying width. A long one crosses the row as
+ * wide as `crossingWidth` says; a short one is as wide as a letter's stroke.
  */
-function band(from: number, to: number, long: boolean): Contour {
+function band(from: number, to: number, crossingWidth?: readonly [number, number]): Contour {
+  const long = crossingWidth !== undefined;
   const span = long ? uniform(120, 190) : Math.min(uniform(14, 30), Math.max(8, to - from - 2));
   const x0 = Math.max(0, Math.min(pictureWidth - span, uniform(from, Math.max(from, to - span))));
   const y0 = uniform(10, pictureHeight - 10);
@@ -152,7 +168,7 @@ function band(from: number, to: number, long: boolean): Contour {
     centre.push([x0 + span * t, y0 + (y1 - y0) * t + bow * Math.sin(Math.PI * t)]);
   }
   // Long strokes thin, so that they cross letters without hiding them; short ones as wide as a letter's.
-  const width = long ? uniform(2, 3.2) : uniform(3, 4.5);
+  const width = long ? uniform(...crossingWidth) : uniform(3, 4.5);
   const side = (sign: number) =>
     centre.map(([px, py], i): Point => {
       const [qx, qy] = centre[Math.min(i + 1, steps)]!;

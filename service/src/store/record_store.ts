@@ -25,12 +25,29 @@ interface NewRecord {
 /** Records one account may hold open at once (of those opened within a day). */
 export const openRecordsPerAccount = 20;
 
+/** How long the app may take to send a session's end record after the session page closed. */
+const endRecordWindowSeconds = 120;
+
+/** An open record older than this is taken for abandoned: the longest a session can count without a session limit. */
+export const abandonedAfterSeconds = 24 * 60 * 60;
+
+/**
+ * The most seconds one record may count. The app closes a session when its
+ * limit is up and sends the end record within two minutes of that; a record
+ * closed later than that (a lost end record sent days later, a client of its
+ * own) would otherwise end the patient's day at once.
+ */
+export function longestSessionSeconds(account: { role: string; single_train_minutes: number }): number {
+  const limited = account.role !== "2" && account.single_train_minutes > 0;
+  return limited ? account.single_train_minutes * 60 + endRecordWindowSeconds : abandonedAfterSeconds;
+}
+
 const selectColumns = `SELECT r.*, t.train_id FROM train_records r JOIN trainings t ON t.id = r.training_id`;
 
 export class RecordStore {
   private readonly insert: Statement<[NewRecord]>;
   private readonly byIdOfAccount: Statement<[string, number], RecordRow>;
-  private readonly closeOpen: Statement<[{ now: number; id: string; accountId: number }]>;
+  private readonly closeOpen: Statement<[{ now: number; id: string; accountId: number; longest: number }]>;
   private readonly closedOf: Statement<[number], RecordRow>;
   private readonly allOf: Statement<[number], RecordRow>;
   private readonly sumClosed: Statement<[number, number, number], { seconds: number }>;
@@ -43,8 +60,8 @@ export class RecordStore {
     this.byIdOfAccount = db.prepare<[string, number], RecordRow>(`${selectColumns} WHERE r.id = ? AND r.account_id = ?`);
     // Whole seconds, rounded down. The driver binds every JS number as a
     // real, so the cast is what makes SQLite divide as integers.
-    this.closeOpen = db.prepare<[{ now: number; id: string; accountId: number }]>(`
-      UPDATE train_records SET end_time = @now, duration = MAX(0, (CAST(@now AS INTEGER) - start_time) / 1000)
+    this.closeOpen = db.prepare<[{ now: number; id: string; accountId: number; longest: number }]>(`
+      UPDATE train_records SET end_time = @now, duration = MIN(CAST(@longest AS INTEGER), MAX(0, (CAST(@now AS INTEGER) - start_time) / 1000))
       WHERE id = @id AND account_id = @accountId AND end_time IS NULL`);
     this.closedOf = db.prepare<[number], RecordRow>(
       `${selectColumns} WHERE r.account_id = ? AND r.end_time IS NOT NULL ORDER BY r.start_time DESC, r.rowid DESC`,
@@ -80,9 +97,9 @@ export class RecordStore {
     return this.byIdOfAccount.get(id, accountId);
   }
 
-  /** Ends an open record of the account; a record already closed keeps its end and duration. */
-  close(id: string, accountId: number, now: number): void {
-    this.closeOpen.run({ now, id, accountId });
+  /** Ends an open record of the account, counting at most `longest` seconds; a record already closed keeps its end and duration. */
+  close(id: string, accountId: number, now: number, longest: number): void {
+    this.closeOpen.run({ now, id, accountId, longest });
   }
 
   /** Finished sessions, newest first. */

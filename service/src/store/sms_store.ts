@@ -8,11 +8,12 @@ export interface SmsCodeRow {
   expires_at: number;
   used_at: number | null;
   failed_attempts: number;
+  client: string;
 }
 
 export const smsResendIntervalMs = 60 * 1000;
 export const smsLifetimeMs = 10 * 60 * 1000;
-/** A code that has been guessed at this many times is spent: six digits must not be guessable. */
+/** A code that its own client has guessed at this many times is spent: six digits must not be guessable. */
 export const smsMaxFailedAttempts = 5;
 
 /** "spent": used, expired, guessed at too often, or none was sent; only a new code can help. */
@@ -20,7 +21,7 @@ export type SmsCheck = "ok" | "wrong" | "spent";
 
 export class SmsStore {
   private readonly newestFor: Statement<[string], SmsCodeRow>;
-  private readonly insert: Statement<[string, string, number, number]>;
+  private readonly insert: Statement<[string, string, string, number, number]>;
   private readonly markUsed: Statement<[number, number]>;
   private readonly countFailure: Statement<[number, number, number]>;
   private readonly newest: Statement<[number], SmsCodeRow>;
@@ -29,8 +30,8 @@ export class SmsStore {
     this.newestFor = db.prepare<[string], SmsCodeRow>(
       `SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
     );
-    this.insert = db.prepare<[string, string, number, number]>(
-      `INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+    this.insert = db.prepare<[string, string, string, number, number]>(
+      `INSERT INTO sms_codes (mobile, code, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
     );
     this.markUsed = db.prepare<[number, number]>(`UPDATE sms_codes SET used_at = ? WHERE id = ?`);
     this.countFailure = db.prepare<[number, number, number]>(`
@@ -46,20 +47,23 @@ export class SmsStore {
     return last !== undefined && now - last.created_at < smsResendIntervalMs;
   }
 
-  issue(mobile: string, code: string, now: number): void {
-    this.insert.run(mobile, code, now, now + smsLifetimeMs);
+  /** A new code for the number, asked for by `client` (its address). */
+  issue(mobile: string, code: string, client: string, now: number): void {
+    this.insert.run(mobile, code, client, now, now + smsLifetimeMs);
   }
 
   /**
-   * Only the newest code of the number counts; a miss counts against it, and
-   * a match spends it when `spend` is set (a check made before the work that
-   * the code unlocks leaves it standing).
+   * Only the newest code of the number counts; a miss by the client that
+   * asked for it counts against it (anyone else's misses are bounded per
+   * client by the caller, so that nobody can burn a code sent for another),
+   * and a match spends it when `spend` is set (a check made before the work
+   * that the code unlocks leaves it standing).
    */
-  check(mobile: string, typed: string, now: number, spend = true): SmsCheck {
+  check(mobile: string, typed: string, client: string, now: number, spend = true): SmsCheck {
     const last = this.newestFor.get(mobile);
     if (!last || last.used_at !== null || last.expires_at <= now) return "spent";
     if (last.code !== typed) {
-      this.countFailure.run(smsMaxFailedAttempts, now, last.id);
+      if (last.client === client) this.countFailure.run(smsMaxFailedAttempts, now, last.id);
       return "wrong";
     }
     if (spend) this.markUsed.run(now, last.id);

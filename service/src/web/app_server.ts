@@ -11,6 +11,7 @@ import { failure, Failures } from "../http/envelope";
 import { requireSession } from "../http/session";
 import type { TransportBounds } from "../settings";
 import { capConnections, timeoutOptions } from "./connection_bounds";
+import { trackUnansweredRequests } from "./unanswered_requests";
 import { isRealPathInside } from "./real_path";
 import { appSecurityHeaders } from "./security_headers";
 import { trainerQrSvg } from "./trainer_qr";
@@ -36,6 +37,7 @@ export async function buildAppServer(ctx: ServiceContext, tls: TlsCredentials, b
     clientErrorHandler: answerBrokenFraming(ctx.log),
   });
   capConnections(app, bounds, ctx.log);
+  trackUnansweredRequests(app.server);
   app.decorateRequest("account", null);
   app.decorateRequest("dataGeneration", "");
   logRequests(app, ctx.log);

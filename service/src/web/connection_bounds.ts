@@ -1,9 +1,11 @@
 import type { FastifyHttpsOptions, FastifyInstance } from "fastify";
 import type { Server } from "node:https";
 import type { Socket } from "node:net";
+import { rememberAddress } from "../http/client_address";
 import type { RequestLog } from "../http/request_log";
 import type { TransportBounds } from "../settings";
 import type { TlsCredentials } from "./server_common";
+import { ConnectionShare } from "./connection_share";
 import { tlsMinVersion, tlsSuites } from "./tls_suites";
 
 /**
@@ -31,44 +33,71 @@ export function timeoutOptions(tls: TlsCredentials, bounds: TransportBounds): Pi
   };
 }
 
-function addressOf(socket: Socket): string {
-  const ip = socket.remoteAddress ?? "?";
-  return ip.startsWith("::ffff:") ? ip.slice("::ffff:".length) : ip;
-}
+/** How often, while the port is more than half full, idle connections are looked for. */
+const sweepEveryMs = 500;
 
 /**
- * At most `connectionsPerClient` open connections per address and
- * `connectionsInAll` in all. A connection over the cap is closed as it
- * arrives, before its TLS handshake has cost anything. The log says when a
- * client reaches its cap, not once per refused socket.
+ * At most `connectionsPerClient` open connections per client and
+ * `connectionsInAll` in all, shared fairly when the port is full (see
+ * ConnectionShare). A connection that cannot be taken is closed as it
+ * arrives, before its TLS handshake has cost anything. While the port is
+ * more than half full, a connection idle for `idleWhenBusyMs` is closed:
+ * keep-alive connections would otherwise hold their slots for 72 s. The
+ * log says when a client reaches its cap and when the port fills, not once
+ * per refused socket.
  */
 export function capConnections(app: FastifyInstance, bounds: TransportBounds, log: RequestLog): void {
   const server = app.server;
-  server.maxConnections = bounds.connectionsInAll;
-  const open = new Map<string, number>();
+  const share = new ConnectionShare(bounds);
+  // Node's own bound only keeps a flood of sockets that are refused at once from piling up;
+  // ours must see every newcomer to make room for it.
+  server.maxConnections = bounds.connectionsInAll * 2;
   const capped = new Set<string>();
   let full = false;
+  let sweeping: NodeJS.Timeout | undefined;
+  const sweepWhileBusy = () => {
+    if (share.busy && sweeping === undefined) {
+      sweeping = setInterval(() => {
+        share.sweep(Date.now(), bounds.idleWhenBusyMs);
+        if (!share.busy) (clearInterval(sweeping), (sweeping = undefined));
+      }, sweepEveryMs).unref();
+    }
+  };
+  server.once("close", () => clearInterval(sweeping));
+  let dropping = false;
   server.on("drop", () => {
-    if (!full) log.note(`[http] connection refused: ${bounds.connectionsInAll} connections are open on this port, the most in all`);
-    full = true;
+    if (!dropping) log.note(`[http] connection refused: ${server.maxConnections} sockets are open on this port`);
+    dropping = true;
+  });
+  // A request handled after its client left still needs to know who sent it.
+  server.on("secureConnection", (tls: Socket) => {
+    rememberAddress(tls);
+    share.secured(tls, Date.now());
   });
   // Before the TLS layer's own listener, which starts the handshake.
   server.prependListener("connection", (socket: Socket) => {
-    const address = addressOf(socket);
-    const count = open.get(address) ?? 0;
-    if (count >= bounds.connectionsPerClient) {
-      if (!capped.has(address)) log.note(`[http] connection refused: ${address} holds ${count} connections, the most for one client`);
-      capped.add(address);
+    const address = rememberAddress(socket);
+    const admitted = share.admit(socket, address, Date.now());
+    if (!admitted.taken) {
+      if (admitted.full === "client" && !capped.has(address)) {
+        log.note(`[http] connection refused: ${address} holds ${admitted.holds} connections, the most for one client`);
+        capped.add(address);
+      }
+      if (admitted.full === "port" && !full) {
+        log.note(`[http] connection refused: ${bounds.connectionsInAll} connections are open on this port, the most in all, and no client holds more than its share idle`);
+        full = true;
+      }
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
+    if (admitted.madeRoom !== undefined && !full) {
+      log.note(`[http] port full: idle connections of ${admitted.madeRoom} and others holding the most are closed for clients holding less than their share`);
+      full = true;
+    }
+    sweepWhileBusy();
     socket.once("close", () => {
-      full = false;
+      if (share.open < bounds.connectionsInAll) (full = false), (dropping = false);
       capped.delete(address);
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
     });
   });
 }

@@ -1,8 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Socket } from "node:net";
 import { failure, Failures } from "../http/envelope";
+import { carriesToken } from "../http/query_parameters";
 import type { RequestLog } from "../http/request_log";
 import type { SecurityHeaders } from "./security_headers";
+import { afterTakenRequests, wasCutShort } from "./unanswered_requests";
 
 export interface TlsCredentials {
   key: string;
@@ -11,22 +13,20 @@ export interface TlsCredentials {
 
 const lineWritten = Symbol("request line written");
 
-const tokenParameter = /[?&]token=/i;
-
 /**
  * An address that carries a session's token is for that browser alone: a
  * shared cache (a clinic's proxy) may not keep it, the browser's own still
  * does, which is what a preloaded training opens from.
  */
 export function cacheControlFor(url: string, value: string): string {
-  if (!tokenParameter.test(url)) return value;
+  if (!carriesToken(url)) return value;
   return value.startsWith("public") ? `private${value.slice("public".length)}` : value;
 }
 
 /** Every answer of this server to an address with a token is kept by the browser's own cache at most. */
 export function keepTokenAddressesPrivate(app: FastifyInstance): void {
   app.addHook("onSend", (request, reply, payload, done) => {
-    if (tokenParameter.test(request.url)) {
+    if (carriesToken(request.url)) {
       const value = reply.getHeader("cache-control");
       reply.header("cache-control", typeof value === "string" ? cacheControlFor(request.url, value) : "private, no-cache");
     }
@@ -45,13 +45,16 @@ declare module "fastify" {
  * work is done (and committed) all the same, so the log must show it. Such
  * an answer never finishes, so its line is written as it is sent. Two cheap
  * hooks rather than a listener per response: this runs on every request.
+ * A request cut before it arrived whole has its line from the refusal that
+ * cut it (its 408), not a second one from the route.
  */
 export function logRequests(app: FastifyInstance, log: RequestLog): void {
   const line = (request: FastifyRequest, reply: FastifyReply, clientGone: boolean) =>
     log.request(request.method, request.url, reply.statusCode, reply.elapsedTime, clientGone);
   app.addHook("onSend", (request, reply, payload, done) => {
     const socket = request.raw.socket as Socket | null;
-    if (socket === null || socket.destroyed) {
+    if (wasCutShort(request.raw)) request[lineWritten] = true;
+    else if (socket === null || socket.destroyed) {
       request[lineWritten] = true;
       line(request, reply, true);
     }
@@ -68,7 +71,8 @@ export function logRequests(app: FastifyInstance, log: RequestLog): void {
  * contradicts itself) or a request that took too long gets the same answer
  * as any other bad request (the API's envelope, or the training port's
  * plain text), then the connection ends: nothing after the break can be
- * trusted.
+ * trusted. The requests before the break arrived whole and are answered
+ * first.
  */
 export function answerBrokenFraming(log: RequestLog, style: "envelope" | "plain" = "envelope"): (error: Error & { code?: string }, socket: Socket) => void {
   return (error, socket) => {
@@ -83,14 +87,16 @@ export function answerBrokenFraming(log: RequestLog, style: "envelope" | "plain"
       style === "envelope"
         ? ["application/json; charset=utf-8", JSON.stringify(failure(status, Failures.badRequest, `请求参数错误：${message}`, error.code ?? error.message))]
         : ["text/plain", `${reason}\n`];
-    log.note(`[http] ${status} (unreadable request: ${error.code ?? "?"})`);
-    if (socket.writable) {
-      socket.write(
-        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-          `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-      );
-    }
-    socket.destroy(error);
+    afterTakenRequests(socket, () => {
+      log.note(`[http] ${status} (unreadable request: ${error.code ?? "?"})`);
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+            `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    });
   };
 }
 

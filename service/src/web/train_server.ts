@@ -6,6 +6,7 @@ import type { CatalogEntry } from "../catalog";
 import type { RequestLog } from "../http/request_log";
 import type { TransportBounds } from "../settings";
 import { capConnections, timeoutOptions } from "./connection_bounds";
+import { trackUnansweredRequests } from "./unanswered_requests";
 import { kitFileName, kitWithAppOrigins } from "./kit_script";
 import { realFileInside } from "./real_path";
 import { trainSecurityHeaders } from "./security_headers";
@@ -38,6 +39,7 @@ export async function buildTrainServer(
     frameworkErrors: unreadable.frameworkErrors,
   });
   capConnections(app, bounds, log);
+  trackUnansweredRequests(app.server);
   logRequests(app, log);
   keepTokenAddressesPrivate(app);
   unreadable.headers = trainSecurityHeaders(app, appOrigins, unreadable.screen);
