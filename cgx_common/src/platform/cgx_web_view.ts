@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from "@capacitor/core";
 import { fetchTransport } from "./http_transport/fetch_transport";
 
 // The app's own native plugin (cgx_pad/android/app/src/main/java/com/lumora/
@@ -44,6 +44,8 @@ export interface CgxWebViewPlugin {
   lockLandscape(): Promise<void>;
   /** Whether a Bluetooth scan finds nothing while the location service is off (Android 11 and older). */
   scanNeedsLocation(): Promise<{ value: boolean }>;
+  /** The system's font size or bold text changed while the app runs (never in a browser). */
+  addListener(eventName: "fontScaleChanged", listener: (change: { value: number }) => void): Promise<PluginListenerHandle>;
 }
 
 class CgxWebViewWeb extends WebPlugin implements CgxWebViewPlugin {

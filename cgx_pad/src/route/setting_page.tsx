@@ -16,6 +16,7 @@ import { coverPageStyle } from "./common/screen_styles";
 import { signOut } from "./user/sign_out";
 import { WriteOffDialog } from "./user/write_off_dialog";
 import { ReminderRow } from "./setting/reminder_row";
+import { DISPLAY_SETTINGS_TITLE, DisplaySettingsDialog } from "./display/display_settings_dialog";
 import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
 import { clearCurrentSessionLog } from "../session/session_log";
 import { forgetCurrentReminder } from "../reminder/daily_reminder";
@@ -112,6 +113,7 @@ export function SettingPage() {
   const items: SettingItemProps[] = [
     { title: "隐私政策", onTap: () => void nav.pushNamed("privacy") },
     { title: "用户协议", onTap: () => void nav.pushNamed("protocol") },
+    { title: DISPLAY_SETTINGS_TITLE, onTap: () => void nav.showDialog(<DisplaySettingsDialog />) },
     { title: "注销账户", onTap: () => void removeAccount() },
     // Shows the arrow like every row, but a tap does nothing.
     { title: "版本号", onTap: () => {}, desc: versionText },

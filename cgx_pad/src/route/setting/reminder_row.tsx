@@ -7,6 +7,7 @@ import { showTimePicker } from "cgx_common/toolkit/time_picker";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
 import { SettingDivider } from "./setting_item";
+import { SwitchButton } from "../common/switch_button";
 import { DEFAULT_REMINDER, dailyReminder, reminderTimeText, type DailyReminder, type ReminderSettings } from "../../reminder/daily_reminder";
 
 export const REMINDER_TITLE_TEXT = "训练提醒";
@@ -65,18 +66,12 @@ export function ReminderRow({ reminder = dailyReminder }: { reminder?: DailyRemi
             {timeText}
           </span>
         </button>
-        <button type="button" role="switch" aria-checked={settings.enabled} aria-label={REMINDER_TITLE_TEXT} onClick={toggle} style={switchButtonStyle}>
-          <span style={{ ...trackStyle, background: settings.enabled ? ACCENT : "#D5D5D5" }}>
-            <span style={{ ...knobStyle, left: settings.enabled ? 22 : 2 }} />
-          </span>
-        </button>
+        <SwitchButton label={REMINDER_TITLE_TEXT} on={settings.enabled} onToggle={toggle} />
       </div>
       <SettingDivider />
     </>
   );
 }
-
-const ACCENT = "#595ED3";
 
 const rowStyle: CSSProperties = { display: "flex", alignItems: "center", width: "100%", boxSizing: "border-box" };
 
@@ -91,33 +86,6 @@ const timeButtonStyle: CSSProperties = {
   textAlign: "start",
   cursor: "pointer",
   fontFamily: "inherit",
-};
-
-// The press target is 56 × 48, the track drawn inside it 44 × 24.
-const switchButtonStyle: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  flexShrink: 0,
-  width: 56,
-  height: 48,
-  padding: 0,
-  border: "none",
-  background: "none",
-  cursor: "pointer",
-};
-
-const trackStyle: CSSProperties = { position: "relative", display: "block", width: 44, height: 24, borderRadius: 12, transition: "background 0.2s" };
-
-const knobStyle: CSSProperties = {
-  position: "absolute",
-  top: 2,
-  width: 20,
-  height: 20,
-  borderRadius: 10,
-  background: "#fff",
-  boxShadow: "0 1px 3px rgba(0, 0, 0, 0.3)",
-  transition: "left 0.2s",
 };
 
 const titleStyle: CSSProperties = { color: "#000", lineHeight: 1.3, whiteSpace: "nowrap" };

@@ -14,6 +14,7 @@ import { Toast } from "cgx_common/toolkit/toast";
 import { hitArea, hitPadding } from "cgx_common/adapt/hit_area";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
+import { DisplaySettingsButton } from "../display/display_settings_button";
 import { useSignInPictures } from "../common/sign_in_pictures";
 import { stretchedPageStyle } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
@@ -103,14 +104,15 @@ export function LoginPage() {
   const fieldStyle: CSSProperties = {
     ...fieldBase,
     width: pot.w(630, 1115),
-    height: pot.h(88, 130),
+    // Boxes that hold text take its size when the text scale makes it larger.
+    minHeight: pot.h(88, 130),
     fontSize: pot.sp(30, 44),
     padding: `0 ${pot.w(40, 60)}px`,
   };
   const smallButtonStyle: CSSProperties = {
     ...pillButton,
     width: pot.w(305, 528),
-    height: pot.h(88, 130),
+    minHeight: pot.h(88, 130),
     fontSize: pot.sp(36, 60),
     color: ORANGE,
     background: "#fff",
@@ -162,7 +164,7 @@ export function LoginPage() {
             style={{
               ...pillButton,
               width: pot.w(630, 1115),
-              height: pot.h(88, 130),
+              minHeight: pot.h(88, 130),
               marginTop: gap,
               background: ORANGE,
               color: "#fff",
@@ -206,6 +208,7 @@ export function LoginPage() {
         </form>
       </div>
       <div style={{ ...filingStyle, fontSize: filingFont, bottom: pot.h(16, 30) }}>{FILING_NUMBER}</div>
+      <DisplaySettingsButton placement={{ position: "absolute", top: "calc(var(--cgx-safe-top) + 16px)", right: "calc(var(--cgx-safe-right) + 16px)" }} />
     </div>
   );
 }
@@ -277,13 +280,15 @@ const pillButton: CSSProperties = {
   boxSizing: "border-box",
   border: "none",
   borderRadius: 9999,
-  padding: 0,
+  padding: "0.3em 0.6em",
   flexShrink: 0,
   lineHeight: 1,
 };
 
+// Its parts wrap to a second line rather than leave the screen at a large text size.
 const consentRowStyle: CSSProperties = {
   display: "flex",
+  flexWrap: "wrap",
   alignItems: "center",
   justifyContent: "center",
   color: "#fff",
