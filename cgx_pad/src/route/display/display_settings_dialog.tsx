@@ -47,7 +47,7 @@ export function DisplaySettingsDialog() {
           <PickerColumn
             label={TEXT_SIZE_LABEL}
             options={options}
-            selectedIndex={TEXT_SIZE_CHOICES.findIndex((choice) => choice.scale === chosen)}
+            selectedIndex={shownIndex(options, chosen)}
             onSelect={(index) => {
               // The keys pass over a disabled size; it is never chosen.
               if (!options[index]!.disabled) choose(index);
@@ -70,9 +70,17 @@ export function DisplaySettingsDialog() {
   );
 }
 
+/** The choice shown: the one made, or, where the system's size is larger, the first size still open. */
+function shownIndex(options: readonly { key: number; disabled: boolean }[], chosen: number): number {
+  const made = options.findIndex((option) => option.key === chosen && !option.disabled);
+  if (made >= 0) return made;
+  const open = options.findIndex((option) => !option.disabled);
+  return open >= 0 ? open : options.length - 1;
+}
+
 const frameStyle: CSSProperties = {
   boxSizing: "border-box",
-  width: "32em",
+  width: "24em",
   maxWidth: "100%",
   maxHeight: "100%",
   overflowY: "auto",

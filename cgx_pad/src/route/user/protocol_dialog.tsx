@@ -17,6 +17,7 @@ import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
 import { ribbonPlacement, stretchedImage } from "../common/screen_styles";
 import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
+import { DisplaySettingsButton } from "../display/display_settings_button";
 
 const STATEMENT =
   "北京晴禾科技有限公司享有尊重并保护所有使用服务用户的个人隐私权。为了给用户提供更准确、更有个性化的服务，北京晴禾科技有限公司会按照本声明的规定使用和披露用户的个人信息。";
@@ -125,6 +126,7 @@ export function ProtocolDialog() {
         >
           <span style={ribbonTitleStyle(ribbonTitleFont(pot.sp(32, 52), pot.w(496, 961), ribbonHeight, "用户及隐私政策"))}>用户及隐私政策</span>
         </div>
+        <DisplaySettingsButton placement={{ position: "absolute", top: panelDrop + 12, right: 12 }} />
       </div>
     </div>
   );
