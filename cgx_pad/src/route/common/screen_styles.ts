@@ -96,3 +96,12 @@ export function ribbonStyle(image: string): CSSProperties {
     background: stretchedImage(image),
   };
 }
+
+/**
+ * A box that holds a line of text: the design's size at least, larger when
+ * the text scale makes its text larger (it never cuts its text). Use it for
+ * buttons and labels instead of a fixed width and height.
+ */
+export function textBox(width: number, height: number): CSSProperties {
+  return { boxSizing: "border-box", minWidth: width, minHeight: height, padding: "0.2em 0.6em", lineHeight: 1.2 };
+}

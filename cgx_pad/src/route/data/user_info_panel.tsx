@@ -29,9 +29,10 @@ export function UserInfoPanel({ user, failure = null, onRetry = () => {}, retryi
       aria-label="用户信息"
       style={{
         ...panelStyle,
-        height: h(286),
+        minHeight: h(286),
         margin: `${h(42)}px ${w(42)}px 0`,
-        padding: `0 ${w(56)}px`,
+        padding: `${h(16)}px ${w(56)}px`,
+        rowGap: h(16),
         borderRadius: r(30),
       }}
     >
@@ -57,7 +58,7 @@ function ProfileLines({ texts }: { texts: ReturnType<typeof userInfoTexts> }) {
           alt=""
           style={{ width: r(160), height: r(160), borderRadius: "50%", objectFit: "cover", flexShrink: 0 }}
         />
-        <span data-field="name" title={texts.name} style={{ ...nameStyle, fontSize: sp(34), marginTop: h(10) }}>
+        <span data-field="name" style={{ ...nameStyle, fontSize: sp(34), marginTop: h(10) }}>
           {texts.name}
         </span>
       </div>
@@ -76,7 +77,7 @@ function ProfileLines({ texts }: { texts: ReturnType<typeof userInfoTexts> }) {
 
 interface InfoColumnProps {
   lines: readonly (readonly [field: string, text: string])[];
-  /** Narrows to the space left, its lines ending in an ellipsis (each whole in its title). */
+  /** Narrows to the space left, its lines wrapping. */
   yields?: boolean;
 }
 
@@ -84,7 +85,7 @@ function InfoColumn({ lines, yields = false }: InfoColumnProps) {
   return (
     <div style={{ ...infoColumnStyle, ...(yields && yieldingStyle), marginLeft: w(70), gap: h(14) }}>
       {lines.map(([field, text]) => (
-        <span key={field} data-field={field} title={yields ? text : undefined} style={{ ...lineStyle, ...(yields && cutLineStyle), fontSize: sp(30) }}>
+        <span key={field} data-field={field} style={{ ...lineStyle, fontSize: sp(30) }}>
           {text}
         </span>
       ))}
@@ -105,14 +106,15 @@ function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTa
   );
 }
 
+// Its columns wrap onto another row, and it grows, when the text is larger than the design's.
 const panelStyle: CSSProperties = {
   flexShrink: 0,
   boxSizing: "border-box",
   display: "flex",
+  flexWrap: "wrap",
   alignItems: "center",
   background: "rgba(255, 255, 255, 0.94)",
   boxShadow: "0 4px 16px rgba(60, 70, 160, 0.18)",
-  overflow: "hidden",
 };
 
 const avatarColumnStyle: CSSProperties = {
@@ -123,19 +125,13 @@ const avatarColumnStyle: CSSProperties = {
 };
 
 // A long name (accounts made without one carry their account name; the
-// service takes 64 characters) wraps to a second line and ends there in an
-// ellipsis, the whole name in its title: two lines under the avatar are what
-// the panel's height holds at every screen size, so the avatar stays whole.
+// service takes 64 characters) wraps under the avatar; the panel grows.
 const nameStyle: CSSProperties = {
   fontWeight: "bold",
   color: "#333",
   lineHeight: 1.2,
   textAlign: "center",
   overflowWrap: "anywhere",
-  display: "-webkit-box",
-  WebkitBoxOrient: "vertical",
-  WebkitLineClamp: 2,
-  overflow: "hidden",
 };
 
 const infoColumnStyle: CSSProperties = {
@@ -146,10 +142,9 @@ const infoColumnStyle: CSSProperties = {
 
 const yieldingStyle: CSSProperties = { flexShrink: 1, minWidth: 0 };
 
-// "pre": the spaces inside the labels are part of the text and must not collapse.
-const lineStyle: CSSProperties = { color: "#333", lineHeight: 1.25, whiteSpace: "pre" };
-
-const cutLineStyle: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis" };
+// "pre-wrap": the spaces inside the labels are part of the text and must not
+// collapse; a line too long for its column wraps.
+const lineStyle: CSSProperties = { color: "#333", lineHeight: 1.25, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
 
 const roundButtonStyle: CSSProperties = {
   flexShrink: 0,

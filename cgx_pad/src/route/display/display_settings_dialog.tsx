@@ -81,6 +81,7 @@ function shownIndex(options: readonly { key: number; disabled: boolean }[], chos
 const frameStyle: CSSProperties = {
   boxSizing: "border-box",
   width: "24em",
+  minWidth: 0,
   maxWidth: "100%",
   maxHeight: "100%",
   overflowY: "auto",

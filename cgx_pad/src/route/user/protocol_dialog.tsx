@@ -15,7 +15,7 @@ import { hitPadding } from "cgx_common/adapt/hit_area";
 import { appExit } from "cgx_common/platform/app_exit/app_exit";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
-import { ribbonPlacement, stretchedImage } from "../common/screen_styles";
+import { ribbonPlacement, stretchedImage, textBox } from "../common/screen_styles";
 import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
 import { DisplaySettingsButton } from "../display/display_settings_button";
 
@@ -56,9 +56,7 @@ export function ProtocolDialog() {
       onClick={onClick}
       style={{
         flex: "none",
-        width: pot.w(250, 450),
-        height: pot.h(90, 160),
-        padding: 0,
+        ...textBox(pot.w(250, 450), pot.h(90, 160)),
         border: "none",
         cursor: "pointer",
         background: stretchedImage(image),
@@ -104,13 +102,17 @@ export function ProtocolDialog() {
             flexDirection: "column",
           }}
         >
-          <p style={{ ...textStyle(pot), margin: 0 }}>{STATEMENT}</p>
+          <p style={{ ...textStyle(pot), margin: 0 }}>
+            {/* Floated: the statement flows round it at any text size. */}
+            <DisplaySettingsButton placement={{ float: "right", margin: "0 0 8px 12px" }} />
+            {STATEMENT}
+          </p>
           <p style={{ ...textStyle(pot), margin: `${pot.h(38, 60)}px 0 0`, textAlign: "left" }}>
             <span style={{ whiteSpace: "pre-wrap" }}>{"请您仔细阅读完整版   "}</span>
             {link("[用户协议]", "protocol")}
             {link("[隐私政策]", "privacy")}
           </p>
-          <div style={{ marginTop: "auto", paddingTop: pot.h(30, 50), display: "flex", justifyContent: "center", gap: pot.w(40, 76) }}>
+          <div style={{ marginTop: "auto", paddingTop: pot.h(30, 50), display: "flex", flexWrap: "wrap", justifyContent: "center", gap: pot.w(40, 76) }}>
             {imageButton("不同意并退出", "bg_btn_protocol_cancel.png", () => void appExit.leaveApplication())}
             {imageButton("同意并继续", "bg_btn_protocol_confirm.png", () => nav.pop(true), confirmButton)}
           </div>
@@ -126,7 +128,6 @@ export function ProtocolDialog() {
         >
           <span style={ribbonTitleStyle(ribbonTitleFont(pot.sp(32, 52), pot.w(496, 961), ribbonHeight, "用户及隐私政策"))}>用户及隐私政策</span>
         </div>
-        <DisplaySettingsButton placement={{ position: "absolute", top: panelDrop + 12, right: 12 }} />
       </div>
     </div>
   );
