@@ -49,7 +49,7 @@ export function KnowledgePage() {
   const pot = getPot();
   return (
     <div data-knowledge-page="" style={pageStyle}>
-      <div style={{ ...bannerStyle, top: h(100), width: w(1051), height: h(100), borderRadius: h(50) }}>
+      <div style={{ ...bannerStyle, top: h(100), width: w(1051), minHeight: h(100), borderRadius: h(50) }}>
         <h1 style={{ ...bannerTitleStyle, fontSize: sp(60) }}>澄光科普小课堂</h1>
       </div>
       <div style={{ ...cardsRowStyle, gap: w(45) }}>
@@ -126,6 +126,7 @@ const cardStyle: CSSProperties = {
 
 const cardPictureStyle: CSSProperties = { display: "block", width: "100%", height: "100%" };
 
+// A caption longer than its card (a large text size) wraps, growing upwards from the card's foot.
 const captionStyle: CSSProperties = {
   position: "absolute",
   left: 0,
@@ -133,7 +134,6 @@ const captionStyle: CSSProperties = {
   textAlign: "center",
   color: "#3a3f8f",
   lineHeight: 1.25,
-  whiteSpace: "nowrap",
 };
 
 const referenceStyle: CSSProperties = {
@@ -145,5 +145,7 @@ const referenceStyle: CSSProperties = {
   background: "none",
   color: "#fff",
   lineHeight: 1.25,
-  whiteSpace: "nowrap",
+  width: "max-content",
+  maxWidth: "90%",
+  textAlign: "center",
 };

@@ -1,0 +1,163 @@
+import type { Page } from "@playwright/test";
+import { admin, createAccount, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { pickBirthDate } from "../support/birth_date";
+import { BleEmulation } from "../support/ble_emulation";
+import { textFaults } from "../support/text_layout";
+import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
+import { expect, test } from "../support/test";
+
+// Every screen and dialog at the largest text size, 2.0×, on the tablet's
+// 1280 × 800 and on 960 × 540: all of its text shown, nothing cut off and no
+// text over another. Dialogs also lie wholly inside a 640 × 360 window.
+
+const SIZES = [
+  { width: 1280, height: 800 },
+  { width: 960, height: 540 },
+] as const;
+
+/** 特大 from the first screen on (the choice is kept on the tablet). */
+async function presetLargestText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem("cgx:display_text_size", "2");
+  });
+}
+
+/** Checks the screen shown at each size; `shown` waits for what must be there. */
+async function expectTextShown(page: Page, screen: string, shown: () => Promise<void>, dialog?: string): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await shown();
+    await expect.poll(() => textFaults(page), { message: `${screen} at ${size.width} × ${size.height}` }).toEqual([]);
+  }
+  if (dialog !== undefined) {
+    await page.setViewportSize({ width: 640, height: 360 });
+    await shown();
+    // Once the dialog has been laid out for the new window.
+    const inside = async () => {
+      const box = await page.getByRole("dialog", { name: dialog }).boundingBox();
+      return box !== null && box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= 640.5 && box.y + box.height <= 360.5;
+    };
+    await expect.poll(inside, { message: `${dialog} inside a 640 × 360 window` }).toBe(true);
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+test.beforeEach(async ({ page }) => {
+  await presetLargestText(page);
+});
+
+test("signed out: consent, sign-in, display settings, documents, usage explanation, guide, registration and its picker", async ({ page }) => {
+  await openApp(page);
+  const consent = page.getByRole("dialog", { name: "用户及隐私政策" });
+  await expectTextShown(page, "consent dialog", () => expect(consent).toBeVisible(), "用户及隐私政策");
+  await consent.getByRole("button", { name: "同意并继续" }).click();
+  await expect(consent).toHaveCount(0);
+  await expectTextShown(page, "sign-in", () => expect(page.getByRole("button", { name: "登录", exact: true })).toBeVisible());
+
+  await page.getByRole("button", { name: "显示设置" }).click();
+  await expectTextShown(page, "display settings", () => expect(page.getByRole("dialog", { name: "显示设置" })).toBeVisible(), "显示设置");
+  await page.keyboard.press("Escape");
+
+  for (const link of ["《用户协议》", "《隐私政策》"]) {
+    await page.getByRole("link", { name: link }).click();
+    await expectTextShown(page, link, () => expect(page.getByTestId("document")).toBeVisible());
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByTestId("document")).toHaveCount(0);
+  }
+
+  await page.getByRole("button", { name: "使用说明" }).click();
+  await expectTextShown(page, "usage explanation", () => expect(page.locator('[data-route="explain"]')).toBeVisible());
+  await page.keyboard.press("Escape");
+
+  await openTrainingGuide(page);
+  await expectTextShown(page, "guidance dialog", () => expect(page.getByRole("dialog", { name: "训练指导" })).toBeVisible(), "训练指导");
+  await page.keyboard.press("Escape");
+
+  await page.getByRole("button", { name: "免费注册" }).click();
+  await expectTextShown(page, "registration", () => expect(page.getByText("注册体验")).toBeVisible());
+  await page.getByText("请选择出生日期").click();
+  await expectTextShown(page, "date picker", () => expect(page.getByRole("dialog", { name: /出生日期/ })).toBeVisible());
+});
+
+test("the registration result", async ({ page }) => {
+  await presetConsent(page);
+  await openApp(page);
+  const codes = async () =>
+    JSON.parse(await admin("codes", "--json")) as { pictures: { code: string; id: string }[]; sms: { mobile: string; code: string }[] };
+  const mobile = `139${String(Date.now() % 100_000_000).padStart(8, "0")}`;
+  await page.getByRole("button", { name: "免费注册" }).click();
+  const picture = page.getByTestId("picture-code").locator("img");
+  await expect(picture).toHaveAttribute("src", /[0-9a-f]{32}\.svg$/);
+  await page.getByPlaceholder("请输入您的姓名").fill("小明");
+  await page.getByRole("checkbox", { name: "男" }).click();
+  await pickBirthDate(page, "2014-05-01");
+  await page.getByPlaceholder("请输入您的手机号码").fill(mobile);
+  const id = /([0-9a-f]{32})\.svg$/.exec((await picture.getAttribute("src")) ?? "")?.[1];
+  await page.getByPlaceholder("请输入图片验证码").fill((await codes()).pictures.find((entry) => entry.id === id)!.code);
+  await page.getByTestId("sms-button").click();
+  await expect(page.getByTestId("sms-button")).toHaveText(/^\d{1,2} S$/);
+  await page.getByPlaceholder("请输入短信验证码").fill((await codes()).sms.find((entry) => entry.mobile === mobile)!.code);
+  await page.getByRole("button", { name: "点击注册" }).click();
+  await expectTextShown(page, "registration result", () => expect(page.getByRole("button", { name: "前往登录" })).toBeVisible());
+});
+
+test("signed in: data tab, knowledge hub and pages, settings, sign-out and removal questions", async ({ page }) => {
+  const { account, password } = await createAccount("large_text");
+  await presetConsent(page);
+  await openApp(page);
+  await signIn(page, account, password);
+  await page.getByRole("tab", { name: "数据" }).click();
+  await expectTextShown(page, "data tab", () => expect(page.locator('[data-field="name"]')).not.toHaveText("用户名"));
+  await page.getByText("退出登录").click();
+  await expectTextShown(page, "sign-out question", () => expect(page.getByRole("dialog", { name: "退出登录" })).toBeVisible(), "退出登录");
+  await page.keyboard.press("Escape");
+
+  await page.getByRole("tab", { name: "知识" }).click();
+  await expectTextShown(page, "knowledge hub", () => expect(page.getByRole("heading", { name: "澄光科普小课堂" })).toBeVisible());
+  for (const caption of ["什么是调节训练？", "哪里购买翻转镜？", "下载打印版训练卡", "联系澄光"]) {
+    await page.getByRole("button", { name: caption, exact: true }).click();
+    await expectTextShown(page, caption, () => expect(page.locator("[data-knowledge-subpage] h1")).toBeVisible());
+    await page.keyboard.press("Escape");
+    await expect(page.locator("[data-knowledge-subpage]")).toHaveCount(0);
+  }
+
+  await page.getByRole("tab", { name: "数据" }).click();
+  await page.getByRole("button", { name: "设置" }).click();
+  await expectTextShown(page, "settings", () => expect(page.getByRole("button", { name: /^清理缓存/ })).toBeVisible());
+  await page.getByRole("button", { name: "注销账户" }).click();
+  await expectTextShown(page, "removal question", () => expect(page.getByRole("dialog", { name: "注销账户" })).toBeVisible(), "注销账户");
+});
+
+test("the training tab, its device popup and the two limit dialogs", async ({ page, browser }) => {
+  const training = CATALOGUE[0].name;
+  const { account, password } = await accountWith("large_limits", CATALOGUE.map((entry) => entry.trainId));
+  await admin("set-limits", account, "--single", "1", "--daily", "0");
+  const flipper = await BleEmulation.start(browser, page);
+  try {
+    await presetWarm(page);
+    await page.clock.install();
+    await signInToTrainings(page, account, password);
+    await expectTextShown(page, "training tab", () => expect(page.locator("[data-train-card]")).toHaveCount(CATALOGUE.length));
+    await page.locator("[data-ble-icon]").click();
+    const entries = page.locator("[data-popup] [data-ble-page] [data-device-entry]");
+    await expectTextShown(page, "device popup", () => expect(entries).toContainText(flipper.name));
+    await page.keyboard.press("Escape");
+
+    await openTraining(page, training);
+    await page.clock.fastForward("01:05");
+    const dialog = page.getByRole("dialog");
+    await expectTextShown(page, "session-limit dialog", () => expect(dialog.getByText("本次训练时间到啦")).toBeVisible(), "本次训练时间到啦");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(dialog).toHaveCount(0);
+    // The service's day total says ten minutes, over a day's limit of none
+    // (the session above lasted less than the second the service counts in).
+    await page.route("**/v1/train/day/record", async (route) => {
+      const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...answer, data: 600 } });
+    });
+    await card(page, training).click();
+    await expectTextShown(page, "day-limit dialog", () => expect(dialog.getByText("今日训练时间已达上限")).toBeVisible(), "今日训练时间已达上限");
+  } finally {
+    await flipper.dispose();
+  }
+});
