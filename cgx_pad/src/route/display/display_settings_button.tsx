@@ -3,6 +3,13 @@ import { grownText } from "cgx_common/adapt/text_scale";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { DISPLAY_SETTINGS_TITLE, DisplaySettingsDialog } from "./display_settings_dialog";
 
+const FONT_PX = 20;
+
+/** The button's side in CSS px at the text size in force, for screens that make room for it. */
+export function displaySettingsButtonSize(): number {
+  return Math.max(48, grownText(FONT_PX) * 2.2);
+}
+
 /**
  * "Aa", named "显示设置": opens the display settings where the settings page
  * cannot be reached yet (the sign-in page, the consent dialog). At least a
@@ -10,8 +17,8 @@ import { DISPLAY_SETTINGS_TITLE, DisplaySettingsDialog } from "./display_setting
  */
 export function DisplaySettingsButton({ placement }: { placement: CSSProperties }) {
   const nav = useNavigator();
-  const font = grownText(20);
-  const size = Math.max(48, font * 2.2);
+  const font = grownText(FONT_PX);
+  const size = displaySettingsButtonSize();
   return (
     <button
       type="button"

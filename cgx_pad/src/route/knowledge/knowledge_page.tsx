@@ -5,6 +5,7 @@ import { externalBrowser } from "cgx_common/platform/external_browser/external_b
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
 import { hitPadding } from "cgx_common/adapt/hit_area";
+import { useHighContrast } from "cgx_common/toolkit/high_contrast";
 import { coverPageStyle } from "../common/screen_styles";
 import { ContactUsPage } from "./contact_us_page";
 import { DownloadPrintPage } from "./download_print_page";
@@ -47,6 +48,7 @@ function openArticle(): void {
 export function KnowledgePage() {
   const nav = useNavigator();
   const pot = getPot();
+  const highContrast = useHighContrast();
   return (
     <div data-knowledge-page="" style={pageStyle}>
       <div style={{ ...bannerStyle, top: h(100), width: w(1051), minHeight: h(100), borderRadius: h(50) }}>
@@ -58,10 +60,11 @@ export function KnowledgePage() {
             key={picture}
             type="button"
             onClick={() => void nav.push(<Page />)}
-            style={{ ...cardStyle, width: w(388), height: w(352) }}
+            style={{ ...cardStyle, width: w(388), ...(highContrast ? {} : { height: w(352) }) }}
           >
-            <img src={`${KNOWLEDGE_IMAGES}${picture}`} alt="" style={cardPictureStyle} />
-            <span style={{ ...captionStyle, bottom: h(8), fontSize: pot.sp(32, 28) }}>{caption}</span>
+            <img src={`${KNOWLEDGE_IMAGES}${picture}`} alt="" style={highContrast ? { ...cardPictureStyle, height: w(352) } : cardPictureStyle} />
+            {/* In high contrast the caption stands under the picture, on the page's white, instead of over the picture's band. */}
+            <span style={{ ...(highContrast ? captionBelowStyle : captionStyle), bottom: h(8), fontSize: pot.sp(32, 28) }}>{caption}</span>
           </button>
         ))}
       </div>
@@ -135,6 +138,8 @@ const captionStyle: CSSProperties = {
   color: "#3a3f8f",
   lineHeight: 1.25,
 };
+
+const captionBelowStyle: CSSProperties = { display: "block", textAlign: "center", lineHeight: 1.25, paddingTop: 4 };
 
 const referenceStyle: CSSProperties = {
   position: "absolute",

@@ -26,7 +26,7 @@ export function CategoryTabs({ rowRef, selected, onSelect }: CategoryTabsProps) 
   return (
     // A segmented control rather than a tab list: the app's tab bar below is
     // the one tab list on the screen.
-    <div ref={rowRef} role="group" aria-label="训练分类" data-category-tabs="" style={{ ...rowStyle, top: belowSafeTop(h(81)), gap: w(20) }}>
+    <div ref={rowRef} role="group" aria-label="训练分类" data-category-tabs="" style={{ ...rowStyle, top: belowSafeTop(headerTop(true)), gap: w(20) }}>
       {TRAIN_TABS.map((tab) => {
         const isSelected = tab.key === selected;
         return (
@@ -68,7 +68,7 @@ export function DeviceHeader({ rowRef, connected, iconRef, onIconTap, onLock, on
   const grown = TextScale.inForce > 1;
   const buttonSize: CSSProperties = { ...textBox(w(260), h(100)), fontSize: sp(36) };
   return (
-    <div ref={rowRef} style={{ ...rowStyle, top: belowSafeTop(h(83)), gap: 20 }}>
+    <div ref={rowRef} style={{ ...rowStyle, top: belowSafeTop(headerTop(false)), gap: 20 }}>
       <div
         style={{
           ...titleBoxStyle,
@@ -116,6 +116,11 @@ export function DeviceHeader({ rowRef, connected, iconRef, onIconTap, onLock, on
       </button>
     </div>
   );
+}
+
+/** Where the header stands, below the safe area's top. */
+export function headerTop(groupRole: boolean): number {
+  return groupRole ? h(81) : h(83);
 }
 
 /** The header's height in the design: the page makes room below it for what it grows beyond. */

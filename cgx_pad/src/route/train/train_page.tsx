@@ -4,7 +4,7 @@ import { useElementSize } from "cgx_common/toolkit/element_size";
 import { createFrame, releaseFrame } from "cgx_common/widget/page_frame";
 import { BlePage } from "../ble_page";
 import { HomeShellContext } from "../home/home_shell";
-import { CategoryTabs, DeviceHeader, designHeaderHeight } from "./train_header";
+import { CategoryTabs, DeviceHeader, designHeaderHeight, headerTop } from "./train_header";
 import { TrainGrid } from "./train_grid";
 import type { PreloadLoad } from "./train_preload";
 import { TrainState } from "./train_state";
@@ -30,9 +30,11 @@ export function TrainPage() {
   useSyncExternalStore(state.subscribe, () => state.version);
   const bleIconKey = useRef<HTMLButtonElement>(null);
   const [headerRef, header] = useElementSize<HTMLDivElement>();
-  // The cards move down by what the header grew beyond the design (twice
-  // that as padding: the column centres its content).
+  // Once the header grew beyond the design (a large text size), the cards
+  // move down by as much (twice that as padding: the column centres its
+  // content), and never start under it where the column scrolls.
   const headerGrowth = Math.max(0, header.height - designHeaderHeight(state.isGroupRole));
+  const contentPadding = headerGrowth > 0 ? Math.max(2 * headerGrowth, headerTop(state.isGroupRole) + header.height + h(20) - h(CONTENT_TOP)) : 0;
 
   useEffect(() => {
     state.start();
@@ -59,7 +61,7 @@ export function TrainPage() {
           allowance={state.allowance.text(state.role)}
         />
       )}
-      <div className="cgx-scroll" style={{ ...contentColumnStyle, paddingTop: `calc(var(--cgx-safe-top, 0px) + ${2 * headerGrowth}px)` }}>
+      <div className="cgx-scroll" style={{ ...contentColumnStyle, paddingTop: `calc(var(--cgx-safe-top, 0px) + ${contentPadding}px)` }}>
         <div style={{ minHeight: h(CONTENT_HEIGHT), marginTop: h(CONTENT_TOP), width: "100%", display: "flex", flexShrink: 0 }}>
           <TrainGrid
             trains={state.list.shownTrains}

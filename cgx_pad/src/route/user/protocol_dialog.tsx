@@ -17,7 +17,7 @@ import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
 import { ribbonPlacement, stretchedImage, textBox } from "../common/screen_styles";
 import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
-import { DisplaySettingsButton } from "../display/display_settings_button";
+import { DisplaySettingsButton, displaySettingsButtonSize } from "../display/display_settings_button";
 
 const STATEMENT =
   "北京晴禾科技有限公司享有尊重并保护所有使用服务用户的个人隐私权。为了给用户提供更准确、更有个性化的服务，北京晴禾科技有限公司会按照本声明的规定使用和披露用户的个人信息。";
@@ -95,18 +95,15 @@ export function ProtocolDialog() {
             // The panel's size; it grows rather than cut the text where the
             // screen is wider for its height than the canvas.
             minHeight: pot.h(550, 950),
-            padding: `${ribbonHeight - panelDrop + pot.h(34, 50)}px ${pot.w(40, 70)}px ${pot.h(40, 60)}px`,
+            // Below the ribbon and clear of the "Aa" in the corner above.
+            padding: `${Math.max(ribbonHeight - panelDrop, displaySettingsButtonSize() - panelDrop) + pot.h(34, 50)}px ${pot.w(40, 70)}px ${pot.h(40, 60)}px`,
             borderRadius: pot.h(50, 80),
             background: "#FFFFFF",
             display: "flex",
             flexDirection: "column",
           }}
         >
-          <p style={{ ...textStyle(pot), margin: 0 }}>
-            {/* Floated: the statement flows round it at any text size. */}
-            <DisplaySettingsButton placement={{ float: "right", margin: "0 0 8px 12px" }} />
-            {STATEMENT}
-          </p>
+          <p style={{ ...textStyle(pot), margin: 0 }}>{STATEMENT}</p>
           <p style={{ ...textStyle(pot), margin: `${pot.h(38, 60)}px 0 0`, textAlign: "left" }}>
             <span style={{ whiteSpace: "pre-wrap" }}>{"请您仔细阅读完整版   "}</span>
             {link("[用户协议]", "protocol")}
@@ -128,6 +125,7 @@ export function ProtocolDialog() {
         >
           <span style={ribbonTitleStyle(ribbonTitleFont(pot.sp(32, 52), pot.w(496, 961), ribbonHeight, "用户及隐私政策"))}>用户及隐私政策</span>
         </div>
+        <DisplaySettingsButton placement={{ position: "absolute", top: 0, right: pot.w(20, 40) }} />
       </div>
     </div>
   );
