@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { w } from "cgx_common/adapt/screen_util";
+import { TextScale } from "cgx_common/adapt/text_scale";
 import { failureMessage } from "cgx_common/common/request_failure";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { login } from "cgx_common/core/data_repository";
@@ -16,7 +17,7 @@ import { debugLog, errorName } from "cgx_common/utils/log";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
 import { DisplaySettingsButton } from "../display/display_settings_button";
 import { useSignInPictures } from "../common/sign_in_pictures";
-import { stretchedPageStyle } from "../common/screen_styles";
+import { stretchedPageStyle, textBoxHeight } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
 import { enterHomeAfterSignIn } from "./sign_out";
 import { PrivacyProtocolPage, UserProtocolPage } from "../../lazy_routes";
@@ -105,14 +106,16 @@ export function LoginPage() {
     ...fieldBase,
     width: pot.w(630, 1115),
     // Boxes that hold text take its size when the text scale makes it larger.
-    minHeight: pot.h(88, 130),
+    ...textBoxHeight(pot.h(88, 130)),
     fontSize: pot.sp(30, 44),
     padding: `0 ${pot.w(40, 60)}px`,
   };
   const smallButtonStyle: CSSProperties = {
     ...pillButton,
     width: pot.w(305, 528),
-    minHeight: pot.h(88, 130),
+    ...textBoxHeight(pot.h(88, 130)),
+    // Room round a label that wraps at a large text size, clear of the round ends.
+    ...(TextScale.inForce > 1 && { padding: "0.3em 0.8em" }),
     fontSize: pot.sp(36, 60),
     color: ORANGE,
     background: "#fff",
@@ -164,7 +167,7 @@ export function LoginPage() {
             style={{
               ...pillButton,
               width: pot.w(630, 1115),
-              minHeight: pot.h(88, 130),
+              ...textBoxHeight(pot.h(88, 130)),
               marginTop: gap,
               background: ORANGE,
               color: "#fff",
@@ -280,7 +283,7 @@ const pillButton: CSSProperties = {
   boxSizing: "border-box",
   border: "none",
   borderRadius: 9999,
-  padding: "0.3em 0.6em",
+  padding: 0,
   flexShrink: 0,
   lineHeight: 1,
 };
