@@ -65,7 +65,8 @@ function TrainCardView({ train, progress, onTap }: TrainCardProps) {
       type="button"
       data-train-card={train.trainId ?? ""}
       onClick={() => onTap(train)}
-      style={{ ...cardStyle, width: side }}
+      // The name's height, for the high-contrast look's overlay, which leaves the name uncovered.
+      style={{ ...cardStyle, width: side, ["--cgx-card-name-height" as string]: `${cardNameHeight()}px` }}
     >
       <div style={{ width: side, height: side, position: "relative" }}>
         {train.trainIcon !== null && train.trainIcon !== "" && (
