@@ -149,6 +149,12 @@ test("signed in: data tab, knowledge hub and pages, settings, sign-out and remov
   await expectScreen(page, "removal question", () => expect(page.getByRole("dialog", { name: "注销账户" })).toBeVisible(), "注销账户");
 });
 
+test("the training tab while its cards preload", async ({ page }) => {
+  // A long load time per training: every card keeps its layer through the checks.
+  await signInToTrainings(page, "demo", "demo123", { avgLoadTime: 60 });
+  await expectScreen(page, "training tab, preloading", () => expect(page.locator("[data-preload-progress]")).toHaveCount(CATALOGUE.length));
+});
+
 test("the training tab, its device popup and the two limit dialogs", async ({ page, browser }) => {
   const training = CATALOGUE[0].name;
   const { account, password } = await accountWith("large_limits", CATALOGUE.map((entry) => entry.trainId));
