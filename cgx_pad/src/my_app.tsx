@@ -4,6 +4,7 @@ import { Navigator, navigator } from "cgx_common/toolkit/navigator";
 import { ScreenScaleProvider } from "cgx_common/toolkit/screen_scale_provider";
 import { SelectionLabelsProvider } from "cgx_common/toolkit/selection_labels";
 import { ToastHost } from "cgx_common/toolkit/toast";
+import { useContrastRoot } from "cgx_common/toolkit/high_contrast";
 import type { Locale } from "cgx_common/utils/chinese_cupertino_localizations";
 import { BleHelper } from "./ble/ble_helper";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "./design_size";
@@ -34,6 +35,7 @@ export interface MyAppProps {
  * or the login screen when the start knew the user signed out.
  */
 export function MyApp({ signedOut = false }: MyAppProps) {
+  useContrastRoot();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE.languageCode;

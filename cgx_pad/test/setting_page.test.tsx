@@ -90,11 +90,11 @@ function desc(title: string): string | null {
 const toastTexts = () => screen.queryAllByRole("status").map((toast) => toast.textContent);
 
 describe("the rows", () => {
-  it("are the five entries in order, with the version as the package reports it", async () => {
+  it("are the entries in order, the display settings after the user agreement, with the version as the package reports it", async () => {
     setMemoryPackageInfo({ version: "2.4.1", buildNumber: "77" });
     await openSettings();
     const rows = screen.getAllByRole("button").filter((button) => button.getAttribute("aria-label") !== "返回");
-    expect(rows.map((button) => button.firstChild?.textContent)).toEqual(["训练提醒", "隐私政策", "用户协议", "注销账户", "版本号", "清理缓存"]);
+    expect(rows.map((button) => button.firstChild?.textContent)).toEqual(["训练提醒", "隐私政策", "用户协议", "显示设置", "注销账户", "版本号", "清理缓存"]);
     await waitFor(() => expect(desc("版本号")).toBe("2.4.1"));
     expect(["隐私政策", "用户协议", "注销账户"].map(desc)).toEqual([null, null, null]);
   });

@@ -331,16 +331,16 @@ describe("TrainLimitDialog", () => {
   }
 
   it.each([
-    [0, "images/3.0x/ic_limit_day.png"],
-    [1, "images/3.0x/ic_limit_once.png"],
-    [5, "images/3.0x/ic_limit_once.png"],
-  ])("limitType %s shows %s and closes with true on 确定", async (limitType, picture) => {
+    [0, "images/3.0x/ic_limit_day.png", "今日训练时间已达上限眼睛也要休息，明天再来吧～确定"],
+    [1, "images/3.0x/ic_limit_once.png", "本次训练时间到啦休息一下，看看远处吧～确定"],
+    [5, "images/3.0x/ic_limit_once.png", "本次训练时间到啦休息一下，看看远处吧～确定"],
+  ])("limitType %s shows %s with its words as text and closes with true on 确定", async (limitType, picture, words) => {
     const nav = mountNavigator();
     let closed: Promise<boolean | undefined> | undefined;
     act(() => void (closed = nav.showDialog<boolean>(<TrainLimitDialog limitType={limitType} />)));
     const dialog = screen.getByRole("dialog");
     expect(dialog.querySelector("img")?.getAttribute("src")).toBe(picture);
-    expect(dialog.textContent).toBe("确定");
+    expect(dialog.textContent).toBe(words);
     await userEvent.click(screen.getByRole("button", { name: "确定" }));
     await expect(closed).resolves.toBe(true);
     expect(screen.queryByRole("dialog")).toBeNull();

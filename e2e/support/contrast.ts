@@ -24,8 +24,11 @@ export interface ContrastFindings {
 const DOCS = fileURLToPath(new URL("../../docs/behaviour.md", import.meta.url));
 const HEADERS: Record<keyof ContrastFindings, string> = {
   violations: "| Screen | Text | Foreground | Background | Size | Needs | Ratio |",
-  incomplete: "| Screen | Text | Size | Needs | Why axe cannot judge |",
+  incomplete: "| Screen | Text | Size | Needs | Why axe cannot judge | Drawn |",
 };
+
+/** Columns of a table that axe's findings are compared with; a table's further columns are the docs' own (the measured ratios). */
+const COMPARED_COLUMNS: Record<keyof ContrastFindings, number> = { violations: 5, incomplete: 3 };
 
 /** What axe's contrast check tells of one text. */
 interface NodeData {
@@ -144,6 +147,7 @@ export function documentedFindings(): Map<string, ContrastFindings> {
   const byScreen = new Map<string, ContrastFindings>();
   for (const kind of ["violations", "incomplete"] as const) {
     for (const cells of tableRows(markdown, HEADERS[kind])) {
+      cells.compared = cells.compared.slice(0, COMPARED_COLUMNS[kind]);
       const entry = byScreen.get(cells.screen) ?? { violations: [], incomplete: [] };
       entry[kind].push(row(cells));
       byScreen.set(cells.screen, entry);

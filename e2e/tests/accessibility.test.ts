@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
 import { admin, createAccount, loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
-import { pickBirthDate } from "../support/birth_date";
+import { registerToResult } from "../support/registration";
 import { BleEmulation } from "../support/ble_emulation";
 import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
 import { contrastDifference, contrastFindings, documentedFindings } from "../support/contrast";
@@ -146,23 +146,7 @@ test.describe("signed out", () => {
   });
 
   test("the registration result page", async ({ page }) => {
-    const codes = async () =>
-      JSON.parse(await admin("codes", "--json")) as { pictures: { code: string; id: string }[]; sms: { mobile: string; code: string }[] };
-    const mobile = `138${String(Date.now() % 100_000_000).padStart(8, "0")}`;
-    await page.getByRole("button", { name: "免费注册" }).click();
-    const picture = page.getByTestId("picture-code").locator("img");
-    await expect(picture).toHaveAttribute("src", /[0-9a-f]{32}\.svg$/);
-    await page.getByPlaceholder("请输入您的姓名").fill("小明");
-    await page.getByRole("checkbox", { name: "男" }).click();
-    await pickBirthDate(page, "2014-05-01");
-    await page.getByPlaceholder("请输入您的手机号码").fill(mobile);
-    const id = /([0-9a-f]{32})\.svg$/.exec((await picture.getAttribute("src")) ?? "")?.[1];
-    await page.getByPlaceholder("请输入图片验证码").fill((await codes()).pictures.find((entry) => entry.id === id)!.code);
-    await page.getByTestId("sms-button").click();
-    await expect(page.getByTestId("sms-button")).toHaveText(/^\d{1,2} S$/);
-    await page.getByPlaceholder("请输入短信验证码").fill((await codes()).sms.find((entry) => entry.mobile === mobile)!.code);
-    await page.getByRole("button", { name: "点击注册" }).click();
-    await expect(page.getByRole("button", { name: "前往登录" })).toBeVisible();
+    await registerToResult(page, "138");
     await expectAccessible(page, "registration result");
   });
 });

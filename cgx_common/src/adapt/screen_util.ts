@@ -20,6 +20,8 @@
 // portrait) and re-renders the tree on every change, so conversions read
 // during a render always use the current size.
 
+import { grownText } from "./text_scale";
+
 export interface Size {
   width: number;
   height: number;
@@ -65,9 +67,13 @@ export function h(value: number): number {
   return value * scaleHeight();
 }
 
-/** Font size: scaled by the width ratio, no minimum-size adaptation. */
+/**
+ * Font size: scaled by the width ratio, no minimum-size adaptation, then
+ * grown by the text scale in force (see text_scale). Boxes that hold text
+ * take their size from it (or from their content), not from `w`/`h` alone.
+ */
 export function sp(value: number): number {
-  return value * scaleWidth();
+  return grownText(value * scaleWidth());
 }
 
 /** Radius: scaled by the smaller ratio so corners never overshoot a side. */

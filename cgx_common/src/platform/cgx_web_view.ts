@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from "@capacitor/core";
 import { fetchTransport } from "./http_transport/fetch_transport";
 
 // The app's own native plugin (cgx_pad/android/app/src/main/java/com/lumora/
@@ -49,6 +49,8 @@ export interface CgxWebViewPlugin {
    * document start, and the app's plugin bridge out of the frame's reach.
    */
   trainingFramesSupported(): Promise<{ value: boolean }>;
+  /** The system's font size or bold text changed while the app runs (never in a browser). */
+  addListener(eventName: "fontScaleChanged", listener: (change: { value: number }) => void): Promise<PluginListenerHandle>;
 }
 
 class CgxWebViewWeb extends WebPlugin implements CgxWebViewPlugin {

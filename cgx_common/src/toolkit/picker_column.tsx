@@ -18,6 +18,8 @@ export interface PickerOption {
   key: string | number;
   /** Shown and read out: "2016年", "3月", "08分". */
   text: string;
+  /** Shown greyed and not chosen by a tap; the owner keeps the choice off it (the keys still pass over it). */
+  disabled?: boolean;
 }
 
 export interface PickerColumnProps {
@@ -121,14 +123,16 @@ export function PickerColumn({
             id={optionId(at)}
             role="option"
             aria-selected={at === index}
+            aria-disabled={option.disabled || undefined}
             onClick={() => {
-              if (at !== index) onSelect(at);
+              if (at !== index && !option.disabled) onSelect(at);
             }}
             style={{
               ...rowStyle,
               height: rowHeight,
               fontSize,
-              color: at === index ? accent : "#999",
+              color: at === index ? accent : option.disabled ? "var(--cgx-picker-disabled, #ccc)" : "var(--cgx-picker-text, #999)",
+              ...(option.disabled && { textDecoration: "line-through", cursor: "default" }),
               fontWeight: at === index ? "bold" : "normal",
             }}
           >

@@ -38,7 +38,7 @@ export function PickerFrame({ title, onConfirm, onCancel, fontSize, children, ac
       style={{
         ...buttonStyle,
         fontSize,
-        height: fontSize * 2.4,
+        minHeight: fontSize * 2.4,
         color: filled ? "#fff" : accent,
         background: filled ? accent : "#fff",
         borderColor: accent,
@@ -50,8 +50,8 @@ export function PickerFrame({ title, onConfirm, onCancel, fontSize, children, ac
   return (
     <div role="dialog" aria-modal="true" aria-label={title} onKeyDown={onKeyDown} style={{ ...frameStyle, width: fontSize * 20, padding: fontSize }}>
       <div style={{ ...titleStyle, fontSize: fontSize * 1.1, marginBottom: fontSize * 0.6 }}>{title}</div>
-      <div style={{ display: "flex", gap: fontSize * 0.5 }}>{children}</div>
-      <div style={{ display: "flex", gap: fontSize, marginTop: fontSize }}>
+      <div style={{ display: "flex", gap: fontSize * 0.5, flexShrink: 0 }}>{children}</div>
+      <div style={{ display: "flex", gap: fontSize, marginTop: fontSize, flexShrink: 0 }}>
         {button(CANCEL_LABEL, false, onCancel)}
         {button(CONFIRM_LABEL, true, onConfirm)}
       </div>
@@ -59,9 +59,13 @@ export function PickerFrame({ title, onConfirm, onCancel, fontSize, children, ac
   );
 }
 
+// Shrinks to the window and scrolls there: its columns keep their rows.
 const frameStyle: CSSProperties = {
   boxSizing: "border-box",
-  maxWidth: "92vw",
+  minWidth: 0,
+  maxWidth: "100%",
+  maxHeight: "100%",
+  overflowY: "auto",
   background: "#fff",
   borderRadius: 16,
   boxShadow: "0 8px 32px rgba(40, 44, 120, 0.25)",

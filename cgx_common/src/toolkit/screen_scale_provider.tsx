@@ -8,11 +8,13 @@
 // canvas, see screen_design, are measured in theirs while they are drawn),
 // and re-renders the screens when the size changes: the navigator re-renders every route whenever
 // `useScreenScale().version` moves, and screens then read `w`/`h`/`sp`/`r`
-// and `getPot()` afresh. A component outside the navigator that reads the
+// and `getPot()` afresh. The text scale (adapt/text_scale) moves the version
+// too, and is handed to styles written in CSS as `--cgx-text-scale`. A component outside the navigator that reads the
 // scaling calls `useScreenScale()` to follow changes.
 
-import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { createContext, useContext, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { ScreenUtil, type Size } from "../adapt/screen_util";
+import { TextScale } from "../adapt/text_scale";
 import { FrameContext, landscapeGeometry } from "./landscape_frame";
 import { useSteadyWindowSize, useWindowSize } from "./window_size";
 
@@ -59,11 +61,15 @@ export function ScreenScaleProvider({ designWidth, designHeight, children }: Scr
   // Before any child renders: children read the conversions while rendering.
   ScreenUtil.setScreenSize(width, height);
   ScreenUtil.setDesignSize(designWidth, designHeight);
+  const textScale = useSyncExternalStore(TextScale.subscribe, () => TextScale.inForce);
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty("--cgx-text-scale", String(textScale));
+  }, [textScale]);
   const value = useMemo(
     () => ({ width, height, version: ++versions }),
-    // The design size is a trigger too: children must re-read after it changes.
+    // The design size and the text scale are triggers too: children must re-read after they change.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
-    [width, height, designWidth, designHeight],
+    [width, height, designWidth, designHeight, textScale],
   );
   return (
     <ScreenScaleContext.Provider value={value}>

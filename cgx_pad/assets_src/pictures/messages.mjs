@@ -1,7 +1,9 @@
-// Pictures that are the whole message of their dialog or page: the two time
-// limits, the sign-out question, the account-removal warning and the
-// registration success. Each is a round scene with the lens buddy above a
-// bold line and a quieter line; the dialogs add only their buttons.
+// Pictures of the dialogs and pages that tell a message: the two time limits,
+// the sign-out question, the account-removal warning and the registration
+// success. Each is a round scene with the lens buddy. The last three carry
+// their message below the scene, a bold line and a quieter line, and the
+// dialogs add only their buttons; the time limits are the scene alone, and
+// their dialog sets the words as text, which grows with the text size.
 import { C } from '../kit/palette.mjs';
 import { messageText } from '../kit/layout.mjs';
 import { cloud, lensBuddy, sparkle, star } from '../kit/motifs.mjs';
@@ -31,8 +33,7 @@ function limitDay(w, h) {
   scene += group(sky, { 'clip-path': inside });
   scene += lensBuddy(d, cx - 14, cy + 48, 62, { mood: 'sleepy' });
   scene += text('Z', cx + 68, cy + 10, { size: 30, fill: C.white }) + text('z', cx + 96, cy - 16, { size: 22, fill: C.white }) + text('z', cx + 116, cy - 36, { size: 16, fill: C.white });
-  const words = messageText(w, 400, { title: '今日训练时间已达上限', titleSize: 42, lines: ['眼睛也要休息，明天再来吧～'], lineSize: 30 });
-  return doc(w, h, d, scene + words);
+  return doc(w, h, d, scene);
 }
 
 function alarmClock(cx, cy, r) {
@@ -72,8 +73,7 @@ function limitOnce(w, h) {
   scene += lensBuddy(d, cx - 44, cy + 54, 60, { mood: 'calm', arms: 'up' });
   scene += alarmClock(cx + 88, cy - 10, 38);
   scene += sparkle(cx + 130, cy - 86, 9, C.amber) + sparkle(cx - 128, cy - 14, 7, C.white);
-  const words = messageText(w, 400, { title: '本次训练时间到啦', titleSize: 42, lines: ['休息一下，看看远处吧～'], lineSize: 30 });
-  return doc(w, h, d, scene + words);
+  return doc(w, h, d, scene);
 }
 
 function exit(w, h) {
@@ -166,8 +166,9 @@ function registerSuccess(w, h) {
 }
 
 export const messages = [
-  pngPicture('ic_limit_day', [508, 515], limitDay),
-  pngPicture('ic_limit_once', [508, 515], limitOnce),
+  // the scene alone: the round stage and its shadow end 340 units down
+  pngPicture('ic_limit_day', [508, 340], limitDay),
+  pngPicture('ic_limit_once', [508, 340], limitOnce),
   pngPicture('ic_exit', [480, 486], exit),
   pngPicture('ic_write_off', [480, 486], writeOff),
   // shown `w`(398, 679) wide on the registration result card, height by proportion

@@ -18,6 +18,7 @@ import { WriteOffDialog } from "./user/write_off_dialog";
 import { ReminderRow } from "./setting/reminder_row";
 import { PARENT_LOCK_TITLE, ParentLockRow } from "./setting/parent_lock_row";
 import { parentAllows } from "./common/parent_lock";
+import { DISPLAY_SETTINGS_TITLE, DisplaySettingsDialog } from "./display/display_settings_dialog";
 import { SettingDivider, SettingItem, type SettingItemProps } from "./setting/setting_item";
 import { clearCurrentSessionLog } from "../session/session_log";
 import { forgetCurrentReminder } from "../reminder/daily_reminder";
@@ -116,6 +117,7 @@ export function SettingPage() {
   const rows = [
     item({ title: "隐私政策", onTap: () => void nav.pushNamed("privacy") }),
     item({ title: "用户协议", onTap: () => void nav.pushNamed("protocol") }),
+    item({ title: DISPLAY_SETTINGS_TITLE, onTap: () => void nav.showDialog(<DisplaySettingsDialog />) }),
     <ParentLockRow key={PARENT_LOCK_TITLE} />,
     item({ title: "注销账户", onTap: () => void removeAccount() }),
     // Shows the arrow like every row, but a tap does nothing.

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { TextScale } from "cgx_common/adapt/text_scale";
 import { pictureProperty } from "cgx_common/utils/picture_variants";
 
 /** A distance from the top of the screen, counted from the safe area's top (the page draws under the system bars). */
@@ -114,4 +115,20 @@ export function ribbonStyle(image: string): CSSProperties {
     fontWeight: "bold",
     background: stretchedImage(image),
   };
+}
+
+/**
+ * A box that holds a line of text: the design's size at the design's text
+ * size; at least that, and larger with its text, once the text scale is
+ * larger (it never cuts its text then). Use it for buttons and labels
+ * instead of a fixed width and height.
+ */
+export function textBox(width: number, height: number): CSSProperties {
+  if (TextScale.inForce === 1) return { boxSizing: "border-box", width, height, padding: 0 };
+  return { boxSizing: "border-box", minWidth: width, minHeight: height, padding: "0.2em 0.6em", lineHeight: 1.2 };
+}
+
+/** A box's height that holds text: the design's at the design's text size, at least that once the text is larger. */
+export function textBoxHeight(height: number): CSSProperties {
+  return TextScale.inForce === 1 ? { height } : { minHeight: height };
 }

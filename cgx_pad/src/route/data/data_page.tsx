@@ -146,9 +146,12 @@ export function DataPage() {
 }
 
 
+// Scrolls as a whole when the panels, at a large text size, leave the
+// history too little room.
 const pageStyle: CSSProperties = {
   width: "100%",
   height: "100%",
+  overflowY: "auto",
   boxSizing: "border-box",
   display: "flex",
   flexDirection: "column",

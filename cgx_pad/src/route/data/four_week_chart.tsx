@@ -1,7 +1,8 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { useLayoutEffect, useMemo, type CSSProperties } from "react";
 import { hitPadding } from "cgx_common/adapt/hit_area";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import type { TrainRecord } from "cgx_common/model/train_record";
+import { useElementSize } from "cgx_common/toolkit/element_size";
 import { CHART_DAYS, fourWeeks, scaleTop, type DayTotal } from "./four_weeks";
 import { REPORT_TITLE } from "./training_report";
 
@@ -33,33 +34,13 @@ export interface FourWeekChartProps {
   onReport?: () => void;
 }
 
-/** The element's size in pixels, followed while it lives. */
-function useSize<T extends Element>(): [React.RefObject<T | null>, { width: number; height: number }] {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const read = () => {
-      const box = element.getBoundingClientRect();
-      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
-    };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
-
 export function FourWeekChart({ records, dailyLimitMinutes, now = Date.now(), onReport }: FourWeekChartProps) {
   const startedAt = performance.now();
   const today = new Date(now).toDateString();
   // Counted again for new records or a new day, not on every redraw.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the day, not the millisecond, is what changes the summary
   const summary = useMemo(() => fourWeeks(records ?? [], now), [records, today]);
-  const [plotRef, size] = useSize<HTMLDivElement>();
+  const [plotRef, size] = useElementSize<HTMLDivElement>();
   useLayoutEffect(() => {
     performance.measure(CHART_MEASURE, { start: startedAt, end: performance.now() });
   });
@@ -70,14 +51,15 @@ export function FourWeekChart({ records, dailyLimitMinutes, now = Date.now(), on
       aria-label="近四周训练"
       style={{
         ...panelStyle,
-        height: h(250),
+        // Its texts and the chart's labels set its height once they are larger than the design's.
+        minHeight: Math.max(h(250), sp(20) * 8),
         margin: `${h(42)}px ${w(42)}px 0`,
         padding: `${h(20)}px ${w(30)}px`,
         borderRadius: r(30),
         gap: w(30),
       }}
     >
-      <div style={{ ...legendStyle, width: w(300) }}>
+      <div style={{ ...legendStyle, minWidth: w(300) }}>
         <div style={{ ...titleStyle, fontSize: sp(34) }}>近四周</div>
         <div data-week-days={summary.daysTrainedThisWeek} style={{ ...legendTextStyle, fontSize: sp(28), marginTop: h(10) }}>
           {weekText(summary.daysTrainedThisWeek)}

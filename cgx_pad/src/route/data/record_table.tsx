@@ -63,6 +63,8 @@ export function RecordTable({
       aria-rowcount={rows.length + 1}
       style={{
         ...areaStyle,
+        // Room for a few rows however large the text: above that, the page scrolls.
+        minHeight: sp(30) * 8,
         margin: `${h(42)}px ${w(42)}px ${h(42)}px`,
         padding: `${h(26)}px ${w(30)}px ${h(30)}px`,
         borderRadius: r(30),

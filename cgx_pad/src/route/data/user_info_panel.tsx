@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
+import { TextScale } from "cgx_common/adapt/text_scale";
 import type { User } from "cgx_common/model/user";
 import { RetryPanel } from "cgx_common/widget/retry_panel";
 import { userInfoTexts } from "./user_info_texts";
@@ -30,9 +31,10 @@ export function UserInfoPanel({ user, failure = null, onRetry = () => {}, retryi
       aria-label="用户信息"
       style={{
         ...panelStyle,
-        height: h(286),
+        minHeight: h(286),
         margin: `${h(42)}px ${w(42)}px 0`,
-        padding: `0 ${w(56)}px`,
+        padding: `${h(16)}px ${w(56)}px`,
+        rowGap: h(16),
         borderRadius: r(30),
       }}
     >
@@ -50,6 +52,7 @@ export function UserInfoPanel({ user, failure = null, onRetry = () => {}, retryi
 }
 
 function ProfileLines({ texts }: { texts: ReturnType<typeof userInfoTexts> }) {
+  const grown = TextScale.inForce > 1;
   return (
     <>
       <div style={{ ...avatarColumnStyle, minWidth: r(200), maxWidth: w(320) }}>
@@ -58,7 +61,7 @@ function ProfileLines({ texts }: { texts: ReturnType<typeof userInfoTexts> }) {
           alt=""
           style={{ width: r(160), height: r(160), borderRadius: "50%", objectFit: "cover", flexShrink: 0 }}
         />
-        <span data-field="name" title={texts.name} style={{ ...nameStyle, fontSize: sp(34), marginTop: h(10) }}>
+        <span data-field="name" title={grown ? undefined : texts.name} style={{ ...(grown ? nameStyle : clampedNameStyle), fontSize: sp(34), marginTop: h(10) }}>
           {texts.name}
         </span>
       </div>
@@ -77,15 +80,17 @@ function ProfileLines({ texts }: { texts: ReturnType<typeof userInfoTexts> }) {
 
 interface InfoColumnProps {
   lines: readonly (readonly [field: string, text: string])[];
-  /** Narrows to the space left, its lines ending in an ellipsis (each whole in its title). */
+  /** Narrows to the space left, its lines ending in an ellipsis (each whole in its title); at a larger text size, wrapping. */
   yields?: boolean;
 }
 
 function InfoColumn({ lines, yields = false }: InfoColumnProps) {
+  const grown = TextScale.inForce > 1;
+  const cut = yields && !grown;
   return (
     <div style={{ ...infoColumnStyle, ...(yields && yieldingStyle), marginLeft: w(70), gap: h(14) }}>
       {lines.map(([field, text]) => (
-        <span key={field} data-field={field} title={yields ? text : undefined} style={{ ...lineStyle, ...(yields && cutLineStyle), fontSize: sp(30) }}>
+        <span key={field} data-field={field} title={cut ? text : undefined} style={{ ...(grown ? wrappingLineStyle : lineStyle), ...(cut && cutLineStyle), fontSize: sp(30) }}>
           {text}
         </span>
       ))}
@@ -106,14 +111,15 @@ function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTa
   );
 }
 
+// Its columns wrap onto another row, and it grows, when the text is larger than the design's.
 const panelStyle: CSSProperties = {
   flexShrink: 0,
   boxSizing: "border-box",
   display: "flex",
+  flexWrap: "wrap",
   alignItems: "center",
   background: "rgba(255, 255, 255, 0.94)",
   boxShadow: "0 4px 16px rgba(60, 70, 160, 0.18)",
-  overflow: "hidden",
 };
 
 const avatarColumnStyle: CSSProperties = {
@@ -124,15 +130,20 @@ const avatarColumnStyle: CSSProperties = {
 };
 
 // A long name (accounts made without one carry their account name; the
-// service takes 64 characters) wraps to a second line and ends there in an
-// ellipsis, the whole name in its title: two lines under the avatar are what
-// the panel's height holds at every screen size, so the avatar stays whole.
+// service takes 64 characters) wraps under the avatar. At the design's text
+// size it ends on its second line in an ellipsis, the whole name in its
+// title: two lines are what the panel's height holds at every screen size.
+// Once the text is larger, it is shown whole and the panel grows.
 const nameStyle: CSSProperties = {
   fontWeight: "bold",
   color: "#333",
   lineHeight: 1.2,
   textAlign: "center",
   overflowWrap: "anywhere",
+};
+
+const clampedNameStyle: CSSProperties = {
+  ...nameStyle,
   display: "-webkit-box",
   WebkitBoxOrient: "vertical",
   WebkitLineClamp: 2,
@@ -147,8 +158,11 @@ const infoColumnStyle: CSSProperties = {
 
 const yieldingStyle: CSSProperties = { flexShrink: 1, minWidth: 0 };
 
-// "pre": the spaces inside the labels are part of the text and must not collapse.
+// "pre": the spaces inside the labels are part of the text and must not
+// collapse. At a larger text size a line too long for its column wraps.
 const lineStyle: CSSProperties = { color: "#333", lineHeight: 1.25, whiteSpace: "pre" };
+
+const wrappingLineStyle: CSSProperties = { ...lineStyle, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
 
 const cutLineStyle: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis" };
 

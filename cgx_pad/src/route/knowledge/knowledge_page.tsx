@@ -6,6 +6,7 @@ import { useNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator
 import { Toast } from "cgx_common/toolkit/toast";
 import { hitPadding } from "cgx_common/adapt/hit_area";
 import { parentAllows } from "../common/parent_lock";
+import { useHighContrast } from "cgx_common/toolkit/high_contrast";
 import { coverPageStyle } from "../common/screen_styles";
 import { ContactUsPage } from "./contact_us_page";
 import { DownloadPrintPage } from "./download_print_page";
@@ -53,9 +54,10 @@ async function openArticle(nav: Pick<NavigatorHandle, "showDialog">): Promise<vo
 export function KnowledgePage() {
   const nav = useNavigator();
   const pot = getPot();
+  const highContrast = useHighContrast();
   return (
     <div data-knowledge-page="" style={pageStyle}>
-      <div style={{ ...bannerStyle, top: h(100), width: w(1051), height: h(100), borderRadius: h(50) }}>
+      <div style={{ ...bannerStyle, top: h(100), width: w(1051), minHeight: h(100), borderRadius: h(50) }}>
         <h1 style={{ ...bannerTitleStyle, fontSize: sp(60) }}>澄光科普小课堂</h1>
       </div>
       <div style={{ ...cardsRowStyle, gap: w(45) }}>
@@ -64,10 +66,11 @@ export function KnowledgePage() {
             key={picture}
             type="button"
             onClick={() => void nav.push(<Page />)}
-            style={{ ...cardStyle, width: w(388), height: w(352) }}
+            style={{ ...cardStyle, width: w(388), ...(highContrast ? {} : { height: w(352) }) }}
           >
-            <ScreenPicture src={`${KNOWLEDGE_IMAGES}${picture}`} alt="" style={cardPictureStyle} />
-            <span style={{ ...captionStyle, bottom: h(8), fontSize: pot.sp(32, 28) }}>{caption}</span>
+            <ScreenPicture src={`${KNOWLEDGE_IMAGES}${picture}`} alt="" style={highContrast ? { ...cardPictureStyle, height: w(352) } : cardPictureStyle} />
+            {/* In high contrast the caption stands under the picture, on the page's white, instead of over the picture's band. */}
+            <span style={{ ...(highContrast ? captionBelowStyle : captionStyle), bottom: h(8), fontSize: pot.sp(32, 28) }}>{caption}</span>
           </button>
         ))}
       </div>
@@ -132,6 +135,7 @@ const cardStyle: CSSProperties = {
 
 const cardPictureStyle: CSSProperties = { display: "block", width: "100%", height: "100%" };
 
+// A caption longer than its card (a large text size) wraps, growing upwards from the card's foot.
 const captionStyle: CSSProperties = {
   position: "absolute",
   left: 0,
@@ -139,8 +143,9 @@ const captionStyle: CSSProperties = {
   textAlign: "center",
   color: "#3a3f8f",
   lineHeight: 1.25,
-  whiteSpace: "nowrap",
 };
+
+const captionBelowStyle: CSSProperties = { display: "block", textAlign: "center", lineHeight: 1.25, paddingTop: 4 };
 
 const referenceStyle: CSSProperties = {
   position: "absolute",
@@ -151,5 +156,7 @@ const referenceStyle: CSSProperties = {
   background: "none",
   color: "#fff",
   lineHeight: 1.25,
-  whiteSpace: "nowrap",
+  width: "max-content",
+  maxWidth: "90%",
+  textAlign: "center",
 };

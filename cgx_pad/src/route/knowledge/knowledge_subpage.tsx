@@ -54,16 +54,14 @@ export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children
               background: card.background,
               borderRadius: r(CARD_RADIUS),
               padding: `${card.paddingTop}px ${w(CARD_SIDE_PADDING)}px ${card.paddingBottom}px`,
-              ...(fixedHeight ? { height: card.height, flex: "none" } : { flex: "0 1 auto" }),
+              // A card of the design's height gives way where the screen is shorter, its content scrolling
+              // (a large text size).
+              ...(fixedHeight ? { height: card.height, flex: "0 1 auto" } : { flex: "0 1 auto" }),
             }}
           >
-            {fixedHeight ? (
-              children
-            ) : (
-              <div className="cgx-scroll" data-knowledge-scroll="" style={scrollStyle}>
-                {children}
-              </div>
-            )}
+            <div className="cgx-scroll" data-knowledge-scroll="" style={scrollStyle}>
+              {children}
+            </div>
           </div>
           <div
             style={{

@@ -5,7 +5,7 @@ import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { debugLog } from "cgx_common/utils/log";
 import { parentAllows, parentLockOn, setParentLock } from "../common/parent_lock";
-import { SettingSwitch } from "./setting_item";
+import { SwitchButton } from "../common/switch_button";
 
 export const PARENT_LOCK_TITLE = "家长锁";
 
@@ -36,7 +36,7 @@ export function ParentLockRow() {
     <div style={{ ...rowStyle, paddingRight: w(20) }}>
       <span style={{ ...titleStyle, fontSize: pot.sp(30, 46), padding: `${h(16)}px ${w(20)}px` }}>{PARENT_LOCK_TITLE}</span>
       <span style={{ flex: "1 1 0", minWidth: w(20) }} />
-      <SettingSwitch checked={on} label={PARENT_LOCK_TITLE} onToggle={() => void toggle()} />
+      <SwitchButton label={PARENT_LOCK_TITLE} on={on} onToggle={() => void toggle()} />
     </div>
   );
 }

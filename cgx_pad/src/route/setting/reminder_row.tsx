@@ -6,7 +6,8 @@ import { useNavigator } from "cgx_common/toolkit/navigator";
 import { showTimePicker } from "cgx_common/toolkit/time_picker";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
-import { SettingDivider, SettingSwitch } from "./setting_item";
+import { SettingDivider } from "./setting_item";
+import { SwitchButton } from "../common/switch_button";
 import { DEFAULT_REMINDER, dailyReminder, reminderTimeText, type DailyReminder, type ReminderSettings } from "../../reminder/daily_reminder";
 
 export const REMINDER_TITLE_TEXT = "训练提醒";
@@ -65,7 +66,7 @@ export function ReminderRow({ reminder = dailyReminder }: { reminder?: DailyRemi
             {timeText}
           </span>
         </button>
-        <SettingSwitch checked={settings.enabled} label={REMINDER_TITLE_TEXT} onToggle={toggle} />
+        <SwitchButton label={REMINDER_TITLE_TEXT} on={settings.enabled} onToggle={toggle} />
       </div>
       <SettingDivider />
     </>

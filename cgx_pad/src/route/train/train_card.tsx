@@ -1,6 +1,7 @@
 import { memo, type CSSProperties } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, sp } from "cgx_common/adapt/screen_util";
+import { TextScale } from "cgx_common/adapt/text_scale";
 import type { Train } from "cgx_common/model/train";
 import type { PreloadProgressValue } from "./train_preload";
 
@@ -14,9 +15,23 @@ const CARD_NAME_HEIGHT = 36;
 /** CJK glyphs need about 1.45 em: on screens wider than the design the name's line grows with its font. */
 const NAME_LINE_EM = 1.45;
 
-/** Logical pixels for the name's line under the picture. */
-export function cardNameHeight(): number {
+/** Logical pixels for one line of the name under the picture. */
+function nameLineHeight(): number {
   return Math.max(h(CARD_NAME_HEIGHT), sp(24) * NAME_LINE_EM);
+}
+
+/**
+ * Lines of the name: one at the design's text size (cut with "…" where it
+ * is longer, as designed), two once the text is larger, which hold every
+ * name of up to eight characters at 2.0× (the cards keep the picture's width).
+ */
+function nameLines(): number {
+  return TextScale.inForce > 1 ? 2 : 1;
+}
+
+/** Logical pixels for the name under the picture. */
+export function cardNameHeight(): number {
+  return nameLineHeight() * nameLines();
 }
 
 export interface TrainCardProps {
@@ -50,7 +65,8 @@ function TrainCardView({ train, progress, onTap }: TrainCardProps) {
       type="button"
       data-train-card={train.trainId ?? ""}
       onClick={() => onTap(train)}
-      style={{ ...cardStyle, width: side }}
+      // The name's height, for the high-contrast look's overlay, which leaves the name uncovered.
+      style={{ ...cardStyle, width: side, ["--cgx-card-name-height" as string]: `${cardNameHeight()}px` }}
     >
       <div style={{ width: side, height: side, position: "relative" }}>
         {train.trainIcon !== null && train.trainIcon !== "" && (
@@ -58,7 +74,15 @@ function TrainCardView({ train, progress, onTap }: TrainCardProps) {
         )}
       </div>
       {/* No aria-label: the card is named by what it shows, the name and, while preloading, the percentage. */}
-      <span data-train-name style={{ ...nameStyle, height: cardNameHeight(), fontSize: sp(24), lineHeight: `${cardNameHeight()}px` }}>
+      <span
+        data-train-name
+        style={{
+          ...(nameLines() === 1 ? nameStyle : wrappedNameStyle),
+          height: cardNameHeight(),
+          fontSize: sp(24),
+          lineHeight: `${nameLineHeight()}px`,
+        }}
+      >
         {train.trainName ?? ""}
       </span>
       {progress !== null && <PreloadProgress progress={progress} />}
@@ -140,6 +164,12 @@ const nameStyle: CSSProperties = {
   whiteSpace: "nowrap",
   overflow: "hidden",
   textOverflow: "ellipsis",
+};
+const wrappedNameStyle: CSSProperties = {
+  maxWidth: "100%",
+  color: "#333333",
+  textAlign: "center",
+  overflowWrap: "anywhere",
 };
 const overlayStyle: CSSProperties = {
   position: "absolute",

@@ -1,5 +1,7 @@
 import type { CSSProperties, Ref } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
+import { TextScale } from "cgx_common/adapt/text_scale";
+import { textBox } from "../common/screen_styles";
 import { TRAIN_TABS, type TrainTabKey } from "./train_categories";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 import { belowSafeTop, screenImage } from "../common/screen_styles";
@@ -16,15 +18,17 @@ const TAB_TEXT_COLOR = "#6062ea";
 const TITLE_BOX_COLOR = "#0045b9";
 
 export interface CategoryTabsProps {
+  /** The header's row, measured by the page (it grows with the text). */
+  rowRef?: Ref<HTMLDivElement>;
   selected: TrainTabKey;
   onSelect(tab: TrainTabKey): void;
 }
 
-export function CategoryTabs({ selected, onSelect }: CategoryTabsProps) {
+export function CategoryTabs({ rowRef, selected, onSelect }: CategoryTabsProps) {
   return (
     // A segmented control rather than a tab list: the app's tab bar below is
     // the one tab list on the screen.
-    <div role="group" aria-label="训练分类" data-category-tabs="" style={{ ...rowStyle, top: belowSafeTop(h(81)), gap: w(20) }}>
+    <div ref={rowRef} role="group" aria-label="训练分类" data-category-tabs="" style={{ ...rowStyle, top: belowSafeTop(headerTop(true)), gap: w(20) }}>
       {TRAIN_TABS.map((tab) => {
         const isSelected = tab.key === selected;
         return (
@@ -35,8 +39,7 @@ export function CategoryTabs({ selected, onSelect }: CategoryTabsProps) {
             onClick={() => onSelect(tab.key)}
             style={{
               ...tabStyle,
-              width: w(290),
-              height: h(83),
+              ...textBox(w(290), h(83)),
               borderRadius: h(83) / 2,
               fontSize: sp(30),
               background: isSelected ? SELECTED_TAB_COLOR : "#fff",
@@ -52,6 +55,8 @@ export function CategoryTabs({ selected, onSelect }: CategoryTabsProps) {
 }
 
 export interface DeviceHeaderProps {
+  /** The header's row, measured by the page (it grows with the text). */
+  rowRef?: Ref<HTMLDivElement>;
   connected: boolean;
   iconRef: Ref<HTMLButtonElement>;
   onIconTap(): void;
@@ -61,26 +66,35 @@ export interface DeviceHeaderProps {
   allowance?: string | null;
 }
 
-export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock, allowance = null }: DeviceHeaderProps) {
-  const buttonSize: CSSProperties = { width: w(260), height: h(100), fontSize: sp(36) };
+export function DeviceHeader({ rowRef, connected, iconRef, onIconTap, onLock, onUnlock, allowance = null }: DeviceHeaderProps) {
+  const grown = TextScale.inForce > 1;
+  const buttonSize: CSSProperties = { ...textBox(w(260), h(100)), fontSize: sp(36) };
   return (
-    <div style={{ ...rowStyle, top: belowSafeTop(h(83)), gap: 20 }}>
+    <div ref={rowRef} style={{ ...rowStyle, top: belowSafeTop(headerTop(false)), gap: 20 }}>
       <div
         style={{
           ...titleBoxStyle,
           width: w(1051),
-          height: h(100),
+          minHeight: h(100),
           borderRadius: h(100) / 2,
           fontSize: sp(50),
+          ...(grown && { flexWrap: "wrap", gap: `0 ${w(22)}px`, padding: `${h(8)}px ${h(100) / 2}px` }),
         }}
       >
         <h1 style={titleTextStyle}>{TRAIN_TITLE}</h1>
         {allowance !== null && (
-          // In the title box's free right end, clear of the centred title.
+          // In the title box's free right end, clear of the centred title;
+          // once the text is larger than the design's, beside it or under it.
           <span
             aria-live="polite"
             data-day-allowance=""
-            style={{ ...allowanceStyle, right: h(100) / 2, fontSize: sp(30), padding: `${h(8)}px ${w(22)}px`, borderRadius: h(60) / 2 }}
+            style={{
+              ...(grown ? grownAllowanceStyle : allowanceStyle),
+              right: h(100) / 2,
+              fontSize: sp(30),
+              padding: `${h(8)}px ${w(22)}px`,
+              borderRadius: h(60) / 2,
+            }}
           >
             {allowance}
           </span>
@@ -104,6 +118,16 @@ export function DeviceHeader({ connected, iconRef, onIconTap, onLock, onUnlock, 
       </button>
     </div>
   );
+}
+
+/** Where the header stands, below the safe area's top. */
+export function headerTop(groupRole: boolean): number {
+  return groupRole ? h(81) : h(83);
+}
+
+/** The header's height in the design: the page makes room below it for what it grows beyond. */
+export function designHeaderHeight(groupRole: boolean): number {
+  return groupRole ? h(83) : h(100);
 }
 
 const rowStyle: CSSProperties = {
@@ -143,6 +167,7 @@ const allowanceStyle: CSSProperties = {
   whiteSpace: "nowrap",
   lineHeight: 1.2,
 };
+const grownAllowanceStyle: CSSProperties = { color: "#fff", background: "rgba(255, 255, 255, 0.16)", whiteSpace: "nowrap", lineHeight: 1.2 };
 const titleTextStyle: CSSProperties = { margin: 0, color: "#fff", fontWeight: "bold", fontSize: "inherit", lineHeight: 1 };
 const plainButtonStyle: CSSProperties = {
   flexShrink: 0,

@@ -1,7 +1,8 @@
 // The dialog that tells the user a training time limit is reached: the day's
 // minutes are used up (`limitType` 0) or one session has run its minutes
-// (any other value). The picture carries the whole message; the only text is
-// the button, which closes the dialog with the result true.
+// (any other value): a picture, the title and a line under it, set as text
+// so that they grow with the text size, and the button, which closes the
+// dialog with the result true. It shrinks to the window and scrolls there.
 //
 //   await navigator.showDialog<boolean>(<TrainLimitDialog limitType={0} />);
 
@@ -11,7 +12,7 @@ import { getPot } from "cgx_common/adapt/pot";
 import { ScreenUtil, h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
-import { stretchedImage } from "../common/screen_styles";
+import { stretchedImage, textBox } from "../common/screen_styles";
 
 export const LIMIT_DAY = 0;
 export const LIMIT_ONCE = 1;
@@ -21,12 +22,12 @@ export interface TrainLimitDialogProps {
   limitType: number;
 }
 
-/** The picture's title line, the dialog's name. */
+/** The title line, the dialog's name. */
 function limitTitle(limitType: number): string {
   return limitType === LIMIT_DAY ? "今日训练时间已达上限" : "本次训练时间到啦";
 }
 
-/** The picture's second line. */
+/** The line under the title. */
 function limitMessage(limitType: number): string {
   return limitType === LIMIT_DAY ? "眼睛也要休息，明天再来吧～" : "休息一下，看看远处吧～";
 }
@@ -39,20 +40,23 @@ export function TrainLimitDialog({ limitType }: TrainLimitDialogProps) {
   const navigator = useNavigator();
   const pot = getPot();
   const landscape = AdaptUtil.isLandscape(ScreenUtil.screenSize);
+  const font = sp(36);
   const box: CSSProperties = {
     ...boxStyle,
     width: landscape ? pot.w(300, 660) : pot.w(620, 1134),
-    height: pot.h(900, 1000),
+    // Wide enough for its button and a line of its words, where the design's width is narrower (phones).
+    minWidth: `min(100%, ${Math.max(w(404), font * 12)}px)`,
+    minHeight: `min(100%, ${pot.h(900, 1000)}px)`,
+    padding: `${h(30)}px ${w(30)}px`,
+    fontSize: font,
   };
   return (
-    <div role="dialog" aria-modal="true" aria-label={limitTitle(limitType)} data-limit-type={limitType} style={box}>
-      <ScreenPicture src={limitPicture(limitType)} alt={limitMessage(limitType)} style={{ width: w(508), height: h(515), objectFit: "contain" }} />
+    <div role="dialog" aria-modal="true" aria-label={limitTitle(limitType)} data-limit-type={limitType} className="cgx-scroll" style={box}>
+      <ScreenPicture src={limitPicture(limitType)} alt="" style={{ width: w(508), maxWidth: "100%", height: h(340), objectFit: "contain", flexShrink: 0 }} />
+      <div style={{ ...titleStyle, fontSize: sp(42), marginTop: h(20) }}>{limitTitle(limitType)}</div>
+      <div style={{ ...lineStyle, fontSize: sp(30), marginTop: h(16) }}>{limitMessage(limitType)}</div>
       <div style={{ height: h(90), flexShrink: 0 }} />
-      <button
-        type="button"
-        onClick={() => navigator.pop(true)}
-        style={{ ...buttonStyle, width: w(404), height: h(105), fontSize: sp(36) }}
-      >
+      <button type="button" onClick={() => navigator.pop(true)} style={{ ...buttonStyle, ...textBox(w(404), h(105)), fontSize: font }}>
         确定
       </button>
     </div>
@@ -63,17 +67,23 @@ const boxStyle: CSSProperties = {
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
-  justifyContent: "center",
+  justifyContent: "safe center",
   boxSizing: "border-box",
+  maxWidth: "100%",
+  maxHeight: "100%",
+  overflowY: "auto",
   background: "#fff",
   borderRadius: 25,
-  overflow: "hidden",
 };
+
+// The colours the picture's words had.
+const titleStyle: CSSProperties = { flexShrink: 0, color: "#333333", fontWeight: "bold", lineHeight: 1.3, textAlign: "center" };
+
+const lineStyle: CSSProperties = { flexShrink: 0, color: "#666666", lineHeight: 1.4, textAlign: "center" };
 
 const buttonStyle: CSSProperties = {
   flexShrink: 0,
   border: 0,
-  padding: 0,
   color: "#fff",
   background: stretchedImage("bg_btn.png"),
   cursor: "pointer",

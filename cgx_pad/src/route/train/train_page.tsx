@@ -1,9 +1,10 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { h } from "cgx_common/adapt/screen_util";
+import { useElementSize } from "cgx_common/toolkit/element_size";
 import { createFrame, releaseFrame } from "cgx_common/widget/page_frame";
 import { BlePage } from "../ble_page";
 import { HomeShellContext } from "../home/home_shell";
-import { CategoryTabs, DeviceHeader } from "./train_header";
+import { CategoryTabs, DeviceHeader, designHeaderHeight, headerTop } from "./train_header";
 import { TrainGrid } from "./train_grid";
 import type { PreloadLoad } from "./train_preload";
 import { TrainState } from "./train_state";
@@ -29,6 +30,12 @@ export function TrainPage() {
   );
   useSyncExternalStore(state.subscribe, () => state.version);
   const bleIconKey = useRef<HTMLButtonElement>(null);
+  const [headerRef, header] = useElementSize<HTMLDivElement>();
+  // Once the header grew beyond the design (a large text size), the cards
+  // move down by as much (twice that as padding: the column centres its
+  // content), and never start under it where the column scrolls.
+  const headerGrowth = Math.max(0, header.height - designHeaderHeight(state.isGroupRole));
+  const contentPadding = headerGrowth > 0 ? Math.max(2 * headerGrowth, headerTop(state.isGroupRole) + header.height + h(20) - h(CONTENT_TOP)) : 0;
 
   useEffect(() => {
     state.start();
@@ -40,9 +47,10 @@ export function TrainPage() {
       <PreloadFrame load={state.preload.frameLoad} />
       <div style={backgroundStyle} />
       {state.isGroupRole ? (
-        <CategoryTabs selected={state.list.selectedTab} onSelect={(tab) => state.list.selectTab(tab)} />
+        <CategoryTabs rowRef={headerRef} selected={state.list.selectedTab} onSelect={(tab) => state.list.selectTab(tab)} />
       ) : (
         <DeviceHeader
+          rowRef={headerRef}
           connected={state.device.showsDeviceConnected}
           iconRef={bleIconKey}
           onIconTap={() => {
@@ -54,8 +62,8 @@ export function TrainPage() {
           allowance={state.allowance.text(state.role)}
         />
       )}
-      <div style={contentColumnStyle}>
-        <div style={{ height: h(CONTENT_HEIGHT), marginTop: h(CONTENT_TOP), width: "100%" }}>
+      <div className="cgx-scroll" style={{ ...contentColumnStyle, paddingTop: `calc(var(--cgx-safe-top, 0px) + ${contentPadding}px)` }}>
+        <div style={{ minHeight: h(CONTENT_HEIGHT), marginTop: h(CONTENT_TOP), width: "100%", display: "flex", flexShrink: 0 }}>
           <TrainGrid
             trains={state.list.shownTrains}
             progressOf={(train) => state.preload.progressOf(train)}
@@ -110,16 +118,17 @@ const backgroundStyle: CSSProperties = {
   backgroundSize: "cover",
   backgroundPosition: "center",
 };
+// Scrolls when the cards, at a large text size, are taller than the screen.
 const contentColumnStyle: CSSProperties = {
   position: "absolute",
   inset: 0,
+  overflowY: "auto",
   display: "flex",
   flexDirection: "column",
-  justifyContent: "center",
+  justifyContent: "safe center",
   alignItems: "center",
   // Below the header, which keeps to the safe area (the page draws under the system bars).
   boxSizing: "border-box",
-  paddingTop: "var(--cgx-safe-top, 0px)",
   paddingLeft: "var(--cgx-safe-left, 0px)",
   paddingRight: "var(--cgx-safe-right, 0px)",
 };

@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { getPot, type Pot } from "cgx_common/adapt/pot";
 import { w } from "cgx_common/adapt/screen_util";
+import { TextScale } from "cgx_common/adapt/text_scale";
 import { failureMessage } from "cgx_common/common/request_failure";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { login } from "cgx_common/core/data_repository";
@@ -14,7 +15,8 @@ import { Toast } from "cgx_common/toolkit/toast";
 import { hitArea, hitPadding } from "cgx_common/adapt/hit_area";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
-import { SCREEN_IMAGES, stretchedPageStyle } from "../common/screen_styles";
+import { DisplaySettingsButton } from "../display/display_settings_button";
+import { SCREEN_IMAGES, stretchedPageStyle, textBoxHeight } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
 import { enterHomeAfterSignIn } from "./sign_out";
 import { PrivacyProtocolPage, UserProtocolPage } from "../../lazy_routes";
@@ -102,14 +104,17 @@ export function LoginPage() {
   const fieldStyle: CSSProperties = {
     ...fieldBase,
     width: pot.w(630, 1115),
-    height: pot.h(88, 130),
+    // Boxes that hold text take its size when the text scale makes it larger.
+    ...textBoxHeight(pot.h(88, 130)),
     fontSize: pot.sp(30, 44),
     padding: `0 ${pot.w(40, 60)}px`,
   };
   const smallButtonStyle: CSSProperties = {
     ...pillButton,
     width: pot.w(305, 528),
-    height: pot.h(88, 130),
+    ...textBoxHeight(pot.h(88, 130)),
+    // Room round a label that wraps at a large text size, clear of the round ends.
+    ...(TextScale.inForce > 1 && { padding: "0.3em 0.8em" }),
     fontSize: pot.sp(36, 60),
     color: ORANGE,
     background: "#fff",
@@ -161,7 +166,7 @@ export function LoginPage() {
             style={{
               ...pillButton,
               width: pot.w(630, 1115),
-              height: pot.h(88, 130),
+              ...textBoxHeight(pot.h(88, 130)),
               marginTop: gap,
               background: ORANGE,
               color: "#fff",
@@ -205,6 +210,7 @@ export function LoginPage() {
         </form>
       </div>
       <div style={{ ...filingStyle, fontSize: filingFont, bottom: pot.h(16, 30) }}>{FILING_NUMBER}</div>
+      <DisplaySettingsButton placement={{ position: "absolute", top: "calc(var(--cgx-safe-top) + 16px)", right: "calc(var(--cgx-safe-right) + 16px)" }} />
     </div>
   );
 }
@@ -281,8 +287,10 @@ const pillButton: CSSProperties = {
   lineHeight: 1,
 };
 
+// Its parts wrap to a second line rather than leave the screen at a large text size.
 const consentRowStyle: CSSProperties = {
   display: "flex",
+  flexWrap: "wrap",
   alignItems: "center",
   justifyContent: "center",
   color: "#fff",

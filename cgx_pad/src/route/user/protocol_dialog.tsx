@@ -15,8 +15,9 @@ import { hitPadding } from "cgx_common/adapt/hit_area";
 import { appExit } from "cgx_common/platform/app_exit/app_exit";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
-import { ribbonPlacement, stretchedImage } from "../common/screen_styles";
+import { ribbonPlacement, stretchedImage, textBox } from "../common/screen_styles";
 import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
+import { DisplaySettingsButton, displaySettingsButtonSize } from "../display/display_settings_button";
 
 const STATEMENT =
   "北京晴禾科技有限公司享有尊重并保护所有使用服务用户的个人隐私权。为了给用户提供更准确、更有个性化的服务，北京晴禾科技有限公司会按照本声明的规定使用和披露用户的个人信息。";
@@ -55,9 +56,7 @@ export function ProtocolDialog() {
       onClick={onClick}
       style={{
         flex: "none",
-        width: pot.w(250, 450),
-        height: pot.h(90, 160),
-        padding: 0,
+        ...textBox(pot.w(250, 450), pot.h(90, 160)),
         border: "none",
         cursor: "pointer",
         background: stretchedImage(image),
@@ -96,7 +95,8 @@ export function ProtocolDialog() {
             // The panel's size; it grows rather than cut the text where the
             // screen is wider for its height than the canvas.
             minHeight: pot.h(550, 950),
-            padding: `${ribbonHeight - panelDrop + pot.h(34, 50)}px ${pot.w(40, 70)}px ${pot.h(40, 60)}px`,
+            // Below the ribbon and clear of the "Aa" in the corner above.
+            padding: `${Math.max(ribbonHeight - panelDrop, displaySettingsButtonSize() - panelDrop) + pot.h(34, 50)}px ${pot.w(40, 70)}px ${pot.h(40, 60)}px`,
             borderRadius: pot.h(50, 80),
             background: "#FFFFFF",
             display: "flex",
@@ -109,7 +109,7 @@ export function ProtocolDialog() {
             {link("[用户协议]", "protocol")}
             {link("[隐私政策]", "privacy")}
           </p>
-          <div style={{ marginTop: "auto", paddingTop: pot.h(30, 50), display: "flex", justifyContent: "center", gap: pot.w(40, 76) }}>
+          <div style={{ marginTop: "auto", paddingTop: pot.h(30, 50), display: "flex", flexWrap: "wrap", justifyContent: "center", gap: pot.w(40, 76) }}>
             {imageButton("不同意并退出", "bg_btn_protocol_cancel.png", () => void appExit.leaveApplication())}
             {imageButton("同意并继续", "bg_btn_protocol_confirm.png", () => nav.pop(true), confirmButton)}
           </div>
@@ -125,6 +125,7 @@ export function ProtocolDialog() {
         >
           <span style={ribbonTitleStyle(ribbonTitleFont(pot.sp(32, 52), pot.w(496, 961), ribbonHeight, "用户及隐私政策"))}>用户及隐私政策</span>
         </div>
+        <DisplaySettingsButton placement={{ position: "absolute", top: 0, right: pot.w(20, 40) }} />
       </div>
     </div>
   );

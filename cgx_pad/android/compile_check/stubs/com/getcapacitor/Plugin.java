@@ -1,6 +1,7 @@
 package com.getcapacitor;
 
 import android.content.Context;
+import android.content.res.Configuration;
 import android.net.Uri;
 import androidx.appcompat.app.AppCompatActivity;
 
@@ -37,4 +38,8 @@ public class Plugin {
     }
 
     public void execute(Runnable runnable) {}
+
+    protected void notifyListeners(String eventName, JSObject data) {}
+
+    protected void handleOnConfigurationChanged(Configuration newConfig) {}
 }

@@ -3,6 +3,7 @@ package com.lumora.cgx.acc;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.content.pm.ActivityInfo;
+import android.content.res.Configuration;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
@@ -33,12 +34,17 @@ import java.util.concurrent.Executors;
  * training pages' channels at document start, training frames kept inside the
  * app, the web view's cache, the Bluetooth settings, HTTP answers as their raw
  * text, both landscape directions, and whether a Bluetooth scan needs the
- * location service. The TypeScript side is cgx_common/src/platform/cgx_web_view.ts.
+ * location service, the web view's text zoom held at 100 % and the system's
+ * font size changes told to the app. The TypeScript side is
+ * cgx_common/src/platform/cgx_web_view.ts.
  */
 @CapacitorPlugin(name = "CgxWebView")
 public class CgxWebViewPlugin extends Plugin {
 
     private static final String TAG = "CgxWebView";
+
+    /** Listened for by the system font scale's adapter (platform/system_font_scale). */
+    private static final String FONT_SCALE_CHANGED = "fontScaleChanged";
 
     /** The same shim the web build serves at /bridge.js, copied into the assets by `cap sync`. */
     private static final String SHIM_ASSET = "public/bridge.js";
@@ -58,6 +64,7 @@ public class CgxWebViewPlugin extends Plugin {
      */
     @Override
     public void load() {
+        holdTextZoom();
         getBridge().addWebViewListener(new RendererRecovery(getActivity()));
         origins = new LinkedHashSet<>(Arrays.asList(getConfig().getArray("trainingOrigins", new String[0])));
         if (origins.isEmpty()) {
@@ -85,6 +92,31 @@ public class CgxWebViewPlugin extends Plugin {
                 Log.e(TAG, "training origins refused by the web view: " + origins, e);
             }
         });
+    }
+
+    /**
+     * The web view sets its text zoom to the system's font scale when it is
+     * created (Chromium's AwSettings: "By default, scale the text size by the
+     * system font scale factor"). That would enlarge every px size of the
+     * page's text but not the boxes the layout measured around it; the app
+     * applies the system's font scale itself, through its own text scale, so
+     * the web view draws text at 100 %. It reads the font scale only when it
+     * is created: a later change of the system's size does not move it.
+     */
+    private void holdTextZoom() {
+        getBridge().executeOnMainThread(() -> getBridge().getWebView().getSettings().setTextZoom(100));
+    }
+
+    /**
+     * A change of the system's font size or bold text no longer recreates the
+     * activity (configChanges in the manifest: a running training would be
+     * lost); the app reads the new scale (TextZoom.getPreferred) when told.
+     */
+    @Override
+    protected void handleOnConfigurationChanged(Configuration newConfig) {
+        JSObject data = new JSObject();
+        data.put("value", newConfig.fontScale);
+        notifyListeners(FONT_SCALE_CHANGED, data);
     }
 
     /**

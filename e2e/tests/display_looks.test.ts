@@ -1,0 +1,192 @@
+import type { Page } from "@playwright/test";
+import { admin, createAccount, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { registerToResult } from "../support/registration";
+import { BleEmulation } from "../support/ble_emulation";
+import { contrastFindings } from "../support/contrast";
+import { textFaults } from "../support/text_layout";
+import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
+import { expect, test } from "../support/test";
+
+// Every screen and dialog in the two looks of "显示设置". At the largest
+// text size, 2.0×, on the tablet's 1280 × 800 and on 960 × 540: all of its
+// text shown, nothing cut off and no text over another; dialogs also lie
+// wholly inside a 640 × 360 window. In high contrast: axe's contrast rule
+// finds no text too weak and none it cannot judge but empty fields.
+
+const SIZES = [
+  { width: 1280, height: 800 },
+  { width: 960, height: 540 },
+] as const;
+
+/** Checks the screen shown; `shown` waits for what must be there; `dialog` names the dialog on it. */
+type ScreenCheck = (page: Page, screen: string, shown: () => Promise<void>, dialog?: string) => Promise<void>;
+
+const expectTextShown: ScreenCheck = async (page, screen, shown, dialog) => {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await shown();
+    await expect.poll(() => textFaults(page), { message: `${screen} at ${size.width} × ${size.height}` }).toEqual([]);
+  }
+  if (dialog !== undefined) {
+    await page.setViewportSize({ width: 640, height: 360 });
+    await shown();
+    // Once the dialog has been laid out for the new window.
+    const inside = async () => {
+      const box = await page.getByRole("dialog", { name: dialog }).boundingBox();
+      return box !== null && box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= 640.5 && box.y + box.height <= 360.5;
+    };
+    await expect.poll(inside, { message: `${dialog} inside a 640 × 360 window` }).toBe(true);
+  }
+  await page.setViewportSize(SIZES[0]);
+};
+
+/**
+ * What axe still cannot judge in high contrast, by screen (the compared
+ * columns: size, needs, axe's reason); docs/behaviour.md lists them as not
+ * done yet. Anything else, or one of these gone, fails.
+ */
+const HIGH_CONTRAST_GAPS: Record<string, string[]> = {
+  "consent dialog": ["| consent dialog | 23.4 px normal | 4.5:1 | elmPartiallyObscuring |"],
+  "date picker": ["| date picker | 23.6 px normal | 4.5:1 | elmPartiallyObscured |"],
+  "data tab": [
+    "| data tab | 16.0 px normal | 4.5:1 | elmPartiallyObscured |",
+    "| data tab | 13.3 px normal | 4.5:1 | shortTextContent |",
+    "| data tab | 13.3 px normal | 4.5:1 | imgNode |",
+    "| data tab | 11.3 px normal | 4.5:1 | imgNode |",
+  ],
+  "knowledge hub": ["| knowledge hub | 18.7 px normal | 4.5:1 | elmPartiallyObscured |"],
+};
+
+const expectContrastJudged: ScreenCheck = async (page, screen, shown) => {
+  await shown();
+  const { violations, incomplete } = await contrastFindings(page, screen);
+  expect.soft(violations.map((row) => row.line), `texts too weak, ${screen}`).toEqual([]);
+  const unjudged = incomplete.filter((row) => !row.key.endsWith("| emptyValue |")).map((row) => row.key);
+  expect.soft(unjudged, `texts axe cannot judge, ${screen}`).toEqual(HIGH_CONTRAST_GAPS[screen] ?? []);
+};
+
+const LOOKS = [
+  { look: "at 2.0×", key: "cgx:display_text_size", value: "2", check: expectTextShown },
+  { look: "in high contrast", key: "cgx:display_high_contrast", value: "true", check: expectContrastJudged },
+] as const;
+
+for (const { look, key, value, check: expectScreen } of LOOKS) {
+test.describe(look, () => {
+test.beforeEach(async ({ page }) => {
+  // Kept on the tablet: in force from the first screen on.
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (window === window.top) localStorage.setItem(key, value);
+    },
+    { key, value },
+  );
+});
+
+test("signed out: consent, sign-in, display settings, documents, usage explanation, guide, registration and its picker", async ({ page }) => {
+  await openApp(page);
+  const consent = page.getByRole("dialog", { name: "用户及隐私政策" });
+  await expectScreen(page, "consent dialog", () => expect(consent).toBeVisible(), "用户及隐私政策");
+  await consent.getByRole("button", { name: "同意并继续" }).click();
+  await expect(consent).toHaveCount(0);
+  await expectScreen(page, "sign-in", () => expect(page.getByRole("button", { name: "登录", exact: true })).toBeVisible());
+
+  await page.getByRole("button", { name: "显示设置" }).click();
+  await expectScreen(page, "display settings", () => expect(page.getByRole("dialog", { name: "显示设置" })).toBeVisible(), "显示设置");
+  await page.keyboard.press("Escape");
+
+  for (const link of ["《用户协议》", "《隐私政策》"]) {
+    await page.getByRole("link", { name: link }).click();
+    await expectScreen(page, link, () => expect(page.getByTestId("document")).toBeVisible());
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByTestId("document")).toHaveCount(0);
+  }
+
+  await page.getByRole("button", { name: "使用说明" }).click();
+  await expectScreen(page, "usage explanation", () => expect(page.locator('[data-route="explain"]')).toBeVisible());
+  await page.keyboard.press("Escape");
+
+  await openTrainingGuide(page);
+  await expectScreen(page, "guidance dialog", () => expect(page.getByRole("dialog", { name: "训练指导" })).toBeVisible(), "训练指导");
+  await page.keyboard.press("Escape");
+
+  await page.getByRole("button", { name: "免费注册" }).click();
+  await expectScreen(page, "registration", () => expect(page.getByText("注册体验")).toBeVisible());
+  await page.getByText("请选择出生日期").click();
+  await expectScreen(page, "date picker", () => expect(page.getByRole("dialog", { name: /出生日期/ })).toBeVisible());
+});
+
+test("the registration result", async ({ page }) => {
+  await presetConsent(page);
+  await openApp(page);
+  await registerToResult(page, "139");
+  await expectScreen(page, "registration result", () => expect(page.getByRole("button", { name: "前往登录" })).toBeVisible());
+});
+
+test("signed in: data tab, knowledge hub and pages, settings, sign-out and removal questions", async ({ page }) => {
+  const { account, password } = await createAccount("large_text");
+  await presetConsent(page);
+  await openApp(page);
+  await signIn(page, account, password);
+  await page.getByRole("tab", { name: "数据" }).click();
+  await expectScreen(page, "data tab", () => expect(page.locator('[data-field="name"]')).not.toHaveText("用户名"));
+  await page.getByText("退出登录").click();
+  await expectScreen(page, "sign-out question", () => expect(page.getByRole("dialog", { name: "退出登录" })).toBeVisible(), "退出登录");
+  await page.keyboard.press("Escape");
+
+  await page.getByRole("tab", { name: "知识" }).click();
+  await expectScreen(page, "knowledge hub", () => expect(page.getByRole("heading", { name: "澄光科普小课堂" })).toBeVisible());
+  for (const caption of ["什么是调节训练？", "哪里购买翻转镜？", "下载打印版训练卡", "联系澄光"]) {
+    await page.getByRole("button", { name: caption, exact: true }).click();
+    await expectScreen(page, caption, () => expect(page.locator("[data-knowledge-subpage] h1")).toBeVisible());
+    await page.keyboard.press("Escape");
+    await expect(page.locator("[data-knowledge-subpage]")).toHaveCount(0);
+  }
+
+  await page.getByRole("tab", { name: "数据" }).click();
+  await page.getByRole("button", { name: "设置" }).click();
+  await expectScreen(page, "settings", () => expect(page.getByRole("button", { name: /^清理缓存/ })).toBeVisible());
+  await page.getByRole("button", { name: "注销账户" }).click();
+  await expectScreen(page, "removal question", () => expect(page.getByRole("dialog", { name: "注销账户" })).toBeVisible(), "注销账户");
+});
+
+test("the training tab while its cards preload", async ({ page }) => {
+  // A long load time per training: every card keeps its layer through the checks.
+  await signInToTrainings(page, "demo", "demo123", { avgLoadTime: 60 });
+  await expectScreen(page, "training tab, preloading", () => expect(page.locator("[data-preload-progress]")).toHaveCount(CATALOGUE.length));
+});
+
+test("the training tab, its device popup and the two limit dialogs", async ({ page, browser }) => {
+  const training = CATALOGUE[0].name;
+  const { account, password } = await accountWith("large_limits", CATALOGUE.map((entry) => entry.trainId));
+  await admin("set-limits", account, "--single", "1", "--daily", "0");
+  const flipper = await BleEmulation.start(browser, page);
+  try {
+    await presetWarm(page);
+    await page.clock.install();
+    await signInToTrainings(page, account, password);
+    await expectScreen(page, "training tab", () => expect(page.locator("[data-train-card]")).toHaveCount(CATALOGUE.length));
+    await page.locator("[data-ble-icon]").click();
+    const entries = page.locator("[data-popup] [data-ble-page] [data-device-entry]");
+    await expectScreen(page, "device popup", () => expect(entries).toContainText(flipper.name));
+    await page.keyboard.press("Escape");
+
+    await openTraining(page, training);
+    await page.clock.fastForward("01:05");
+    const dialog = page.getByRole("dialog");
+    await expectScreen(page, "session-limit dialog", () => expect(dialog.getByText("本次训练时间到啦")).toBeVisible(), "本次训练时间到啦");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(dialog).toHaveCount(0);
+    // The service's day total says ten minutes, over a day's limit of none
+    // (the session above lasted less than the second the service counts in).
+    await page.route("**/v1/train/day/record", async (route) => {
+      const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...answer, data: 600 } });
+    });
+    await card(page, training).click();
+    await expectScreen(page, "day-limit dialog", () => expect(dialog.getByText("今日训练时间已达上限")).toBeVisible(), "今日训练时间已达上限");
+  } finally {
+    await flipper.dispose();
+  }
+});
+});
+}
