@@ -53,7 +53,8 @@ describe("the reminder upkeep", () => {
     secondsToday = 90;
     mount();
     await waitFor(() => expect(firstDay()).toBe(todayAt7pm + 24 * 3600_000));
-    expect(memoryReminders.notices()).toHaveLength(13);
+    // Still fourteen days ahead, counted from tomorrow.
+    expect(memoryReminders.notices()).toHaveLength(14);
   });
 
   it("after a session the service recorded, today's goes", async () => {
