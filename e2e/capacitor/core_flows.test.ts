@@ -63,7 +63,8 @@ test("sign-in, a training that drives the flipper, and its record on the data ta
     await expect(page.getByRole("button", { name: "设备已连接" })).toBeVisible();
 
     const started = page.waitForResponse(
-      (response) => response.url().endsWith("/v1/train/records") && (JSON.parse(response.request().postData() ?? "{}") as { id?: string }).id === "",
+      (response) =>
+        response.url().endsWith("/v1/train/records") && (JSON.parse(response.request().postData() ?? "{}") as { id?: string }).id === "",
     );
     const ended = recordsRequestEnded(page);
     const frame = await openTraining(page);

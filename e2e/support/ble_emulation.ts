@@ -171,7 +171,11 @@ export class BleEmulation {
 
   /** Until `count` connection attempts in all have reached the peripheral; a `TimeoutError` when they do not. */
   async waitForConnectionRequest(count: number, timeoutMs = 5_000): Promise<void> {
-    await this.#waitUntil(() => this.#connectionRequests >= count, timeoutMs, () => `connection attempt ${count} (got ${this.#connectionRequests})`);
+    await this.#waitUntil(
+      () => this.#connectionRequests >= count,
+      timeoutMs,
+      () => `connection attempt ${count} (got ${this.#connectionRequests})`,
+    );
   }
 
   async #waitUntil(done: () => boolean, timeoutMs: number, what: () => string): Promise<void> {
