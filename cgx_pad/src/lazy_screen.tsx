@@ -1,5 +1,6 @@
 import { useState, type ComponentType } from "react";
 import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
+import { debugLog } from "cgx_common/utils/log";
 import { Timers } from "cgx_common/utils/timers";
 import { RetryPanel } from "cgx_common/widget/retry_panel";
 
@@ -79,7 +80,11 @@ const prefetchTimers = new Timers();
  * with it. A screen opened before then loads on demand as usual.
  */
 export function prefetchWhenIdle(screens: readonly LazyScreen[], settleMs = 1000): void {
-  const run = () => screens.forEach((screen) => void screen.ready().catch(() => undefined));
+  const run = () =>
+    void Promise.allSettled(screens.map((screen) => screen.ready())).then((outcomes) => {
+      const failed = outcomes.filter((outcome) => outcome.status === "rejected").length;
+      debugLog(`screens: fetched ahead, ${failed} failed`);
+    });
   const later = () => void prefetchTimers.setTimeout(run, settleMs);
   if (document.readyState === "complete") later();
   else window.addEventListener("load", later, { once: true });

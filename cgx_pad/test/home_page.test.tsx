@@ -170,8 +170,8 @@ describe("start-up", () => {
     expect(screen.getByText("请登录后使用")).toBeTruthy();
 
     await act(async () => answerToken(""));
-    await settle();
-    expect(drawnStack()).toEqual(["login", "dialog"]);
+    // The dialog opens the frame after the token's answer.
+    await waitFor(() => expect(drawnStack()).toEqual(["login", "dialog"]));
     fireEvent.click(screen.getByText("同意并继续"));
     await settle();
     expect(drawnStack()).toEqual(["login"]);

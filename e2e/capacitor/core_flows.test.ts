@@ -62,11 +62,18 @@ test("sign-in, a training that drives the flipper, and its record on the data ta
     await page.locator("[data-device-entry] button").first().click();
     await expect(page.getByRole("button", { name: "设备已连接" })).toBeVisible();
 
+    const started = page.waitForResponse(
+      (response) =>
+        response.url().endsWith("/v1/train/records") && (JSON.parse(response.request().postData() ?? "{}") as { id?: string }).id === "",
+    );
     const ended = recordsRequestEnded(page);
     const frame = await openTraining(page);
     await frame.evaluate(() => (window as unknown as { BleBridge: { postMessage(t: string): void } }).BleBridge.postMessage("1"));
     expect(await flipper.waitForWrite(1)).toEqual(ACC1);
-    await page.waitForTimeout(1_100);
+    await started;
+    // The service measures the session by its own clock, from the start record
+    // it has answered: this second of real time makes the row's duration.
+    await page.waitForTimeout(1_000);
     await page.getByRole("button", { name: "关闭" }).click();
     const session = ((await (await ended).json()) as { data: { duration: number } }).data;
 

@@ -1,3 +1,4 @@
+import { errors } from "@playwright/test";
 import type { Browser, CDPSession, Page } from "playwright-core";
 
 // The flipper-lens device, emulated by Chromium's own Web Bluetooth
@@ -45,7 +46,8 @@ export class BleEmulation {
   readonly #pageSession: CDPSession;
   readonly #characteristicIds = new Set<string>();
   readonly #writes: number[][] = [];
-  readonly #writeWaiters: (() => void)[] = [];
+  /** Woken whenever a write or a connection attempt arrives. */
+  readonly #waiters: (() => void)[] = [];
   readonly #prompts: ChooserPrompt[] = [];
   readonly #answeredPrompts = new Set<string>();
   #connectionRequests = 0;
@@ -81,6 +83,7 @@ export class BleEmulation {
       let code = SUCCESS;
       if (event.type === "connection") {
         this.#connectionRequests += 1;
+        this.#wake();
         if (this.#connectionsToFail > 0) {
           this.#connectionsToFail -= 1;
           code = CONNECTION_FAILED;
@@ -92,7 +95,7 @@ export class BleEmulation {
       if (!this.#characteristicIds.has(event.characteristicId)) return;
       if (event.type === "write" && event.data !== undefined) {
         this.#writes.push([...Buffer.from(event.data, "base64")]);
-        for (const wake of this.#writeWaiters.splice(0)) wake();
+        this.#wake();
       }
       this.#answer(
         "characteristic",
@@ -160,21 +163,38 @@ export class BleEmulation {
     return this.#writes.map((w) => [...w]);
   }
 
-  /** The `count`-th write (1-based), waiting for it to arrive. */
+  /** The `count`-th write (1-based), waiting for it to arrive; a `TimeoutError` when it does not. */
   async waitForWrite(count: number, timeoutMs = 5_000): Promise<number[]> {
+    await this.#waitUntil(() => this.#writes.length >= count, timeoutMs, () => `write ${count} (got ${this.#writes.length})`);
+    return [...(this.#writes[count - 1] ?? [])];
+  }
+
+  /** Until `count` connection attempts in all have reached the peripheral; a `TimeoutError` when they do not. */
+  async waitForConnectionRequest(count: number, timeoutMs = 5_000): Promise<void> {
+    await this.#waitUntil(
+      () => this.#connectionRequests >= count,
+      timeoutMs,
+      () => `connection attempt ${count} (got ${this.#connectionRequests})`,
+    );
+  }
+
+  async #waitUntil(done: () => boolean, timeoutMs: number, what: () => string): Promise<void> {
     const deadline = Date.now() + timeoutMs;
-    while (this.#writes.length < count) {
+    while (!done()) {
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`write ${count} did not arrive within ${timeoutMs} ms (got ${this.#writes.length})`);
+      if (left <= 0) throw new errors.TimeoutError(`${what()} did not arrive within ${timeoutMs} ms`);
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);
-        this.#writeWaiters.push(() => {
+        this.#waiters.push(() => {
           clearTimeout(timer);
           resolve();
         });
       });
     }
-    return [...(this.#writes[count - 1] ?? [])];
+  }
+
+  #wake(): void {
+    for (const wake of this.#waiters.splice(0)) wake();
   }
 
   /** The choosers the page opened, each time the browser announced one. */

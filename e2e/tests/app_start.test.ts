@@ -1,5 +1,6 @@
 import { expect, test } from "../support/test";
 import { loginForm, openApp } from "../support/app";
+import { expectNothingWithin } from "../support/nothing_within";
 
 // First start and the consent dialog, against the real stores of the browser.
 
@@ -40,9 +41,8 @@ test.describe("first start", () => {
 
     await page.reload();
     await expect(loginForm(page).account).toBeVisible();
-    // The dialog would open a frame after start; give it ample time to show up.
-    await page.waitForTimeout(800);
-    await expect(consentDialog(page)).toHaveCount(0);
+    // Without the consent stored, the dialog opens a frame after the sign-in page.
+    await expectNothingWithin(2_000, "the consent dialog", (timeout) => consentDialog(page).waitFor({ state: "attached", timeout }));
   });
 
   test("the back action closes the dialog and stores nothing: it shows again on the next start", async ({ page }) => {

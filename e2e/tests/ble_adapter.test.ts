@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type {} from "../fixtures/ble";
 import { BleEmulation } from "../support/ble_emulation";
+import { expectNothingWithin } from "../support/nothing_within";
 import { expect, test as base } from "../support/test";
 
 // The device link over Web Bluetooth in real Chromium, against the flipper
@@ -145,7 +146,7 @@ test.describe("auto-connect", () => {
     await page.locator("#devices li").getByRole("button", { name: "disconnect" }).click();
     await expect(page.locator("#connected")).toHaveText("[]");
     // Longer than the first two reconnection delays together.
-    await page.waitForTimeout(2_000);
+    await expectNothingWithin(2_000, "a reconnection attempt", (timeout) => flipper.waitForConnectionRequest(before + 1, timeout));
     expect(flipper.connectionRequests()).toBe(before);
     await expect(page.locator("#connected")).toHaveText("[]");
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { openApp } from "../support/app";
+import { expectNothingWithin } from "../support/nothing_within";
 import { expect, test } from "../support/test";
 
 // The consent dialog of a first start: its two documents, the dimmed area
@@ -95,7 +96,9 @@ test.describe("on the large tablet", () => {
     await page.reload();
     await expect(dialog(page)).toBeVisible();
     // Long enough for the redraws that follow a start.
-    await page.waitForTimeout(1500);
+    await expectNothingWithin(1_500, "the dialog drawn at another size", (timeout) =>
+      page.waitForFunction(() => (window as unknown as { consentSizes: string[] }).consentSizes.length > 1, undefined, { timeout }),
+    );
     const sizes = await page.evaluate(() => (window as unknown as { consentSizes: string[] }).consentSizes);
     expect(sizes).toHaveLength(1);
     // Drawn on the sign-in canvas beneath it (1134 of 2732 design units wide).

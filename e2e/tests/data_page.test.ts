@@ -116,13 +116,20 @@ test.describe("the demo account", () => {
 
     // A short session from the training tab.
     await page.getByRole("tab", { name: "训练" }).click();
-    const ended = page.waitForResponse(
-      (response) =>
-        response.url().endsWith("/v1/train/records") && (JSON.parse(response.request().postData() ?? "{}") as { id?: string }).id !== "",
-    );
+    const record = (end: boolean) =>
+      page.waitForResponse(
+        (response) =>
+          response.url().endsWith("/v1/train/records") &&
+          (JSON.parse(response.request().postData() ?? "{}") as { id?: string }).id !== "" === end,
+      );
+    const started = record(false);
+    const ended = record(true);
     await card(page, FACILITY).click();
     await expect(page.locator("[data-web-page-frame] iframe")).toHaveCount(1);
-    await page.waitForTimeout(2_200);
+    await started;
+    // The service measures the session by its own clock, from the start record
+    // it has answered: these two seconds of real time are the session.
+    await page.waitForTimeout(2_000);
     await page.getByRole("button", { name: "关闭" }).click();
     const session = ((await (await ended).json()) as { data: { duration: number } }).data;
     expect(session.duration).toBeGreaterThanOrEqual(2);

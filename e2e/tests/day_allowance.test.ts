@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { card, presetWarm } from "../support/train_page";
+import { expectNothingWithin } from "../support/nothing_within";
 import { expect, test } from "../support/test";
 
 // Today's allowance in the training tab's header, against the service's own
@@ -41,10 +42,11 @@ test.describe("today's allowance", () => {
     await signIn(page, account, password);
     await expect(allowance(page)).toHaveText("今日剩余 1 分钟");
 
-    // Two seconds of a one-minute day: less than a whole minute is left.
+    // Two seconds of a one-minute day, told to the service while the training
+    // runs: less than a whole minute is left once the session has ended.
     await card(page, FACILITY).click();
     await expect(page.locator("[data-web-page-frame] iframe")).toHaveCount(1);
-    await page.waitForTimeout(2_200);
+    await admin("add-record", account, "2");
     const asked = answerOf(page, "/v1/train/day/record");
     await page.getByRole("button", { name: "关闭" }).click();
     expect(await dayTotal(asked)).toBeGreaterThanOrEqual(2);
@@ -71,7 +73,7 @@ test.describe("today's allowance", () => {
     await openApp(page);
     await signIn(page, "group", "group123");
     await expect(page.locator("[data-category-tabs]")).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(allowance(page)).toHaveCount(0);
+    // Long enough for a day total to be asked and answered.
+    await expectNothingWithin(2_000, "today's allowance", (timeout) => allowance(page).waitFor({ state: "attached", timeout }));
   });
 });

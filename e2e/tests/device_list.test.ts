@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { toast } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
+import { expectNothingWithin } from "../support/nothing_within";
 import { presetWarm, signInToTrainings } from "../support/train_page";
 import { expect, test as base } from "../support/test";
 
@@ -115,7 +116,7 @@ test.describe("connecting from the list", () => {
     await expectIcon(page, "disconnected");
 
     await page.getByRole("button", { name: "上锁", exact: true }).click();
-    await page.waitForTimeout(500);
+    await expectNothingWithin(1_000, "a write to the disconnected flipper", (timeout) => flipper.waitForWrite(1, timeout));
     expect(flipper.writes()).toEqual([]);
   });
 });
@@ -136,7 +137,7 @@ test.describe("lock and unlock", () => {
     await signedIn(page);
     await page.getByRole("button", { name: "上锁", exact: true }).click();
     await page.getByRole("button", { name: "解锁", exact: true }).click();
-    await page.waitForTimeout(500);
+    await expectNothingWithin(1_000, "a write to the flipper", (timeout) => flipper.waitForWrite(1, timeout));
     expect(flipper.writes()).toEqual([]);
     await expect(page.getByRole("status")).toHaveCount(0);
   });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { presetConsent, signIn } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
+import { expectNothingWithin } from "../support/nothing_within";
 import { presetWarm } from "../support/train_page";
 import { expect, guardPage, test } from "../support/test";
 import { firstPage, trustedProfile, type StartedBrowser, type TrustedProfile } from "../support/trusted_profile";
@@ -92,10 +93,9 @@ test("without the browser's list of granted devices, the list after a restart wa
       await deviceIcon(page).click();
       // Still looking: no entry, no status, only the progress.
       await expect(page.locator("[data-popup] [data-ble-page]").getByRole("progressbar", { name: "正在查找设备" })).toBeVisible();
-      await page.waitForTimeout(1000);
-      await expect(entries(page)).toHaveCount(0);
+      await expectNothingWithin(1_000, "a device entry", (timeout) => entries(page).first().waitFor({ state: "attached", timeout }));
       await expect(deviceIcon(page)).toHaveAttribute("data-ble-icon", "disconnected");
-      expect(flipper.prompts().length).toBeGreaterThan(0);
+      await expect.poll(() => flipper.prompts().length).toBeGreaterThan(0);
     },
     { features },
   );

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
 import { expireSession, loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { expectNothingWithin } from "../support/nothing_within";
 
 // How the account dialogs close: buttons, taps outside them, the back action.
 
@@ -14,7 +15,8 @@ test("a tap outside the consent dialog leaves it open", async ({ page }) => {
   const consent = page.getByRole("button", { name: "同意并继续" });
   await expect(consent).toBeVisible();
   await tapOutside(page);
-  await page.waitForTimeout(300);
+  // A barrier that took the tap would close the dialog in the tap's own update.
+  await expectNothingWithin(1_000, "the consent dialog's closing", (timeout) => consent.waitFor({ state: "detached", timeout }));
   await expect(consent).toBeVisible();
 });
 
@@ -76,9 +78,8 @@ test("the sign-out question closed by a tap outside keeps the user signed in", a
   await page.getByText("退出登录").click();
   const question = page.getByRole("dialog", { name: "退出登录" });
   await expect(question).toBeVisible();
-  // The barrier dims the whole shell, the tab bar included.
-  await page.waitForTimeout(300);
-  expect(Buffer.compare(await page.screenshot({ clip: barCorner }), undimmed)).not.toBe(0);
+  // The barrier dims the whole shell, the tab bar included, once it is drawn.
+  await expect.poll(async () => Buffer.compare(await page.screenshot({ clip: barCorner }), undimmed)).not.toBe(0);
   // Outside on the tab bar: the dimmed barrier lies over it and takes the tap.
   const train = (await page.getByRole("tab", { name: "训练" }).boundingBox())!;
   await page.mouse.click(train.x + train.width / 2, train.y + train.height / 2);

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { adminIn, historyRows, loginForm } from "../support/app";
 import { startService, type RunningService } from "../support/service";
-import { card, presetWarm } from "../support/train_page";
+import { expectNothingWithin } from "../support/nothing_within";
+import { openTraining, presetWarm } from "../support/train_page";
 import { expect, test } from "../support/test";
 
 // A session's end record while the stand-in is briefly away: it reaches the
@@ -11,6 +12,7 @@ import { expect, test } from "../support/test";
 // started again on the same ports and data folder.
 
 const FACILITY = "翻转拍调节灵活度";
+const isSessionRecord = (url: string) => url.endsWith("/v1/train/records");
 
 async function records(service: RunningService): Promise<{ end: string; id: string }[]> {
   const listed = JSON.parse(await adminIn(service.dataDir, "records", "demo", "--json")) as { end: string | null; id: string }[];
@@ -37,11 +39,9 @@ async function sessionRunning(page: Page, service: RunningService, windowMs: num
   await expect(page.getByRole("table", { name: "训练记录" })).toBeVisible();
   await page.getByRole("tab", { name: "训练" }).click();
   const started = page.waitForResponse((response) => response.url().endsWith("/v1/train/records"));
-  await card(page, FACILITY).click();
-  const id = ((await (await started).json()) as { data: { id: string } }).data.id;
-  await expect(page.locator("[data-web-page-frame] iframe")).toHaveCount(1);
-  await page.waitForTimeout(1_200);
-  return id;
+  // The training page has arrived whole (its channel is there) before the service goes.
+  await openTraining(page, FACILITY);
+  return ((await (await started).json()) as { data: { id: string } }).data.id;
 }
 
 test.describe("an end record during an outage", () => {
@@ -58,9 +58,10 @@ test.describe("an end record during an outage", () => {
   test("reaches the service once it is back within the window", async ({ page }) => {
     const id = await sessionRunning(page, service, 60_000);
     await service.stop({ keepData: true });
+    const failed = page.waitForEvent("requestfailed", (request) => isSessionRecord(request.url()));
     await page.getByRole("button", { name: "关闭" }).click();
     // At least one attempt fails while the service is away.
-    await page.waitForTimeout(2_500);
+    await failed;
     expect((await records(service)).find((record) => record.id === id)?.end).toBe("(running)");
 
     const delivered = page.waitForResponse(
@@ -80,11 +81,15 @@ test.describe("an end record during an outage", () => {
   test("that cannot be delivered is kept and marked in the history", async ({ page }) => {
     const id = await sessionRunning(page, service, 3_000);
     await service.stop({ keepData: true });
+    const givenUp = page.waitForEvent("console", { predicate: (line) => line.text() === "session: end record undelivered", timeout: 15_000 });
     await page.getByRole("button", { name: "关闭" }).click();
-    // The window has passed before the service is back.
-    await page.waitForTimeout(5_000);
+    // The window has passed before the service is back: the tablet has given up.
+    await givenUp;
     service = await startService({ REQUEST_LOG: "off" }, { again: service });
-    await page.waitForTimeout(2_000);
+    // An attempt after the window would come within the pause before a fourth one.
+    await expectNothingWithin(4_000, "an end record once the service is back", (timeout) =>
+      page.waitForRequest((request) => isSessionRecord(request.url()), { timeout }),
+    );
     expect((await records(service)).find((record) => record.id === id)?.end).toBe("(running)");
 
     await page.getByRole("tab", { name: "数据" }).click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { createAccount, loginForm, presetConsent, signIn, toast } from "../support/app";
-import { accountWith, overlays, preloadFrame, signInToTrainings } from "../support/train_page";
+import { accountWith, overlays, signInToTrainings } from "../support/train_page";
 import { guardPage, expect, test } from "../support/test";
 import { firstPage, trustedProfile, waitForActiveWorker, type TrustedProfile } from "../support/trusted_profile";
 
@@ -200,10 +200,12 @@ test.describe("the cache row", () => {
   test("after use shows what the app keeps; clearing leaves 无缓存, preloads again, and the next start keeps the files anew", async () => {
     const { account, password } = await accountWith("keptfiles", ["101"]);
     await start(async (page) => {
-      // A second per training: the preload pass is over before the settings open.
+      // A second per training: the preload pass is over before the settings open,
+      // and may be over before the worker is: its frame's load is an event.
+      const preloaded = page.waitForEvent("framenavigated", (frame) => frame !== page.mainFrame() && frame.url().includes("/trains/"));
       await signInToTrainings(page, account, password, { avgLoadTime: 1 });
       await waitForActiveWorker(page);
-      await expect.poll(() => preloadFrame(page).then((frame) => frame?.src ?? "")).toContain("/trains/");
+      await preloaded;
       await expect.poll(() => overlays(page).then((shown) => Object.values(shown))).toEqual([null]);
       const addresses = await kept(page);
       expect(addresses.length).toBeGreaterThan(50);

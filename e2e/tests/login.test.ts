@@ -1,5 +1,6 @@
 import { expect, test } from "../support/test";
 import { loginForm, openApp, openTrainingGuide, presetConsent, signIn, toast } from "../support/app";
+import { expectNothingWithin } from "../support/nothing_within";
 
 test.beforeEach(async ({ page }) => {
   await presetConsent(page);
@@ -29,7 +30,9 @@ test("the three checks answer in order, at the top of the screen, and send nothi
     else expect(box.y).toBeGreaterThan(75);
     expect(box.x + box.width / 2).toBeCloseTo(page.viewportSize()!.width / 2, 0);
   }
-  await page.waitForTimeout(300);
+  await expectNothingWithin(1_000, "a sign-in request after the last tap", (timeout) =>
+    page.waitForRequest((request) => request.url().includes("/v1/account/cgx/login"), { timeout }),
+  );
   expect(sent).toEqual([]);
 });
 

@@ -114,7 +114,12 @@ for (const { what, focused, to, side, ratio } of rescaledAtOnce) {
   test(`${what} re-scales the sign-in form at once`, async ({ page }) => {
     await startAt1280x800(page);
     if (focused) await accountField(page).focus();
-    else await accountField(page).blur();
+    else {
+      // The sign-in page puts the focus in the account field itself, two frames
+      // after its first paint: a blur before then would be undone.
+      await expect(accountField(page)).toBeFocused();
+      await accountField(page).blur();
+    }
     const before = (await rectOf(accountField(page)))[side];
 
     await page.setViewportSize(to);

@@ -17,7 +17,7 @@ test.describe("account screens @viewports", () => {
     await openApp(page);
     const dialog = page.locator('[data-route="dialog"] > *').first();
     await expect(page.getByRole("button", { name: "同意并继续" })).toBeVisible();
-    await page.waitForTimeout(300);
+    await waitForPictures(page);
     await shoot(page, testInfo, "consent");
     await expectInsideAndApart(page, { dialog });
   });

@@ -55,23 +55,16 @@ class Breaker {
 
 async function openSignedIn(page: Page, service: RunningService): Promise<void> {
   await presetConsent(page);
+  // A second after the start the app fetches every screen's code ahead, which
+  // must be over before the outage: Chromium keeps a failed import for the
+  // page's life, and the screen would not open once the service is back.
+  const fetchedAhead = page.waitForEvent("console", (line) => line.text() === "screens: fetched ahead, 0 failed");
   await page.goto(service.appUrl);
   await signIn(page, "demo", "demo123");
   await expect(page.getByRole("button", { name: FACILITY })).toBeVisible();
-  // The screens' code is fetched while the service is there: the data tab's
-  // now, the others' by the prefetch a second after the start, which a quick
-  // sign-in may outrun (the registration screen is the last this file opens).
   await page.getByRole("tab", { name: "数据" }).click();
   await expect(page.locator('[data-field="name"]')).toHaveText("王小明");
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType("resource")
-          .some((entry) => /\/assets\/register_page-[^/]+\.js$/.test(entry.name) && (entry as PerformanceResourceTiming).responseStatus === 200),
-      ),
-    )
-    .toBe(true);
+  await fetchedAhead;
 }
 
 const profilePanel = (page: Page) => page.getByRole("region", { name: "用户信息" });

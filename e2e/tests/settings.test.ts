@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page, Request } from "@playwright/test";
 import { admin, loginForm, openApp, presetConsent, signIn, toast } from "../support/app";
 import { accountWith, overlays, presetWarm, signInToTrainings } from "../support/train_page";
+import { expectNothingWithin } from "../support/nothing_within";
 import { expect, test } from "../support/test";
 
 // The settings screen in the built app against the stand-in: the version and
@@ -140,7 +141,9 @@ test.describe("account removal", () => {
     await row(page, "注销账户").click();
     await page.getByRole("dialog", { name: "注销账户" }).getByRole("button", { name: "取消" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await expectNothingWithin(1_000, "an account removal after 取消", (timeout) =>
+      page.waitForRequest((request) => request.method() === "DELETE" && request.url().includes("/v1/account/cgx/user"), { timeout }),
+    );
     expect(sent).toEqual([]);
     expect(await routes(page)).toEqual(["/", "setting"]);
     // The account is still there at the service.

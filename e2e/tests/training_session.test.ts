@@ -1,6 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
+import { expectNothingWithin } from "../support/nothing_within";
 import { HISTORY_WAYS, NEW_WINDOW_WAYS, serveHistoryTraining } from "../support/history_training";
 import { card, openTraining, presetWarm, trainingFrameElement } from "../support/train_page";
 import { expect, test } from "../support/test";
@@ -64,6 +65,16 @@ test.describe("the app opened at either loopback name", () => {
   }
 });
 
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+/**
+ * The app has seen the entry the frame added (from `entries` entries) and put
+ * one of its own above it, so that the next back closes the training.
+ */
+async function guardAboveFrameEntry(page: Page, entries: number): Promise<void> {
+  await expect.poll(() => historyLength(page)).toBe(entries + 2);
+}
+
 /**
  * From the home shell: a screen pushed over it and a page over a tab each
  * close with exactly one back, and the tab stays where it was.
@@ -103,7 +114,7 @@ test.describe("the training's device bridge", () => {
       // A step after them: its write is the next one, so nothing came in between.
       await postOn(frame, "BleBridge", "1");
       expect(await flipper.waitForWrite(2)).toEqual(ACC1);
-      await page.waitForTimeout(300);
+      await expectNothingWithin(1_000, "a third write", (timeout) => flipper.waitForWrite(3, timeout));
       expect(flipper.writes()).toEqual([ACC1, ACC1]);
     } finally {
       await flipper.dispose();
@@ -168,7 +179,10 @@ test.describe("the session", () => {
       if (request.url().includes("/v1/")) requests.push(request.url());
     });
     await card(page, PLACEHOLDER).click();
-    await page.waitForTimeout(500);
+    // A training's card asks the service for the day's total first.
+    await expectNothingWithin(1_000, "a request to the service", (timeout) =>
+      page.waitForRequest((request) => request.url().includes("/v1/"), { timeout }),
+    );
     // Counted once, not awaited: a toast that showed would go away by itself.
     expect(await page.getByRole("status").count()).toBe(0);
     expect(await page.getByRole("dialog").count()).toBe(0);
@@ -187,10 +201,10 @@ test.describe("a training page with history entries of its own", () => {
         const started = recordAnswer(page, "start");
         const frame = await openTraining(page);
         const startId = ((await (await started).json()) as { data: { id: string } }).data.id;
+        const entries = await historyLength(page);
         await frame.getByRole(control.role, { name: control.name }).click();
         await frame.waitForURL(lands);
-        // The user looks at the new round for a moment.
-        await page.waitForTimeout(500);
+        await guardAboveFrameEntry(page, entries);
 
         const ended = recordAnswer(page, "end");
         if (closing === "the back action") await page.goBack({ timeout: 5_000 });
@@ -216,14 +230,14 @@ test.describe("a training page's new windows open in its own frame, and nothing 
       const opened: string[] = [];
       context.on("page", (other) => opened.push(other.url()));
 
+      const entries = await historyLength(page);
       await frame.getByRole(control.role, { name: control.name }).click();
       await frame.waitForURL(lands, { timeout: 5_000 });
       await expect(frame.getByRole("heading", { name: heading })).toBeVisible();
       expect(opened).toEqual([]);
       expect(context.pages()).toEqual([page]);
       await expect(trainingFrameElement(page)).toHaveCount(1);
-      // The user looks at the new round for a moment.
-      await page.waitForTimeout(500);
+      await guardAboveFrameEntry(page, entries);
 
       const ended = recordAnswer(page, "end");
       await page.goBack({ timeout: 5_000 });
@@ -310,11 +324,12 @@ test.describe("the limits", () => {
     await admin("set-limits", account, "--daily", "0");
     await signedIn(page, account, password);
 
-    // Nothing trained yet today: the training opens; a session of more than a second makes the day's total.
+    // Nothing trained yet today: the training opens. Meanwhile the service
+    // learns of a second trained today: over the limit.
     const started = recordAnswer(page, "start");
     await openTraining(page);
     await started;
-    await page.waitForTimeout(1_200);
+    await admin("add-record", account, "1");
     const ended = recordAnswer(page, "end");
     await page.getByRole("button", { name: "关闭" }).click();
     await ended;
@@ -330,6 +345,7 @@ test.describe("the limits", () => {
     await dialog.getByRole("button", { name: "确定" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(trainingFrameElement(page)).toHaveCount(0);
-    expect(await records(account)).toHaveLength(1);
+    // The session and the second the service was told of: the refused tap opened no record.
+    expect(await records(account)).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { openApp, presetConsent, signIn } from "../support/app";
+import { expectNothingWithin } from "../support/nothing_within";
 import { openTraining } from "../support/train_page";
 import { expect, test } from "../support/test";
 
@@ -107,9 +108,8 @@ test.describe("messages that do not come from the training page as loaded are re
     await frame.evaluate((url) => location.assign(url), `${ELSEWHERE}/page.html`);
     await frame.waitForURL(`${ELSEWHERE}/page.html`);
     await frame.waitForFunction(() => (window as { posted?: boolean }).posted === true);
-    await page.waitForTimeout(500);
-    // Counted once, not awaited: a strip that showed would go away by itself.
-    expect(await snackBar(page).count()).toBe(0);
+    // A strip that showed would go away by itself four seconds later.
+    await expectNothingWithin(1_000, "a snack bar", (timeout) => snackBar(page).waitFor({ state: "attached", timeout }));
     // The page stays inside the frame; the app is still where it was.
     expect(page.url()).toContain(new URL(process.env.CGX_APP_URL!).origin);
   });

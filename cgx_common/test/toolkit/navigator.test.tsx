@@ -195,8 +195,10 @@ describe("back action", () => {
   it("a push made right after a pop survives the pop's history step", async () => {
     const nav = mount();
     act(() => void nav.pushNamed("a"));
+    // The pop's step back lands with a popstate (after the app's own listener has heard it).
+    const stepped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
     act(() => (nav.pop(), void nav.pushNamed("b")));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await stepped;
     expect(drawnStack()).toEqual(["/", "b"]);
     act(() => window.history.back());
     await waitFor(() => expect(drawnStack()).toEqual(["/"]));
