@@ -6,6 +6,7 @@
 //   const allowed = (await nav.showDialog<boolean>(<ParentCheckDialog />)) === true;
 
 import { useRef, useState, type CSSProperties } from "react";
+import { grownText } from "cgx_common/adapt/text_scale";
 import { PickerFrame } from "cgx_common/toolkit/picker_frame";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 
@@ -24,9 +25,10 @@ export function drawFactors(previous: Factors | null, random: () => number = Mat
   }
 }
 
-const FONT_SIZE = 22;
+const FONT_PX = 22;
 
 export function ParentCheckDialog() {
+  const fontSize = grownText(FONT_PX);
   const nav = useNavigator();
   const [factors, setFactors] = useState(() => drawFactors(null));
   const [answer, setAnswer] = useState("");
@@ -45,7 +47,7 @@ export function ParentCheckDialog() {
   };
 
   return (
-    <PickerFrame title={parentQuestion(factors)} onConfirm={confirm} onCancel={() => nav.pop()} fontSize={FONT_SIZE}>
+    <PickerFrame title={parentQuestion(factors)} onConfirm={confirm} onCancel={() => nav.pop()} fontSize={fontSize}>
       <div style={columnStyle}>
         <input
           ref={input}
@@ -58,9 +60,9 @@ export function ParentCheckDialog() {
           aria-describedby={wrong ? "parent-check-wrong" : undefined}
           value={answer}
           onChange={(event) => setAnswer(event.target.value)}
-          style={{ ...inputStyle, fontSize: FONT_SIZE * 1.3, padding: `${FONT_SIZE * 0.4}px ${FONT_SIZE * 0.6}px` }}
+          style={{ ...inputStyle, fontSize: fontSize * 1.3, padding: `${fontSize * 0.4}px ${fontSize * 0.6}px` }}
         />
-        <p id="parent-check-wrong" role="alert" style={{ ...wrongStyle, fontSize: FONT_SIZE, minHeight: "1.4em" }}>
+        <p id="parent-check-wrong" role="alert" style={{ ...wrongStyle, fontSize, minHeight: "1.4em" }}>
           {wrong ? WRONG_ANSWER_TEXT : ""}
         </p>
       </div>

@@ -3,6 +3,7 @@ import { getPot } from "cgx_common/adapt/pot";
 import { h, w } from "cgx_common/adapt/screen_util";
 import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { grownText } from "cgx_common/adapt/text_scale";
 import { showTimePicker } from "cgx_common/toolkit/time_picker";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
@@ -42,7 +43,7 @@ export function ReminderRow({ reminder = dailyReminder }: { reminder?: DailyRemi
   };
 
   const chooseTime = async () => {
-    const picked = await showTimePicker(nav, { title: "选择提醒时间", initial: settings, fontSize: 22 });
+    const picked = await showTimePicker(nav, { title: "选择提醒时间", initial: settings, fontSize: grownText(22) });
     if (picked === undefined) return;
     await reminder.setTime(picked.hour, picked.minute).catch((error: unknown) => {
       debugLog(`settings: changing the reminder's time failed ${String(error)}`);
