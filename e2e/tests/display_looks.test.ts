@@ -55,6 +55,12 @@ const HIGH_CONTRAST_GAPS: Record<string, string[]> = {
     "| data tab | 11.3 px normal | 4.5:1 | imgNode |",
   ],
   "knowledge hub": ["| knowledge hub | 18.7 px normal | 4.5:1 | elmPartiallyObscured |"],
+  // The same chart as the data tab's, in its SVG.
+  "training report": [
+    "| training report | 13.3 px normal | 4.5:1 | shortTextContent |",
+    "| training report | 13.3 px normal | 4.5:1 | imgNode |",
+    "| training report | 11.3 px normal | 4.5:1 | imgNode |",
+  ],
 };
 
 const expectContrastJudged: ScreenCheck = async (page, screen, shown) => {
@@ -122,13 +128,19 @@ test("the registration result", async ({ page }) => {
   await expectScreen(page, "registration result", () => expect(page.getByRole("button", { name: "前往登录" })).toBeVisible());
 });
 
-test("signed in: data tab, knowledge hub and pages, settings, sign-out and removal questions", async ({ page }) => {
+test("signed in: data tab, training report, knowledge hub and pages, settings, parent's lock, sign-out and removal questions", async ({ page }) => {
   const { account, password } = await createAccount("large_text");
+  // A session trained today, so that the report has figures to show.
+  await admin("add-record", account, "600");
   await presetConsent(page);
   await openApp(page);
   await signIn(page, account, password);
   await page.getByRole("tab", { name: "数据" }).click();
   await expectScreen(page, "data tab", () => expect(page.locator('[data-field="name"]')).not.toHaveText("用户名"));
+  await page.getByRole("button", { name: "训练报告" }).click();
+  await expectScreen(page, "training report", () => expect(page.getByRole("button", { name: "分享" })).toBeVisible());
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "分享" })).toHaveCount(0);
   await page.getByText("退出登录").click();
   await expectScreen(page, "sign-out question", () => expect(page.getByRole("dialog", { name: "退出登录" })).toBeVisible(), "退出登录");
   await page.keyboard.press("Escape");
@@ -147,6 +159,12 @@ test("signed in: data tab, knowledge hub and pages, settings, sign-out and remov
   await expectScreen(page, "settings", () => expect(page.getByRole("button", { name: /^清理缓存/ })).toBeVisible());
   await page.getByRole("button", { name: "注销账户" }).click();
   await expectScreen(page, "removal question", () => expect(page.getByRole("dialog", { name: "注销账户" })).toBeVisible(), "注销账户");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog", { name: "注销账户" })).toHaveCount(0);
+  await page.getByRole("switch", { name: "家长锁" }).click();
+  await expect(page.getByRole("switch", { name: "家长锁" })).toHaveAttribute("aria-checked", "true");
+  await page.getByRole("button", { name: "注销账户" }).click();
+  await expectScreen(page, "parent's question", () => expect(page.getByRole("dialog", { name: /家长验证/ })).toBeVisible(), "家长验证");
 });
 
 test("the training tab while its cards preload", async ({ page }) => {

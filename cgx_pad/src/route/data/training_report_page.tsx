@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import { fileShare } from "cgx_common/platform/file_share/file_share";
 import { useMountedSignal } from "cgx_common/toolkit/mounted";
@@ -6,6 +6,7 @@ import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { BackButton } from "../common/back_button";
 import { coverPageStyle } from "../common/screen_styles";
+import { useElementSize } from "cgx_common/toolkit/element_size";
 import { Bars, CHART_LABEL } from "./four_week_chart";
 import { drawReportPicture, pictureBlob } from "./report_picture";
 import { EMPTY_REPORT_TEXT, REPORT_TITLE, reportFigures, reportFileName, reportPeriodText, type TrainingReport } from "./training_report";
@@ -100,16 +101,12 @@ export function TrainingReportPage({ report, now }: TrainingReportPageProps) {
   );
 }
 
-/** The four weeks' bars, in the box the layout gives them. */
+/** The four weeks' bars, in the box the layout gives them, followed as the window changes. */
 function ReportBars({ report }: { report: TrainingReport }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const box = ref.current?.getBoundingClientRect();
-    if (box) setSize({ width: box.width, height: box.height });
-  }, []);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Tall enough for the scale's labels at any text size.
   return (
-    <div ref={ref} style={{ ...chartBoxStyle, height: h(320), borderRadius: r(20) }}>
+    <div ref={ref} style={{ ...chartBoxStyle, height: Math.max(h(320), sp(20) * 8), borderRadius: r(20) }}>
       <svg role="img" aria-label={CHART_LABEL} width={size.width} height={size.height} style={{ display: "block" }}>
         {size.width > 0 && <Bars days={report.days} limit={report.dailyLimitMinutes} width={size.width} height={size.height} />}
       </svg>
