@@ -20,6 +20,7 @@ import { h, w } from "../adapt/screen_util";
 import { useAbortableLayoutEffect, whileLive } from "../toolkit/mounted";
 import { useNavigator } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/toast";
+import { VISUALLY_HIDDEN } from "../toolkit/visually_hidden";
 import { debugLog } from "../utils/log";
 import { FrameDiagnostics, isFrameLocationReport } from "./frame_diagnostics";
 import { createFrame, releaseFrame } from "./page_frame";
@@ -35,6 +36,8 @@ export interface WebPageProps {
   channels?: Readonly<Record<string, ChannelHandler>>;
   /** What the close button is called to assistive technology (it shows only an icon). */
   closeLabel?: string;
+  /** The screen's name for assistive technology (the page itself draws whatever title it has). */
+  title: string;
 }
 
 export const TOASTER_CHANNEL = "Toaster";
@@ -60,7 +63,7 @@ function isChannelMessage(data: unknown): data is ChannelMessage {
   return typeof channel === "string" && typeof message === "string";
 }
 
-export function WebPage({ url, showLoading = false, channels, closeLabel = "关闭" }: WebPageProps) {
+export function WebPage({ url, showLoading = false, channels, closeLabel = "关闭", title }: WebPageProps) {
   const [address] = useState(url);
   const [loading, setLoading] = useState(showLoading);
   const navigator = useNavigator();
@@ -109,7 +112,8 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
 
   const pot = getPot();
   return (
-    <div style={pageStyle}>
+    <main style={pageStyle}>
+      <h1 style={VISUALLY_HIDDEN}>{title}</h1>
       <div ref={hostRef} data-web-page-frame="" style={frameHostStyle} />
       <button
         type="button"
@@ -137,7 +141,7 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
           style={{ ...loadingStyle, width: pot.w(200, 266), height: pot.h(130, 172) }}
         />
       )}
-    </div>
+    </main>
   );
 }
 

@@ -80,7 +80,7 @@ export function FourWeekChart({ records, dailyLimitMinutes, now = Date.now() }: 
       }}
     >
       <div style={{ ...legendStyle, width: w(300) }}>
-        <div style={{ ...titleStyle, fontSize: sp(34) }}>近四周</div>
+        <h2 style={{ ...titleStyle, fontSize: sp(34) }}>近四周</h2>
         <div data-week-days={summary.daysTrainedThisWeek} style={{ ...legendTextStyle, fontSize: sp(28), marginTop: h(10) }}>
           {weekText(summary.daysTrainedThisWeek)}
         </div>
@@ -183,7 +183,7 @@ const panelStyle: CSSProperties = {
   boxShadow: "0 4px 16px rgba(60, 70, 160, 0.18)",
 };
 const legendStyle: CSSProperties = { flexShrink: 0, display: "flex", flexDirection: "column", justifyContent: "center" };
-const titleStyle: CSSProperties = { fontWeight: "bold", color: "#5A5FDB", lineHeight: 1.3 };
+const titleStyle: CSSProperties = { margin: 0, fontWeight: "bold", color: "#5A5FDB", lineHeight: 1.3 };
 const legendTextStyle: CSSProperties = { color: "#333", lineHeight: 1.3, whiteSpace: "nowrap" };
 const plotPanelStyle: CSSProperties = {
   flex: "1 1 0",

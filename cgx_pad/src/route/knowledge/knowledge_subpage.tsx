@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import { BackButton } from "../common/back_button";
+import { useTitleFocus } from "../common/focus_after_paint";
 import { SCREEN_IMAGES, coverPageStyle, ribbonPlacement } from "../common/screen_styles";
 
 // The frame the four knowledge subpages share: the sky background, the back
@@ -41,9 +42,10 @@ const RIBBON_HEIGHT = 109;
 const RIBBON_TAIL_SHARE = 0.18;
 
 export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children }: KnowledgeSubpageProps) {
+  const titleFocus = useTitleFocus();
   const fixedHeight = card.height !== undefined;
   return (
-    <div data-knowledge-subpage="" style={pageStyle}>
+    <main data-knowledge-subpage="" style={pageStyle}>
       <BackButton placement={{ zIndex: 2, left: w(38), top: h(45), width: w(150), height: w(144) }} />
       <div style={{ ...areaStyle, top: spaceAbove, bottom: spaceBelow }}>
         <div style={{ ...stackStyle, paddingTop: h(CARD_TOP) }}>
@@ -73,11 +75,11 @@ export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children
               paddingBottom: w(RIBBON_HEIGHT * RIBBON_TAIL_SHARE),
             }}
           >
-            <h1 style={{ ...titleStyle, fontSize: sp(60) }}>{title}</h1>
+            <h1 {...titleFocus} style={{ ...titleStyle, fontSize: sp(60) }}>{title}</h1>
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -1,15 +1,21 @@
 // The screen one training runs on: its web page, plus the "BleBridge" channel
 // through which the page flips the lenses, plus the single-session limit.
 //
-//   navigator.push(<TrainDetailPage url={trainUrl} showLoading={false} />)
+//   navigator.push(<TrainDetailPage url={trainUrl} title={trainName} showLoading={false} />)
 //     .then(() => { /* the session has ended, however the screen closed */ });
 //
 // The session limit is read once, when the screen starts: the user's
 // `singleTrainDuration` minutes (not for the group role). When they are up
 // the once-limit dialog shows over the running training, and closing it
 // closes the screen.
+//
+// The keyboard's back action reaches the app only while the focus is in the
+// app: inside the training page Escape belongs to that page's document, of
+// another origin. So the channel shim reports an Escape the page left
+// unhandled on the app's own "CgxKey" channel, and the screen closes as its
+// close button closes it.
 
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { Global } from "cgx_common/common/global";
 import { AccountUtils } from "cgx_common/core/account_utils";
 import { GROUP_ROLE } from "cgx_common/model/account";
@@ -22,6 +28,8 @@ import { SessionLimit } from "./session_limit";
 import { LIMIT_ONCE, TrainLimitDialog } from "./train_limit_dialog";
 
 export const BLE_BRIDGE_CHANNEL = "BleBridge";
+/** The app's own channel: keys the page left unhandled (the shim posts only "Escape"). */
+export const KEY_CHANNEL = "CgxKey";
 /** What the page posts for one training step. */
 const STEP_MESSAGE = "1";
 /** The command word of one training step (the lenses flip). */
@@ -29,6 +37,8 @@ const STEP_COMMAND = "acc1";
 
 export interface TrainDetailPageProps {
   url: string;
+  /** The training's name, the screen's name for assistive technology. */
+  title: string;
   showLoading?: boolean;
 }
 
@@ -47,18 +57,29 @@ export function sessionLimitMs(role: string, singleTrainDuration: number | null 
   return minutes > 0 ? minutes * 60_000 : null;
 }
 
-export function TrainDetailPage({ url, showLoading = false }: TrainDetailPageProps) {
+export function TrainDetailPage({ url, title, showLoading = false }: TrainDetailPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const routeId = route?.id;
-  const channels = useMemo<Record<string, ChannelHandler>>(() => ({ [BLE_BRIDGE_CHANNEL]: onBleBridgeMessage }), []);
+  const closeThisScreen = useCallback(() => {
+    // This screen exactly, even if something else stands above it, and
+    // once: a second close finds it gone.
+    if (routeId !== undefined) navigator.removeRoute(routeId);
+    else navigator.pop();
+  }, [navigator, routeId]);
+  const channels = useMemo<Record<string, ChannelHandler>>(
+    () => ({
+      [BLE_BRIDGE_CHANNEL]: onBleBridgeMessage,
+      [KEY_CHANNEL]: (key) => {
+        if (key === "Escape") closeThisScreen();
+      },
+    }),
+    [closeThisScreen],
+  );
 
   useAbortableEffect((signal) => {
     const close = () => {
-      if (signal.aborted) return;
-      // This screen exactly, even if something else stands above it.
-      if (routeId !== undefined) navigator.removeRoute(routeId);
-      else navigator.pop();
+      if (!signal.aborted) closeThisScreen();
     };
     // The training keeps running under the dialog until it is closed.
     const limit = new SessionLimit(
@@ -71,7 +92,7 @@ export function TrainDetailPage({ url, showLoading = false }: TrainDetailPagePro
       }),
     );
     return () => limit.dispose();
-  }, [navigator, routeId]);
+  }, [navigator, closeThisScreen]);
 
-  return <WebPage url={url} showLoading={showLoading} channels={channels} closeLabel="关闭训练" />;
+  return <WebPage url={url} title={title} showLoading={showLoading} channels={channels} closeLabel="关闭训练" />;
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, Ref } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
+import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
 import { TRAIN_TABS, type TrainTabKey } from "./train_categories";
 
 // The top of the training tab: the three category tabs for the group role,
@@ -23,6 +24,8 @@ export function CategoryTabs({ selected, onSelect }: CategoryTabsProps) {
     // A segmented control rather than a tab list: the app's tab bar below is
     // the one tab list on the screen.
     <div role="group" aria-label="训练分类" data-category-tabs="" style={{ ...rowStyle, top: belowSafeTop(h(81)), gap: w(20) }}>
+      {/* The categories stand where the title stands for the other roles. */}
+      <h1 style={VISUALLY_HIDDEN}>{TRAIN_TITLE}</h1>
       {TRAIN_TABS.map((tab) => {
         const isSelected = tab.key === selected;
         return (

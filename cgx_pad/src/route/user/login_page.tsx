@@ -14,6 +14,7 @@ import { Toast } from "cgx_common/toolkit/toast";
 import { hitArea, hitPadding } from "cgx_common/adapt/hit_area";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
+import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
 import { useSignInPictures } from "../common/sign_in_pictures";
 import { stretchedPageStyle } from "../common/screen_styles";
 import { GuideDialog } from "./guide_dialog";
@@ -120,7 +121,8 @@ export function LoginPage() {
   const filingFont = pot.sp(22, 25);
 
   return (
-    <div style={stretchedPageStyle("bg_login.png", LOGIN_VIOLET, pictures.folder)}>
+    <main style={stretchedPageStyle("bg_login.png", LOGIN_VIOLET, pictures.folder)}>
+      <h1 style={VISUALLY_HIDDEN}>登录</h1>
       {/* Held at its bottom end: when the column is taller than the screen its lower part stays in view. */}
       <div className="cgx-scroll" style={{ ...scrollStyle, paddingBottom: filingFont * 1.4 + pot.h(24, 40) }}>
         {/* A form only so that the browser files the password field with its account; it never submits. */}
@@ -206,7 +208,7 @@ export function LoginPage() {
         </form>
       </div>
       <div style={{ ...filingStyle, fontSize: filingFont, bottom: pot.h(16, 30) }}>{FILING_NUMBER}</div>
-    </div>
+    </main>
   );
 }
 
