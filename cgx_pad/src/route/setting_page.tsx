@@ -94,7 +94,7 @@ export function SettingPage() {
       // still signed in, and told why.
       debugLog(`settings: account removal failed ${errorName(error)}`);
       const message = failureMessage(error);
-      if (message !== null) Toast.show(message);
+      if (message !== null) Toast.show(message, { politeness: "assertive" });
       return null;
     });
     if (result === null) return;

@@ -10,6 +10,7 @@ import type { Result } from "cgx_common/model/result";
 import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
+import type { Politeness } from "cgx_common/toolkit/announce";
 import { Toast } from "cgx_common/toolkit/toast";
 import { hitArea, hitPadding } from "cgx_common/adapt/hit_area";
 import { debugLog, errorName } from "cgx_common/utils/log";
@@ -31,8 +32,8 @@ const ORANGE = "#ff9d2e";
 const LINK_BLUE = "#8ed6ff";
 const TICKED = "#535dcb";
 
-function toast(text: string): void {
-  Toast.show(text, { position: "top" });
+function toast(text: string, politeness?: Politeness): void {
+  Toast.show(text, { position: "top", politeness });
 }
 
 interface SignInContext {
@@ -50,11 +51,11 @@ function signIn(account: string, password: string, agreed: boolean, context: Sig
   // No progress indication: every tap sends its own request.
   login(account, password).then(
     (result) => onLoginResult(result, account, password, context),
-    // No usable answer is told as such; a refusal that came as an error status shows nothing.
+    // No usable answer is told as such, at once; a refusal that came as an error status shows nothing.
     (error: unknown) => {
       debugLog(`login: request failed ${errorName(error)}`);
       const message = failureMessage(error);
-      if (message !== null) toast(message);
+      if (message !== null) toast(message, "assertive");
     },
   );
 }

@@ -11,6 +11,7 @@ import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_r
 import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
+import type { Politeness } from "cgx_common/toolkit/announce";
 import { Toast } from "cgx_common/toolkit/toast";
 import {
   formProblem,
@@ -29,14 +30,14 @@ import { signInCanvas } from "./login_page";
 
 const IMAGES = SCREEN_IMAGES;
 
-function toast(text: string): void {
-  Toast.show(text, { position: "top" });
+function toast(text: string, politeness?: Politeness): void {
+  Toast.show(text, { position: "top", politeness });
 }
 
-/** A request without a usable answer says so; a refusal that came as an error status shows nothing. */
+/** A request without a usable answer says so, at once; a refusal that came as an error status shows nothing. */
 function toastFailure(error: unknown): void {
   const message = failureMessage(error);
-  if (message !== null) toast(message);
+  if (message !== null) toast(message, "assertive");
 }
 
 export function RegisterPage() {
