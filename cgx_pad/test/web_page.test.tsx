@@ -293,6 +293,27 @@ describe("TrainDetailPage", () => {
     expect(snackBar()?.textContent).toBe("加油");
   });
 
+  const ESCAPE = { channel: "CgxKey", message: "Escape" };
+  it.each<[string, boolean, Omit<Post, "data">, unknown]>([
+    ["an Escape from the training's page", true, {}, ESCAPE],
+    ["another key's name", false, {}, { channel: "CgxKey", message: "Enter" }],
+    ["an Escape posted by another window", false, { source: window }, ESCAPE],
+    ["an Escape from another origin (the page navigated away)", false, { origin: "https://elsewhere.example" }, ESCAPE],
+  ])("on CgxKey, %s closes the training: %s", async (_case, closes, sender, data) => {
+    let isClosed = false;
+    void open(<TrainDetailPage url={TRAINING} title="训练" />).then(() => (isClosed = true));
+    post(theFrame(), { data, ...sender });
+    // A close takes the frame away at once, and its push settles within the microtasks that follow.
+    await act(async () => {});
+    expect([isClosed, frames().length]).toEqual(closes ? [true, 0] : [false, 1]);
+  });
+
+  it("an outside article's page has no CgxKey channel to close by", () => {
+    open(<WebPage url={TRAINING} title="文章" />);
+    post(theFrame(), { data: ESCAPE });
+    expect(frames()).toHaveLength(1);
+  });
+
   async function startSession(role: string, user: User): Promise<{ closed: Promise<unknown> }> {
     await AccountUtils.saveUserRole(role);
     Global.setUser(user);
