@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
-import { admin, createAccount, loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { admin, createAccount, loginForm, openApp, openTrainingGuide, presetConsent, shownToasts, signIn } from "../support/app";
 import { pickBirthDate } from "../support/birth_date";
 import { BleEmulation } from "../support/ble_emulation";
 import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
@@ -151,7 +151,7 @@ test.describe("signed out", () => {
     const picture = page.getByTestId("picture-code").locator("img");
     await expect(picture).toHaveAttribute("src", /[0-9a-f]{32}\.svg$/);
     await page.getByPlaceholder("请输入您的姓名").fill("小明");
-    await page.getByRole("checkbox", { name: "男" }).click();
+    await page.getByRole("radio", { name: "男" }).click();
     await pickBirthDate(page, "2014-05-01");
     await page.getByPlaceholder("请输入您的手机号码").fill(mobile);
     const id = /([0-9a-f]{32})\.svg$/.exec((await picture.getAttribute("src")) ?? "")?.[1];
@@ -247,7 +247,7 @@ test("asked for less motion, toasts just appear and the tap guard still keeps it
   await presetConsent(page);
   await openApp(page);
   await loginForm(page).submit.click();
-  const shown = page.getByRole("status").filter({ hasText: "请输入用户名" });
+  const shown = shownToasts(page).filter({ hasText: "请输入用户名" });
   await expect(shown).toBeVisible();
   expect(await shown.evaluate((toast) => getComputedStyle(toast).animationName)).toBe("none");
 

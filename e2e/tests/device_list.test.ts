@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { toast } from "../support/app";
+import { shownToasts, toast } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
 import { presetWarm, signInToTrainings } from "../support/train_page";
 import { expect, test as base } from "../support/test";
@@ -138,7 +138,7 @@ test.describe("lock and unlock", () => {
     await page.getByRole("button", { name: "解锁", exact: true }).click();
     await page.waitForTimeout(500);
     expect(flipper.writes()).toEqual([]);
-    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(shownToasts(page)).toHaveCount(0);
   });
 });
 

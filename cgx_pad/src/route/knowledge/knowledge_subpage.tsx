@@ -50,6 +50,16 @@ export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children
       <div style={{ ...areaStyle, top: spaceAbove, bottom: spaceBelow }}>
         <div style={{ ...stackStyle, paddingTop: h(CARD_TOP) }}>
           <div
+            style={{
+              ...ribbonStyle,
+              width: w(RIBBON_WIDTH),
+              height: w(RIBBON_HEIGHT),
+              paddingBottom: w(RIBBON_HEIGHT * RIBBON_TAIL_SHARE),
+            }}
+          >
+            <h1 {...titleFocus} style={{ ...titleStyle, fontSize: sp(60) }}>{title}</h1>
+          </div>
+          <div
             data-knowledge-card=""
             style={{
               ...cardStyle,
@@ -66,16 +76,6 @@ export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children
                 {children}
               </div>
             )}
-          </div>
-          <div
-            style={{
-              ...ribbonStyle,
-              width: w(RIBBON_WIDTH),
-              height: w(RIBBON_HEIGHT),
-              paddingBottom: w(RIBBON_HEIGHT * RIBBON_TAIL_SHARE),
-            }}
-          >
-            <h1 {...titleFocus} style={{ ...titleStyle, fontSize: sp(60) }}>{title}</h1>
           </div>
         </div>
       </div>
@@ -117,9 +117,10 @@ const cardStyle: CSSProperties = {
 
 const scrollStyle: CSSProperties = { minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" };
 
-// Drawn after the card, so it lies over the card's top edge.
+// Read before the card, drawn over the card's top edge.
 const ribbonStyle: CSSProperties = {
   ...ribbonPlacement,
+  zIndex: 1,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",

@@ -17,6 +17,9 @@ export function ExplainPage() {
   return (
     <main className="cgx-scroll" style={pageStyle}>
       <div style={{ position: "relative", margin: `auto ${pot.w(30, 150)}px`, paddingTop: pot.h(40, 85) }}>
+        <h1 {...title} style={{ margin: 0, ...ribbonTitleStyle, width: pot.w(684, 1502), height: pot.h(71, 155), fontSize: pot.sp(37, 85) }}>
+          联系澄光
+        </h1>
         <div
           style={{
             ...cardStyle,
@@ -28,9 +31,6 @@ export function ExplainPage() {
         >
           {_buildContent()}
         </div>
-        <h1 {...title} style={{ margin: 0, ...ribbonTitleStyle, width: pot.w(684, 1502), height: pot.h(71, 155), fontSize: pot.sp(37, 85) }}>
-          联系澄光
-        </h1>
       </div>
     </main>
   );

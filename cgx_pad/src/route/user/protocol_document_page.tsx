@@ -22,9 +22,14 @@ function escapeHtml(text: string): string {
 // The documents are Markdown that ships with the app, nothing typed by a user
 // or fetched; still, raw HTML in them is shown as text rather than passed
 // through, so the rendered markup can only be what Markdown itself produces.
+// Its headings stand one level down: the screen's title is its one level-1
+// heading.
 const markdown = new Marked({
   async: false,
   gfm: true,
+  walkTokens: (token) => {
+    if (token.type === "heading") token.depth = Math.min(6, token.depth + 1);
+  },
   renderer: {
     html: ({ text }) => escapeHtml(text),
   },
@@ -60,6 +65,19 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
     <main style={pageStyle}>
       <div style={{ position: "absolute", inset: `${margin}px 0`, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <div style={{ position: "relative", width: w(1218), height: stackHeight, maxHeight: "100%", flex: "none" }}>
+          <div
+            style={{
+              ...ribbonPlacement,
+              // Read before the document, drawn over its panel's top edge.
+              zIndex: 1,
+              width: w(961),
+              height: h(127),
+              background: stretchedImage("bg_protocol_header.png"),
+              ...ribbonTitleBox(h(127)),
+            }}
+          >
+            <h1 {...titleFocus} style={{ margin: 0, ...ribbonTitleStyle(ribbonTitleFont(sp(60), w(961), h(127), title)) }}>{title}</h1>
+          </div>
           <div
             style={{
               position: "absolute",
@@ -122,17 +140,6 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
             >
               确定
             </button>
-          </div>
-          <div
-            style={{
-              ...ribbonPlacement,
-              width: w(961),
-              height: h(127),
-              background: stretchedImage("bg_protocol_header.png"),
-              ...ribbonTitleBox(h(127)),
-            }}
-          >
-            <h1 {...titleFocus} style={{ margin: 0, ...ribbonTitleStyle(ribbonTitleFont(sp(60), w(961), h(127), title)) }}>{title}</h1>
           </div>
         </div>
       </div>

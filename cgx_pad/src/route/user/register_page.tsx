@@ -145,20 +145,10 @@ export function RegisterPage() {
               flexDirection: "column",
             }}
           >
-            {_buildForm({
-              m,
-              pot,
-              form,
-              update,
-              smsLabel: sms ? sms.label() : "发送验证码",
-              onReloadPicture: _getImageCaptcha,
-              onSendSms: _requestSmsCaptcha,
-              onRegister: _register,
-            })}
             <div
               style={{
                 ...ribbonPlacement,
-                // Half of it above the card's edge.
+                // Half of it above the card's edge; first in the reading order, drawn over the card all the same.
                 top: -pot.h(71, 155) / 2,
                 width: pot.w(684, 1502),
                 height: pot.h(71, 155),
@@ -170,6 +160,16 @@ export function RegisterPage() {
                 注册体验
               </h1>
             </div>
+            {_buildForm({
+              m,
+              pot,
+              form,
+              update,
+              smsLabel: sms ? sms.label() : "发送验证码",
+              onReloadPicture: _getImageCaptcha,
+              onSendSms: _requestSmsCaptcha,
+              onRegister: _register,
+            })}
           </div>
         </div>
       </div>
