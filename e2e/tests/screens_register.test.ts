@@ -14,8 +14,8 @@ function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   return shootWhenDrawn(page, info, `register-${name}`);
 }
 
-/** A document page's title on its ribbon (the document's own first heading repeats it). */
-const documentTitle = (page: Page) => page.locator(":not([data-testid=document]) > h1");
+/** A document page's title on its ribbon, the page's one level-1 heading. */
+const documentTitle = (page: Page) => page.getByRole("heading", { level: 1 });
 
 test.describe("@viewports", () => {
   test("registration page", async ({ page }, info) => {

@@ -190,8 +190,8 @@ export function BirthRow({ m, icon, birth, onPick }: { m: RegisterMetrics; icon:
         role="button"
         tabIndex={0}
         aria-haspopup="dialog"
-        // Named apart from what it shows: the hint, or the date chosen.
-        aria-label={`出生日期，${birth || "未选择"}`}
+        // Named as a field, besides what it shows (the hint, or the date chosen).
+        aria-label={`出生日期，${birth || "请选择出生日期"}`}
         data-testid="birth-date"
         onClick={open}
         onKeyDown={(event) => {
