@@ -55,12 +55,16 @@ class Breaker {
 
 async function openSignedIn(page: Page, service: RunningService): Promise<void> {
   await presetConsent(page);
+  // The screens' code is fetched while the service is there: the data page
+  // at once, the registration with the others a moment after the start (a
+  // chunk whose fetch an outage broke stays broken for the page).
+  const registrationCode = page.waitForResponse((response) => /\/register_page-[^/]*\.js$/.test(response.url()));
   await page.goto(service.appUrl);
   await signIn(page, "demo", "demo123");
   await expect(page.getByRole("button", { name: FACILITY })).toBeVisible();
-  // The screens' code is fetched while the service is there.
   await page.getByRole("tab", { name: "数据" }).click();
   await expect(page.locator('[data-field="name"]')).toHaveText("王小明");
+  await registrationCode;
 }
 
 const profilePanel = (page: Page) => page.getByRole("region", { name: "用户信息" });
