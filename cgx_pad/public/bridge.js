@@ -28,6 +28,17 @@
     };
   });
 
+  // Escape. The keyboard's back action closes the app's screen on top, but
+  // inside this frame the key belongs to this document, of another origin,
+  // and the app never hears it. An Escape the page did not take for itself
+  // (it calls preventDefault on what it handles; heard last, on the window,
+  // as it bubbles) goes to the app on a channel of the app's own, which the
+  // training screen answers by closing. A key held down asks once.
+  window.addEventListener("keydown", function (event) {
+    if (event.key !== "Escape" || event.defaultPrevented || event.repeat) return;
+    window.parent.postMessage({ channel: "CgxKey", message: "Escape" }, "*");
+  });
+
   // New windows. The frame is the page's whole world: the app opens nothing
   // beside it (its sandbox refuses popups) and nothing outside the app. So a
   // link or a form aimed at a new window (`target=_blank`, or a name no frame

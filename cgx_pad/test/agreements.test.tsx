@@ -104,7 +104,8 @@ describe("leaving the application", () => {
 });
 
 describe("the documents", () => {
-  function headings(level: 1 | 2): string[] {
+  /** The document's own headings, a level under the screen's one level-1 heading, its title. */
+  function headings(level: 1 | 2 | 3): string[] {
     return within(screen.getByTestId("document"))
       .queryAllByRole("heading", { level })
       .map((heading) => heading.textContent ?? "");
@@ -112,9 +113,11 @@ describe("the documents", () => {
 
   it("shows the privacy policy under its title, date line and eleven sections in order", () => {
     render(<PrivacyProtocolPage />);
-    expect(headings(1)).toEqual(["澄光调节训练隐私政策"]);
-    expect(screen.getByTestId("document").querySelector("h1 + p")?.textContent).toBe("更新日期：2023-5-18");
-    expect(headings(2)).toEqual([
+    expect(screen.getAllByRole("heading", { level: 1 }).map((heading) => heading.textContent)).toEqual(["澄光调节训练隐私政策"]);
+    expect(headings(1)).toEqual([]);
+    expect(headings(2)).toEqual(["澄光调节训练隐私政策"]);
+    expect(screen.getByTestId("document").querySelector("h2 + p")?.textContent).toBe("更新日期：2023-5-18");
+    expect(headings(3)).toEqual([
       "一、隐私条款的覆盖范围",
       "二、我们收集哪些信息",
       "三、我们将如何使用收集到的信息",
@@ -131,8 +134,9 @@ describe("the documents", () => {
 
   it("shows the user agreement under its two titles and four sections in order, without a date line", () => {
     render(<UserProtocolPage />);
-    expect(headings(1)).toEqual(["澄光调节训练用户协议", "用户协议"]);
-    expect(headings(2)).toEqual(["一，用户行为准则", "二，账户和密码", "三，责任限制", "四，您的权利"]);
+    expect(screen.getAllByRole("heading", { level: 1 }).map((heading) => heading.textContent)).toEqual(["澄光调节训练用户协议"]);
+    expect(headings(2)).toEqual(["澄光调节训练用户协议", "用户协议"]);
+    expect(headings(3)).toEqual(["一，用户行为准则", "二，账户和密码", "三，责任限制", "四，您的权利"]);
     expect(screen.getByTestId("document").textContent).not.toContain("更新日期");
   });
 

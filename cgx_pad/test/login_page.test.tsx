@@ -37,7 +37,7 @@ function drawnStack(): string[] {
 /** Every toast of this page stands at the top centre. */
 function toastTexts(): string[] {
   const calls = vi.mocked(Toast.show).mock.calls;
-  for (const [, options] of calls) expect(options).toEqual({ position: "top" });
+  for (const [, options] of calls) expect(options).toMatchObject({ position: "top" });
   return calls.map(([text]) => text);
 }
 
@@ -159,6 +159,8 @@ describe("signing in", () => {
       await failed.catch(() => undefined);
     });
     expect(toastTexts()).toEqual(told);
+    // A failure is said at once, not after what a screen reader is reading.
+    expect(vi.mocked(Toast.show).mock.calls.map(([, options]) => options?.politeness)).toEqual(told.map(() => "assertive"));
     expect(drawnStack()).toEqual(["login"]);
     expect(field.account().value).toBe("demo");
   });

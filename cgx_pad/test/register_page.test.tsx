@@ -61,7 +61,7 @@ function routeNames(): string[] {
 }
 
 function toasts(): string[] {
-  return screen.queryAllByRole("status").map((toast) => toast.textContent ?? "");
+  return [...document.querySelectorAll<HTMLElement>("[data-toast]")].map((toast) => toast.textContent ?? "");
 }
 
 const field = (hint: string) => screen.getByPlaceholderText(hint);
@@ -86,7 +86,7 @@ async function pickBirth(value: string | null): Promise<void> {
   }
   await settle();
 }
-const tapSex = (label: "男" | "女") => fireEvent.click(screen.getByRole("checkbox", { name: label }));
+const tapSex = (label: "男" | "女") => fireEvent.click(screen.getByRole("radio", { name: label }));
 const tapRegister = () => fireEvent.click(screen.getByRole("button", { name: "点击注册" }));
 const smsButton = () => screen.getByTestId("sms-button");
 
@@ -155,7 +155,7 @@ describe("registering", () => {
 
   it("switches the sex between the two checks and never unchecks the one chosen", async () => {
     await openRegisterPage();
-    const checked = () => screen.getAllByRole("checkbox").filter((box) => box.getAttribute("aria-checked") === "true").map((box) => box.getAttribute("aria-label"));
+    const checked = () => screen.getAllByRole("radio").filter((box) => box.getAttribute("aria-checked") === "true").map((box) => box.getAttribute("aria-label"));
     expect(checked()).toEqual([]);
     tapSex("男");
     tapSex("女");
@@ -165,6 +165,21 @@ describe("registering", () => {
     await fill({ sex: null });
     tapRegister();
     expect(registerCall.mock.calls[0]?.[3]).toBe(1);
+  });
+
+  it("offers the sex as one radio group 性别 that Tab enters once and the arrow keys go round", async () => {
+    await openRegisterPage();
+    const group = screen.getByRole("radiogroup", { name: "性别" });
+    const radio = (label: string) => within(group).getByRole("radio", { name: label });
+    const checked = () => within(group).getAllByRole("radio").filter((box) => box.getAttribute("aria-checked") === "true").map((box) => box.getAttribute("aria-label"));
+    const tabStops = () => within(group).getAllByRole("radio").filter((box) => box.tabIndex === 0).map((box) => box.getAttribute("aria-label"));
+    // Nothing chosen yet: Tab reaches the first choice.
+    expect(tabStops()).toEqual(["男"]);
+    radio("男").focus();
+    for (const [key, chosen] of [["ArrowRight", "女"], ["ArrowRight", "男"], ["ArrowLeft", "女"], ["ArrowUp", "男"], ["ArrowDown", "女"]] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect([checked(), document.activeElement?.getAttribute("aria-label"), tabStops()]).toEqual([[chosen], chosen, [chosen]]);
+    }
   });
 
   it("replaces itself by the result page, which then stands right over the login page", async () => {

@@ -87,7 +87,7 @@ function desc(title: string): string | null {
   return row(title).querySelector("[data-desc]")?.textContent ?? null;
 }
 
-const toastTexts = () => screen.queryAllByRole("status").map((toast) => toast.textContent);
+const toastTexts = () => [...document.querySelectorAll<HTMLElement>("[data-toast]")].map((toast) => toast.textContent);
 
 describe("the rows", () => {
   it("are the entries in order, the display settings after the user agreement, with the version as the package reports it", async () => {

@@ -222,7 +222,7 @@ describe("a card tap", () => {
     },
   );
 
-  it("pushes the session screen on the training address, not muted, without the loading picture", async () => {
+  it("pushes the session screen named after the training, on the training address, not muted, without the loading picture", async () => {
     const fake = fakeServices();
     launcher(fake, { role: () => "2" }).onTrainTap(facility);
     await settle();
@@ -230,6 +230,7 @@ describe("a card tap", () => {
     expect(isValidElement(element) && element.type).toBe(TrainDetailPage);
     expect(element.props).toEqual({
       url: "https://localhost:8444/trains/flip-facility/?mute=false&pid=7&token=tok-secret-42",
+      title: "翻转拍调节灵活度",
       showLoading: false,
       daySecondsLeft: null,
     });

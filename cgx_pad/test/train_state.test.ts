@@ -31,6 +31,9 @@ vi.mock("cgx_common/toolkit/popup", () => ({
   },
 }));
 
+const announcements = vi.hoisted(() => ({ said: [] as string[] }));
+vi.mock("cgx_common/toolkit/announce", () => ({ announce: (text: string) => void announcements.said.push(text) }));
+
 const FFF0 = "0000fff0-0000-1000-8000-00805f9b34fb";
 const FFF2 = "0000fff2-0000-1000-8000-00805f9b34fb";
 
@@ -147,6 +150,7 @@ beforeEach(() => {
   service.getTrainList.mockReset();
   service.getTrainList.mockResolvedValue(catalog);
   popups.opened = [];
+  announcements.said = [];
 });
 
 afterEach(() => {
@@ -402,6 +406,19 @@ describe("the device controls", () => {
     await BleHelper.instance.disconnect(device);
     expect(header.deviceConnected).toBe(false);
     expect(header.showsDeviceConnected).toBe(false);
+  });
+
+  it("tells a screen reader when the link goes and when it comes, not of a link older than the page nor of the same state again", async () => {
+    const { header, BleHelper, memoryBle } = await loadHeader();
+    const device = memoryBle.addDevice({ remoteId: "AA:01" });
+    await BleHelper.instance.connect(device);
+    header.start();
+    // The same device asked for again: its state is published anew, unchanged.
+    await BleHelper.instance.connect(device);
+    expect(announcements.said).toEqual([]);
+    await BleHelper.instance.disconnect(device);
+    await BleHelper.instance.connect(device);
+    expect(announcements.said).toEqual(["设备已断开", "设备已连接"]);
   });
 
   it("opens one list for a double tap, a new one once it has closed, and closes it when the page goes", async () => {

@@ -75,7 +75,7 @@ function snackBar(): HTMLElement | null {
 
 describe("WebPage frame", () => {
   it("loads the address in one sandboxed frame that may play sound but neither navigate the app nor open windows", () => {
-    open(<WebPage url={TRAINING} />);
+    open(<WebPage url={TRAINING} title="训练" />);
     const frame = theFrame();
     expect(frame.getAttribute("src")).toBe(TRAINING);
     expect(frame.getAttribute("sandbox")?.split(" ").sort()).toEqual(
@@ -85,20 +85,20 @@ describe("WebPage frame", () => {
   });
 
   it("does not follow a later change of the address", () => {
-    const { rerender } = render(<WebPage url={TRAINING} />);
+    const { rerender } = render(<WebPage url={TRAINING} title="训练" />);
     const frame = theFrame();
-    rerender(<WebPage url="https://elsewhere.example/" />);
+    rerender(<WebPage url="https://elsewhere.example/" title="训练" />);
     expect(theFrame()).toBe(frame);
     expect(frame.getAttribute("src")).toBe(TRAINING);
   });
 
   it("shows no loading picture when not asked to", () => {
-    open(<WebPage url={TRAINING} />);
+    open(<WebPage url={TRAINING} title="训练" />);
     expect(document.querySelector("[data-web-page-loading]")).toBeNull();
   });
 
   it("closes with its close button and gives the frame up", async () => {
-    const closed = open(<WebPage url={TRAINING} />);
+    const closed = open(<WebPage url={TRAINING} title="训练" />);
     const frame = theFrame();
     await userEvent.click(screen.getByRole("button", { name: "关闭" }));
     await expect(closed).resolves.toBeUndefined();
@@ -148,7 +148,7 @@ describe("WebPage diagnostics", () => {
     },
   ])("the first load of $load: what is logged, and the loading picture goes", async ({ says, answers, logged }) => {
     const check = serverAnswers(answers);
-    open(<WebPage url={TRAINING} showLoading />);
+    open(<WebPage url={TRAINING} title="训练" showLoading />);
     const frame = theFrame();
     expect(loading()).not.toBeNull();
     if (says) pageSaysItIsAt(frame, says);
@@ -163,7 +163,7 @@ describe("WebPage diagnostics", () => {
 
   it("a later navigation inside the frame logs where the page went, or that it cannot be seen", async () => {
     serverAnswers(true);
-    open(<WebPage url={TRAINING} />);
+    open(<WebPage url={TRAINING} title="训练" />);
     const frame = theFrame();
     await frameLoads(frame);
     await act(async () => {});
@@ -187,7 +187,7 @@ describe("WebPage diagnostics", () => {
 
   it("takes location reports only from its own page", async () => {
     serverAnswers(true);
-    open(<WebPage url={TRAINING} />);
+    open(<WebPage url={TRAINING} title="训练" />);
     const frame = theFrame();
     post(frame, { data: { frameLocation: "https://evil.example/" }, origin: "https://evil.example" });
     post(frame, { data: { frameLocation: "https://train.example:8444/elsewhere" }, source: window });
@@ -199,21 +199,21 @@ describe("WebPage diagnostics", () => {
 
 describe("WebPage channels", () => {
   it("shows a Toaster text in the snack bar as plain text", () => {
-    open(<WebPage url={TRAINING} />);
+    open(<WebPage url={TRAINING} title="训练" />);
     post(theFrame(), { data: { channel: "Toaster", message: "<b>第 3 组完成</b>" } });
     expect(snackBar()?.textContent).toBe("<b>第 3 组完成</b>");
     expect(snackBar()?.querySelector("b")).toBeNull();
   });
 
   it("shows an empty Toaster text as an empty strip", () => {
-    open(<WebPage url={TRAINING} />);
+    open(<WebPage url={TRAINING} title="训练" />);
     post(theFrame(), { data: { channel: "Toaster", message: "" } });
     expect(snackBar()?.textContent).toBe("");
   });
 
   it("hands a message of an added channel to its handler", () => {
     const onStep = vi.fn<ChannelHandler>();
-    open(<WebPage url={TRAINING} channels={{ BleBridge: onStep }} />);
+    open(<WebPage url={TRAINING} title="训练" channels={{ BleBridge: onStep }} />);
     post(theFrame(), { data: { channel: "BleBridge", message: "1" } });
     expect(onStep.mock.calls).toEqual([["1"]]);
     expect(snackBar()).toBeNull();
@@ -235,7 +235,7 @@ describe("WebPage channels", () => {
   ])("refuses a message %s", (_name, make) => {
     document.body.appendChild(other);
     const onStep = vi.fn<ChannelHandler>();
-    open(<WebPage url={TRAINING} channels={{ BleBridge: onStep }} />);
+    open(<WebPage url={TRAINING} title="训练" channels={{ BleBridge: onStep }} />);
     const frame = theFrame();
     post(frame, make(frame));
     expect(onStep).not.toHaveBeenCalled();
@@ -244,14 +244,14 @@ describe("WebPage channels", () => {
 
   it("accepts nothing when the address has no origin", () => {
     const onStep = vi.fn<ChannelHandler>();
-    open(<WebPage url="https:?mute=false&pid=7&token=t" channels={{ BleBridge: onStep }} />);
+    open(<WebPage url="https:?mute=false&pid=7&token=t" title="训练" channels={{ BleBridge: onStep }} />);
     post(theFrame(), { data: { channel: "BleBridge", message: "1" }, origin: "null" });
     expect(onStep).not.toHaveBeenCalled();
   });
 
   it("stops listening once closed", () => {
     const onStep = vi.fn<ChannelHandler>();
-    open(<WebPage url={TRAINING} channels={{ BleBridge: onStep }} />);
+    open(<WebPage url={TRAINING} title="训练" channels={{ BleBridge: onStep }} />);
     const frame = theFrame();
     const source = frame.contentWindow;
     act(() => void navigator.pop());
@@ -281,14 +281,14 @@ describe("TrainDetailPage", () => {
     ["", []],
   ])("on BleBridge %j sends %j and logs the message", async (message, sent) => {
     const send = spyOnSend();
-    open(<TrainDetailPage url={TRAINING} />);
+    open(<TrainDetailPage url={TRAINING} title="训练" />);
     post(theFrame(), { data: { channel: "BleBridge", message } });
     expect(send.mock.calls).toEqual(sent);
     expect(lines).toContain("BleBridge: " + message);
   });
 
   it("keeps Toaster working beside BleBridge", () => {
-    open(<TrainDetailPage url={TRAINING} />);
+    open(<TrainDetailPage url={TRAINING} title="训练" />);
     post(theFrame(), { data: { channel: "Toaster", message: "加油" } });
     expect(snackBar()?.textContent).toBe("加油");
   });
@@ -311,7 +311,7 @@ describe("TrainDetailPage", () => {
       vi.useFakeTimers();
       // Every toast shown, however long ago it faded.
       const show = vi.spyOn(Toast, "show");
-      open(<TrainDetailPage url={TRAINING} />);
+      open(<TrainDetailPage url={TRAINING} title="训练" />);
       const frame = theFrame();
       for (const step of steps) {
         if (step === "ready") post(frame, READY);
@@ -323,11 +323,32 @@ describe("TrainDetailPage", () => {
     });
   });
 
+  const ESCAPE = { channel: "CgxKey", message: "Escape" };
+  it.each<[string, boolean, Omit<Post, "data">, unknown]>([
+    ["an Escape from the training's page", true, {}, ESCAPE],
+    ["another key's name", false, {}, { channel: "CgxKey", message: "Enter" }],
+    ["an Escape posted by another window", false, { source: window }, ESCAPE],
+    ["an Escape from another origin (the page navigated away)", false, { origin: "https://elsewhere.example" }, ESCAPE],
+  ])("on CgxKey, %s closes the training: %s", async (_case, closes, sender, data) => {
+    let isClosed = false;
+    void open(<TrainDetailPage url={TRAINING} title="训练" />).then(() => (isClosed = true));
+    post(theFrame(), { data, ...sender });
+    // A close takes the frame away at once, and its push settles within the microtasks that follow.
+    await act(async () => {});
+    expect([isClosed, frames().length]).toEqual(closes ? [true, 0] : [false, 1]);
+  });
+
+  it("an outside article's page has no CgxKey channel to close by", () => {
+    open(<WebPage url={TRAINING} title="文章" />);
+    post(theFrame(), { data: ESCAPE });
+    expect(frames()).toHaveLength(1);
+  });
+
   async function startSession(role: string, user: User, daySecondsLeft: number | null = null): Promise<{ closed: Promise<unknown> }> {
     await AccountUtils.saveUserRole(role);
     Global.setUser(user);
     vi.useFakeTimers();
-    const closed = open(<TrainDetailPage url={TRAINING} daySecondsLeft={daySecondsLeft} />);
+    const closed = open(<TrainDetailPage url={TRAINING} title="训练" daySecondsLeft={daySecondsLeft} />);
     // Let the role read complete: the limit counts from then.
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     return { closed };

@@ -47,9 +47,14 @@ export function historyRows(page: Page) {
   return page.getByRole("table", { name: "训练记录" }).getByRole("row").filter({ has: page.getByRole("cell") });
 }
 
+/** The toasts and the snack bar on screen now (what they say is also said through the live regions). */
+export function shownToasts(page: Page) {
+  return page.locator("[data-toast], [data-snack-bar]");
+}
+
 /** A toast now on screen with exactly this text. */
 export function toast(page: Page, text: string) {
-  return page.getByRole("status").filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
+  return shownToasts(page).filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
 }
 
 function escapeRegExp(text: string): string {

@@ -15,7 +15,7 @@ export async function registerToResult(page: Page, mobilePrefix: string): Promis
   const picture = page.getByTestId("picture-code").locator("img");
   await expect(picture).toHaveAttribute("src", /[0-9a-f]{32}\.svg$/);
   await page.getByPlaceholder("请输入您的姓名").fill("小明");
-  await page.getByRole("checkbox", { name: "男" }).click();
+  await page.getByRole("radio", { name: "男" }).click();
   await pickBirthDate(page, "2014-05-01");
   await page.getByPlaceholder("请输入您的手机号码").fill(mobile);
   const id = /([0-9a-f]{32})\.svg$/.exec((await picture.getAttribute("src")) ?? "")?.[1];

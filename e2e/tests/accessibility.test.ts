@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
-import { admin, createAccount, loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { admin, createAccount, loginForm, openApp, openTrainingGuide, presetConsent, shownToasts, signIn } from "../support/app";
 import { registerToResult } from "../support/registration";
 import { BleEmulation } from "../support/ble_emulation";
 import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
@@ -253,7 +253,7 @@ test("asked for less motion, toasts just appear and the tap guard still keeps it
   await presetConsent(page);
   await openApp(page);
   await loginForm(page).submit.click();
-  const shown = page.getByRole("status").filter({ hasText: "请输入用户名" });
+  const shown = shownToasts(page).filter({ hasText: "请输入用户名" });
   await expect(shown).toBeVisible();
   expect(await shown.evaluate((toast) => getComputedStyle(toast).animationName)).toBe("none");
 

@@ -141,7 +141,7 @@ test("the chosen date is sent as yyyy-MM-dd", async ({ page }) => {
   });
   await openRegisterPage(page);
   await page.getByPlaceholder("请输入您的姓名").fill("小明");
-  await page.getByRole("checkbox", { name: "男" }).click();
+  await page.getByRole("radio", { name: "男" }).click();
   await pickBirthDate(page, "2015-11-20");
   await page.getByPlaceholder("请输入您的手机号码").fill("13900000009");
   await page.getByPlaceholder("请输入短信验证码").fill("000000");

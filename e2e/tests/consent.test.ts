@@ -13,6 +13,7 @@ test.beforeEach(async ({ page }) => {
   await expect(dialog(page)).toBeVisible();
 });
 
+// The documents' own headings stand a level under the screen's title.
 for (const [link, title, lastHeading] of [
   ["[用户协议]", "澄光调节训练用户协议", "四，您的权利"],
   ["[隐私政策]", "澄光调节训练隐私政策", "十一、隐私政策的变更"],
@@ -20,8 +21,8 @@ for (const [link, title, lastHeading] of [
   test(`${link} opens its document, which scrolls to its end, and 确定 returns to the dialog`, async ({ page }) => {
     await dialog(page).getByRole("link", { name: link }).click();
     const documentBox = page.getByTestId("document");
-    await expect(documentBox.getByRole("heading", { level: 1, name: title })).toBeVisible();
-    const last = documentBox.getByRole("heading", { level: 2, name: lastHeading });
+    await expect(documentBox.getByRole("heading", { level: 2, name: title })).toBeVisible();
+    const last = documentBox.getByRole("heading", { level: 3, name: lastHeading });
     await expect(last).not.toBeInViewport();
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport();

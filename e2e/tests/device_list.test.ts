@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { toast } from "../support/app";
+import { shownToasts, toast } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
 import { expectNothingWithin } from "../support/nothing_within";
 import { presetWarm, signInToTrainings } from "../support/train_page";
@@ -139,7 +139,7 @@ test.describe("lock and unlock", () => {
     await page.getByRole("button", { name: "解锁", exact: true }).click();
     await expectNothingWithin(1_000, "a write to the flipper", (timeout) => flipper.waitForWrite(1, timeout));
     expect(flipper.writes()).toEqual([]);
-    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(shownToasts(page)).toHaveCount(0);
   });
 });
 

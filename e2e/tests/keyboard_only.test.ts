@@ -88,18 +88,25 @@ test("signs in, trains, reads the data and the settings and signs out with the k
   await expectRing(page);
   await page.keyboard.press("Enter");
   await expect(close).toHaveCount(0);
+  // Back on the card that opened it.
+  await expect(training).toBeFocused();
   await tapGuardGone(page);
 
-  // The data tab, its settings screen, back with Escape.
+  // The data tab: Tab reaches the selected tab, the arrow keys choose another.
   const dataTab = page.getByRole("tab", { name: "数据" });
-  await tabTo(page, dataTab, { most: 30 });
-  await page.keyboard.press("Enter");
+  await tabTo(page, page.getByRole("tab", { selected: true }), { most: 30 });
+  await page.keyboard.press("ArrowLeft");
+  await expect(page.getByRole("tab", { name: "知识" })).toHaveAttribute("aria-selected", "false");
+  await expect(dataTab).toBeFocused();
   await expect(dataTab).toHaveAttribute("aria-selected", "true");
-  await tabTo(page, page.getByRole("button", { name: "设置" }), { most: 30 });
+  // Its settings screen, back with Escape.
+  const settings = page.getByRole("button", { name: "设置" });
+  await tabTo(page, settings, { most: 30 });
   await page.keyboard.press("Enter");
   await expect(page.locator('[data-route="setting"]')).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page.locator('[data-route="setting"]')).toHaveCount(0);
+  await expect(settings).toBeFocused();
   await tapGuardGone(page);
 
   // Sign-out: the button next to the settings, then the dialog's confirmation.

@@ -1,5 +1,5 @@
 import { expect, test } from "../support/test";
-import { loginForm, openApp, openTrainingGuide, presetConsent, signIn, toast } from "../support/app";
+import { loginForm, openApp, openTrainingGuide, presetConsent, shownToasts, signIn, toast } from "../support/app";
 import { expectNothingWithin } from "../support/nothing_within";
 
 test.beforeEach(async ({ page }) => {
@@ -69,7 +69,7 @@ test("a refused sign-in shows the service's word: a name no account can have, th
     const answered = page.waitForResponse((response) => response.url().includes("/v1/account/cgx/login"));
     await form.submit.click();
     await answered;
-    const shown = page.getByRole("status").filter({ hasText: answer }).last();
+    const shown = shownToasts(page).filter({ hasText: answer }).last();
     await expect(shown).toBeVisible();
   };
   await tapSignIn("de mo", "账号或密码错误");

@@ -31,7 +31,7 @@ const forms: Form[] = [
       page.getByPlaceholder("请输入您的密码"),
       page.getByRole("button", { name: "登录", exact: true }),
     ],
-    background: (page) => page.locator('[data-route="login"] > div').first(),
+    background: (page) => page.locator('[data-route="login"] > main'),
     apart: (page) => ({ "the password": page.getByPlaceholder("请输入您的密码"), "登录": page.getByRole("button", { name: "登录", exact: true }) }),
   },
   {
@@ -47,7 +47,7 @@ const forms: Form[] = [
       page.getByTestId("sms-button"),
       page.getByRole("button", { name: "点击注册" }),
     ],
-    background: (page) => page.locator('[data-route="register"] > div').first(),
+    background: (page) => page.locator('[data-route="register"] > main'),
     apart: (page) => ({
       "the back button": page.getByRole("button", { name: "返回" }),
       // The white card: the ribbon's title stands in the ribbon, which stands on the card.

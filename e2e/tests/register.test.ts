@@ -70,7 +70,7 @@ test("the form's checks come one at a time, in order, and send nothing", async (
   await field(page, "请输入您的姓名").fill("小明");
   await register.click();
   await expect(toast(page, "请选择性别")).toBeVisible();
-  await page.getByRole("checkbox", { name: "男" }).click();
+  await page.getByRole("radio", { name: "男" }).click();
   await register.click();
   await expect(toast(page, "请选择出生日期")).toBeVisible();
   // The text opens the app's picker; cancelling it chooses nothing.
@@ -139,9 +139,9 @@ test("registers with the picture and SMS codes and ends on the result page, whic
   await pictureLoaded(page);
 
   await field(page, "请输入您的姓名").fill(" 小红 ");
-  await page.getByRole("checkbox", { name: "男" }).click();
-  await page.getByRole("checkbox", { name: "女" }).click();
-  await expect(page.getByRole("checkbox", { name: "男" })).toHaveAttribute("aria-checked", "false");
+  await page.getByRole("radio", { name: "男" }).click();
+  await page.getByRole("radio", { name: "女" }).click();
+  await expect(page.getByRole("radio", { name: "男" })).toHaveAttribute("aria-checked", "false");
   await pickBirthDate(page, "2015-11-20");
   await field(page, "请输入您的手机号码").fill(` ${mobile} `);
 

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { expectInsideAndApart, expectTextFits, shoot as shootScreen, waitForPictures } from "../support/layout";
 import { expect, test } from "../support/test";
-import { loginForm, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import { loginForm, openApp, openTrainingGuide, presetConsent, shownToasts, signIn } from "../support/app";
 
 // The account screens at every viewport: screenshots to look at, and the
 // layout checks that catch what a look would: controls cut off at the screen
@@ -75,7 +75,7 @@ test.describe("account screens @viewports", () => {
     await openApp(page);
     await signIn(page, "demo", "demo123");
     // Let the sign-in toast fade out before the picture.
-    await expect(page.getByRole("status")).toHaveCount(0, { timeout: 5_000 });
+    await expect(shownToasts(page)).toHaveCount(0, { timeout: 5_000 });
     await waitForPictures(page);
     await shoot(page, testInfo, "home");
     const tabs = page.getByRole("tab");

@@ -14,8 +14,8 @@ function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   return shootWhenDrawn(page, info, `register-${name}`);
 }
 
-/** A document page's title on its ribbon (the document's own first heading repeats it). */
-const documentTitle = (page: Page) => page.locator(":not([data-testid=document]) > h1");
+/** A document page's title on its ribbon, the page's one level-1 heading. */
+const documentTitle = (page: Page) => page.getByRole("heading", { level: 1 });
 
 test.describe("@viewports", () => {
   test("registration page", async ({ page }, info) => {
@@ -27,7 +27,7 @@ test.describe("@viewports", () => {
 
     const rows = [
       page.getByPlaceholder("请输入您的姓名"),
-      page.getByRole("checkbox", { name: "男" }),
+      page.getByRole("radio", { name: "男" }),
       page.getByTestId("birth-date"),
       page.getByPlaceholder("请输入您的手机号码"),
       page.getByTestId("picture-code"),
@@ -54,7 +54,7 @@ test.describe("@viewports", () => {
     await expectTextFits(page.getByRole("button", { name: "点击注册" }), "点击注册");
 
     await page.getByPlaceholder("请输入您的姓名").fill("小明");
-    await page.getByRole("checkbox", { name: "女" }).click();
+    await page.getByRole("radio", { name: "女" }).click();
     await page.getByTestId("birth-date").click();
     const picker = datePicker(page);
     await shoot(page, info, "register_date_picker");

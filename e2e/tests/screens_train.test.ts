@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { shownToasts } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
 import { boxOf, boxesOf, expectApart, expectWithin, screenBox, shoot, textsCutOff, type Box } from "../support/layout";
 import { CATALOGUE, card, oneTick, presetWarm, signInToTrainings } from "../support/train_page";
@@ -27,7 +28,7 @@ test.describe("training tab @viewports", () => {
     await expect(card(page, CATALOGUE[0].name)).toBeVisible();
     // Five seconds: the first card counts, and the sign-in toast has gone.
     for (let n = 0; n < 5; n++) await oneTick(page);
-    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(shownToasts(page)).toHaveCount(0);
 
     const parts = await boxesOf({
       "the title": page.getByRole("heading", { name: "我的训练" }).locator(".."),
@@ -52,7 +53,7 @@ test.describe("training tab @viewports", () => {
       const list = page.locator("[data-popup] [data-ble-page]");
       await expect(list.locator("[data-device-entry]")).toContainText(flipper.name);
       // Past the sign-in toast.
-      await expect(page.getByRole("status")).toHaveCount(0, { timeout: 5_000 });
+      await expect(shownToasts(page)).toHaveCount(0, { timeout: 5_000 });
 
       const listBox = await boxOf("the device list", list);
       expectWithin(listBox, screenBox(page));
@@ -72,7 +73,7 @@ test.describe("training tab @viewports", () => {
     const tabs = page.locator("[data-category-tabs] button");
     await expect(tabs).toHaveCount(3);
     await tabs.nth(1).click();
-    await expect(page.getByRole("status")).toHaveCount(0, { timeout: 5_000 });
+    await expect(shownToasts(page)).toHaveCount(0, { timeout: 5_000 });
 
     const boxes = await Promise.all([0, 1, 2].map((i) => boxOf(`category tab ${i + 1}`, tabs.nth(i))));
     for (const box of boxes) expectWithin(box, screenBox(page));

@@ -141,7 +141,7 @@ for (const [outage, told] of OUTAGES) {
 
       await expect(toast(page, told)).toHaveCount(0);
       await page.getByPlaceholder("请输入您的姓名").fill("小明");
-      await page.getByRole("checkbox", { name: "男" }).click();
+      await page.getByRole("radio", { name: "男" }).click();
       await pickBirthDate(page, "2016-03-09");
       await page.getByPlaceholder("请输入短信验证码").fill("123456");
       await page.getByRole("button", { name: "点击注册" }).click();

@@ -67,7 +67,10 @@ test.describe("the group role", () => {
       expect(await cardNames(page)).toEqual(namesOfTypes(shown.types));
     }
 
-    await expect(page.getByText("我的训练")).toHaveCount(0);
+    // No title box: the screen's name is a heading that is read, not drawn.
+    await expect(page.getByText("我的训练")).toHaveCount(1);
+    const title = await page.getByRole("heading", { level: 1, name: "我的训练" }).boundingBox();
+    expect(title!.width * title!.height).toBeLessThanOrEqual(1);
     await expect(page.locator("[data-ble-icon]")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "上锁" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "解锁" })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
-import { admin, createAccount, openApp, presetConsent, signIn } from "../support/app";
+import { admin, createAccount, openApp, presetConsent, shownToasts, signIn } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
 import { expectNothingWithin } from "../support/nothing_within";
 import { HISTORY_WAYS, NEW_WINDOW_WAYS, serveHistoryTraining } from "../support/history_training";
@@ -173,7 +173,7 @@ test.describe("the session", () => {
   test("the placeholder card does nothing at all", async ({ page }) => {
     await signedIn(page, "demo", "demo123");
     // The sign-in's own toast goes first.
-    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(shownToasts(page)).toHaveCount(0);
     const requests: string[] = [];
     page.on("request", (request) => {
       if (request.url().includes("/v1/")) requests.push(request.url());
@@ -184,7 +184,7 @@ test.describe("the session", () => {
       page.waitForRequest((request) => request.url().includes("/v1/"), { timeout }),
     );
     // Counted once, not awaited: a toast that showed would go away by itself.
-    expect(await page.getByRole("status").count()).toBe(0);
+    expect(await shownToasts(page).count()).toBe(0);
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(await trainingFrameElement(page).count()).toBe(0);
     expect(requests).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
-import { openApp, presetConsent, signIn } from "../support/app";
+import { openApp, presetConsent, signIn, toast } from "../support/app";
 import { expectNothingWithin } from "../support/nothing_within";
 import { openTraining } from "../support/train_page";
 import { expect, test } from "../support/test";
@@ -137,7 +137,7 @@ test.describe("a maker's page and the app's /bridge.js (a browser cannot inject 
     await frame.waitForLoadState("load");
     expect(await channelsOf(frame)).toEqual(["undefined", "undefined"]);
     // Five seconds after the page's load.
-    await expect(page.getByRole("status").filter({ hasText: MISSING })).toBeVisible({ timeout: 20_000 });
+    await expect(toast(page, MISSING)).toBeVisible({ timeout: 20_000 });
   });
 
   test("a page that loads it gets both channels, and the app says nothing", async ({ page }) => {

@@ -1,9 +1,11 @@
 // A dialog holds the keyboard while it is on top: the focus moves into it
 // after its first paint, and again when a screen opened from it closes
-// (unless its content already took it: its first control otherwise), Tab and
-// Shift+Tab go round its controls only, and when it closes the focus goes
-// back to the control that had it before it opened. The routes beneath are
-// inert meanwhile, so without the round Tab would leave for the browser.
+// (unless its content already took it: its first control otherwise), and Tab
+// and Shift+Tab go round its controls only. The routes beneath are inert
+// meanwhile, so without the round Tab would leave for the browser. Every
+// route, a full screen as much as a dialog, gives the focus back on closing
+// to the control that had it when the route opened (the card, the link, the
+// settings row), so a keyboard or a screen reader goes on where it was.
 
 import { useEffect, useState, type RefObject } from "react";
 
@@ -30,7 +32,8 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
 
 /**
  * Gives the dialog in `layer` the keyboard while `onTop` holds; called in
- * every route's layer, it does nothing where `isDialog` is false.
+ * every route's layer, it only gives the focus back on closing where
+ * `isDialog` is false.
  */
 export function useDialogFocus(layer: RefObject<HTMLElement | null>, isDialog: boolean, isTop: boolean): void {
   const onTop = isDialog && isTop;
@@ -54,9 +57,9 @@ export function useDialogFocus(layer: RefObject<HTMLElement | null>, isDialog: b
       // Runs once the closing is committed, when the screen beneath is no
       // longer inert. A focus that something else has taken meanwhile stays.
       const lost = document.activeElement === null || document.activeElement === document.body;
-      if (isDialog && lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
     },
-    [isDialog, opener],
+    [opener],
   );
 
   useEffect(() => {

@@ -7,9 +7,13 @@
 //   showSnackBar(textFromThePage);                    // strip at the bottom
 //
 // Both are callable from anywhere, also before the host mounts. Texts are
-// always shown as plain text, never interpreted as markup.
+// always shown as plain text, never interpreted as markup. A screen reader
+// hears them from the live regions the host makes when it mounts (see
+// announce); the strips drawn here are no live regions themselves, or the
+// text would be said twice.
 
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { prepareAnnouncer } from "./announce";
 import {
   FADE_MS,
   currentShown,
@@ -96,6 +100,7 @@ const snackBarStyle: CSSProperties = {
 
 export function ToastHost({ children }: { children: ReactNode }) {
   const { toasts, snackBar } = useSyncExternalStore(subscribeShown, currentShown, currentShown);
+  useEffect(prepareAnnouncer, []);
   // The layer is there only while something is shown: an empty, transparent
   // layer over the whole app would still sit above every text, and tools that
   // judge what a text is drawn on (a contrast check) could not see past it.
@@ -111,9 +116,6 @@ export function ToastHost({ children }: { children: ReactNode }) {
               {group.items.map((toast) => (
                 <div
                   key={toast.id}
-                  role="status"
-                  aria-live="polite"
-                  aria-atomic="true"
                   data-toast={toast.phase}
                   style={{ ...toastStyle, fontSize: toast.fontSize, animation: fade(toast.phase) }}
                 >
@@ -123,7 +125,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
             </div>
           ))}
           {snackBar && (
-            <div key={snackBar.id} role="status" aria-live="polite" aria-atomic="true" data-snack-bar={snackBar.phase} style={{ ...snackBarStyle, animation: fade(snackBar.phase) }}>
+            <div key={snackBar.id} data-snack-bar={snackBar.phase} style={{ ...snackBarStyle, animation: fade(snackBar.phase) }}>
               {snackBar.text}
             </div>
           )}

@@ -3,9 +3,12 @@
 // them. Timing: a toast fades in over 250 ms, stays for its duration, fades
 // out over 250 ms. A new toast never dismisses one still visible: toasts at
 // the same position stand one under the other. Snack bars queue: one at a
-// time, each for the usual four seconds.
+// time, each for the usual four seconds. What a toast or snack bar says is
+// also said to screen readers, when it appears, through the app's live
+// regions (see announce).
 
 import { Timers } from "../utils/timers";
+import { announce, type Politeness } from "./announce";
 
 export type ToastAlign = "top" | "center" | "bottom";
 
@@ -21,6 +24,8 @@ export interface ToastOptions {
   duration?: number;
   /** Logical pixels. Default 16. */
   fontSize?: number;
+  /** "assertive" for a failure the user must hear at once. Default "polite". */
+  politeness?: Politeness;
 }
 
 export type Phase = "in" | "out";
@@ -91,6 +96,7 @@ export const Toast = {
     update({
       toasts: [...shown.toasts, { id, text, align, offset, fontSize: options.fontSize ?? 16, phase: "in" }],
     });
+    announce(text, options.politeness);
     later(FADE_MS + (options.duration ?? TOAST_DEFAULT_MS), () => dismissToast(id));
     return { dismiss: () => dismissToast(id) };
   },
@@ -100,6 +106,7 @@ function showNextSnackBar(): void {
   const next = snackQueue.shift();
   update({ snackBar: next ?? null });
   if (!next) return;
+  announce(next.text);
   later(FADE_MS + SNACK_BAR_MS, () => {
     update({ snackBar: { ...next, phase: "out" } });
     later(FADE_MS, showNextSnackBar);

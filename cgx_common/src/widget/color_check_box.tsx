@@ -20,6 +20,9 @@ export interface ColorCheckBoxProps {
   markSize: number;
   /** Accessible name, e.g. the label beside the control. */
   label?: string;
+  /** "radio" where it is one choice of a radio group (which then decides the tab stops). Default "checkbox". */
+  role?: "checkbox" | "radio";
+  tabIndex?: number;
   /** The label drawn beside the circle, inside the control, and its font size and gap. */
   text?: { content: ReactNode; style: CSSProperties; fontSize: number; gap: number };
 }
@@ -34,7 +37,7 @@ const MARK_INSET = 1;
 // The standard check mark glyph on its 24-unit grid.
 const CHECK_MARK_PATH = "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z";
 
-export function ColorCheckBox({ checked, onTap, checkedColor, markSize, label, text }: ColorCheckBoxProps) {
+export function ColorCheckBox({ checked, onTap, checkedColor, markSize, label, text, role = "checkbox", tabIndex }: ColorCheckBoxProps) {
   // Only the touch feedback, not the checked value, lives here.
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
@@ -46,8 +49,9 @@ export function ColorCheckBox({ checked, onTap, checkedColor, markSize, label, t
     <span style={slotStyle}>
       <button
         type="button"
-        role="checkbox"
+        role={role}
         aria-checked={checked}
+        tabIndex={tabIndex}
         aria-label={label}
         data-checked={checked}
         onClick={() => onTap(checked)}

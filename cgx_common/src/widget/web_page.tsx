@@ -20,6 +20,7 @@ import { h, w } from "../adapt/screen_util";
 import { useAbortableLayoutEffect, whileLive } from "../toolkit/mounted";
 import { useNavigator } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/toast";
+import { VISUALLY_HIDDEN } from "../toolkit/visually_hidden";
 import { debugLog } from "../utils/log";
 import { ChannelReadiness, isChannelsReady } from "./channel_readiness";
 import { FrameDiagnostics, isFrameLocationReport } from "./frame_diagnostics";
@@ -43,6 +44,8 @@ export interface WebPageProps {
    * cannot reach the app. Once per such document.
    */
   onChannelsMissing?: () => void;
+  /** The screen's name for assistive technology (the page itself draws whatever title it has). */
+  title: string;
 }
 
 
@@ -69,7 +72,7 @@ function isChannelMessage(data: unknown): data is ChannelMessage {
   return typeof channel === "string" && typeof message === "string";
 }
 
-export function WebPage({ url, showLoading = false, channels, closeLabel = "关闭", onChannelsMissing }: WebPageProps) {
+export function WebPage({ url, showLoading = false, channels, closeLabel = "关闭", onChannelsMissing, title }: WebPageProps) {
   const [address] = useState(url);
   const [loading, setLoading] = useState(showLoading);
   const navigator = useNavigator();
@@ -126,7 +129,8 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
 
   const pot = getPot();
   return (
-    <div style={pageStyle}>
+    <main style={pageStyle}>
+      <h1 style={VISUALLY_HIDDEN}>{title}</h1>
       <div ref={hostRef} data-web-page-frame="" style={frameHostStyle} />
       <button
         type="button"
@@ -154,7 +158,7 @@ export function WebPage({ url, showLoading = false, channels, closeLabel = "关�
           style={{ ...loadingStyle, width: pot.w(200, 266), height: pot.h(130, 172) }}
         />
       )}
-    </div>
+    </main>
   );
 }
 

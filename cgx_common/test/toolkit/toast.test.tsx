@@ -14,6 +14,11 @@ function toasts(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>("[data-toast]")];
 }
 
+/** The toast drawn with this text (the live region holds the text too). */
+function shownToast(text: string): HTMLElement | null {
+  return toasts().find((toast) => toast.textContent === text) ?? null;
+}
+
 function advance(ms: number): void {
   act(() => void vi.advanceTimersByTime(ms));
 }
@@ -22,7 +27,7 @@ describe("toasts", () => {
   it("fade in over 250 ms, stay for their duration, fade out over 250 ms", () => {
     render(<ToastHost>app</ToastHost>);
     act(() => void Toast.show("登录成功", { duration: 1000 }));
-    const toast = screen.getByText("登录成功");
+    const toast = shownToast("登录成功")!;
     expect(toast.dataset.toast).toBe("in");
     expect(toast.style.animation).toMatch(/250ms/);
     advance(1249);
@@ -30,33 +35,36 @@ describe("toasts", () => {
     advance(1);
     expect(toast.dataset.toast).toBe("out");
     advance(249);
-    expect(screen.queryByText("登录成功")).not.toBeNull();
+    expect(shownToast("登录成功")).not.toBeNull();
     advance(1);
-    expect(screen.queryByText("登录成功")).toBeNull();
+    expect(shownToast("登录成功")).toBeNull();
   });
 
-  it("are announced politely and leave the focus where it is", () => {
+  it("are said through live regions that were there, empty, before them, and leave the focus where it is", () => {
     render(
       <ToastHost>
         <input aria-label="用户名" />
       </ToastHost>,
     );
+    const region = (politeness: string) => document.querySelector<HTMLElement>(`[aria-live="${politeness}"]`)!;
+    const [polite, assertive] = [region("polite"), region("assertive")];
+    expect([polite.textContent, assertive.textContent]).toEqual(["", ""]);
     const field = screen.getByRole("textbox", { name: "用户名" });
     field.focus();
     act(() => void Toast.show("请输入密码"));
     act(() => void showSnackBar("网络异常"));
-    for (const text of ["请输入密码", "网络异常"]) {
-      const status = screen.getByText(text);
-      expect(status.getAttribute("role")).toBe("status");
-      expect(status.getAttribute("aria-live")).toBe("polite");
-    }
+    act(() => void Toast.show("网络连接失败，请检查网络后重试", { politeness: "assertive" }));
+    // The same elements, now holding the texts; the strips drawn are no live regions of their own.
+    expect([region("polite"), region("assertive")]).toEqual([polite, assertive]);
+    expect([polite.textContent, assertive.textContent]).toEqual(["请输入密码网络异常", "网络连接失败，请检查网络后重试"]);
+    expect(document.querySelectorAll("[aria-live]")).toHaveLength(2);
     expect(document.activeElement).toBe(field);
   });
 
   it("look like the app's toasts: black at 87 %, radius 10", () => {
     render(<ToastHost>app</ToastHost>);
     act(() => void Toast.show("x"));
-    const toast = screen.getByText("x");
+    const toast = shownToast("x")!;
     expect(toast.style.background).toBe("rgba(0, 0, 0, 0.87)");
     expect(toast.style.borderRadius).toBe("10px");
   });
@@ -85,20 +93,20 @@ describe("toasts", () => {
   ])("position %j", (position, expected) => {
     render(<ToastHost>app</ToastHost>);
     act(() => void Toast.show("t", { position }));
-    const column = screen.getByText("t").parentElement!;
+    const column = shownToast("t")!.parentElement!;
     expect(column.style).toMatchObject(expected);
   });
 
   it("shows markup as plain text", () => {
     render(<ToastHost>app</ToastHost>);
     act(() => void Toast.show("<img src=x onerror=alert(1)>"));
-    expect(screen.getByText("<img src=x onerror=alert(1)>").querySelector("img")).toBeNull();
+    expect(shownToast("<img src=x onerror=alert(1)>")!.querySelector("img")).toBeNull();
   });
 
   it("a toast shown before the host mounts still shows", () => {
     Toast.show("早");
     render(<ToastHost>app</ToastHost>);
-    expect(screen.getByText("早")).toBeTruthy();
+    expect(shownToast("早")!).toBeTruthy();
   });
 
   it("dismiss takes a toast away early", () => {

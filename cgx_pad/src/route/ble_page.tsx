@@ -57,7 +57,8 @@ export function BlePage() {
   };
 
   return (
-    <div data-ble-page="" style={boxStyle}>
+    // A dialog: it holds the focus as one, and the training tab beneath is inert.
+    <div role="dialog" aria-modal="true" aria-label="设备" data-ble-page="" style={boxStyle}>
       {devices === null || devices.length === 0 ? (
         <div style={centredStyle}>
           <Spinner />
@@ -89,13 +90,15 @@ interface DeviceEntryProps {
 
 function DeviceEntry({ device, divided, connected, onToggle }: DeviceEntryProps) {
   const name = _getShownDeviceName(device.platformName);
+  const status = connected ? "已连接" : "未连接";
   return (
-    <li data-device-entry={device.remoteId} style={{ ...entryStyle, borderTop: divided ? "1px solid #e0e0e0" : "none" }}>
+    // Named with its state: the grey word beside it is not read with the name otherwise.
+    <li aria-label={`${name}，${status}`} data-device-entry={device.remoteId} style={{ ...entryStyle, borderTop: divided ? "1px solid #e0e0e0" : "none" }}>
       <div style={textsStyle}>
         <span style={nameStyle}>{name}</span>
         <span style={idStyle}>{_getShownDeviceId(device.remoteId)}</span>
       </div>
-      <span style={{ ...statusStyle, color: connected ? "#333" : "#999" }}>{connected ? "已连接" : "未连接"}</span>
+      <span style={{ ...statusStyle, color: connected ? "#333" : "#999" }}>{status}</span>
       <button
         type="button"
         aria-label={`${connected ? "断开" : "连接"} ${name}`}

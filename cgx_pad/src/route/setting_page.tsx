@@ -9,9 +9,11 @@ import { PreloadHelper } from "cgx_common/core/preload_helper";
 import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { Toast } from "cgx_common/toolkit/toast";
+import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
 import { CacheManager } from "cgx_common/utils/cache_util";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { BackButton } from "./common/back_button";
+import { useTitleFocus } from "./common/focus_after_paint";
 import { coverPageStyle } from "./common/screen_styles";
 import { signOut } from "./user/sign_out";
 import { WriteOffDialog } from "./user/write_off_dialog";
@@ -38,6 +40,7 @@ const BACK_HEIGHT = 144;
  */
 export function SettingPage() {
   const nav = useNavigator();
+  const title = useTitleFocus();
   const [cacheSizeText, setCacheSizeText] = useState("");
   const [versionText, setVersionText] = useState("");
   // One manager for everything this screen measures and clears.
@@ -95,7 +98,7 @@ export function SettingPage() {
       // still signed in, and told why.
       debugLog(`settings: account removal failed ${errorName(error)}`);
       const message = failureMessage(error);
-      if (message !== null) Toast.show(message);
+      if (message !== null) Toast.show(message, { politeness: "assertive" });
       return null;
     });
     if (result === null) return;
@@ -127,7 +130,10 @@ export function SettingPage() {
 
   const pot = getPot();
   return (
-    <div style={pageStyle}>
+    <main style={pageStyle}>
+      <h1 {...title} style={VISUALLY_HIDDEN}>
+        设置
+      </h1>
       <BackButton placement={{ top: 0, left: 0, zIndex: 1, width: w(BACK_WIDTH), height: h(BACK_HEIGHT) }} />
       <div className="cgx-scroll" style={{ ...scrollStyle, top: Math.max(pot.h(90, 180), h(BACK_HEIGHT)) }}>
         <div style={{ ...cardStyle, borderRadius: r(25), margin: `${h(30)}px ${w(20)}px` }}>
@@ -140,7 +146,7 @@ export function SettingPage() {
           ))}
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

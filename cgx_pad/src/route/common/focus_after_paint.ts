@@ -7,7 +7,8 @@ import { useEffect, useRef, type RefObject } from "react";
  * drawn; two animation frames later that work is done and the focus is cheap.
  * A screen covered by then (a dialog opened over it, its layer inert) leaves
  * the focus to what covers it, and a control focused in the meantime (a
- * quick tap on another field) keeps it.
+ * quick tap on another field) keeps it. The control that opened the screen
+ * does not count: it stands on the screen beneath, inert now.
  */
 export function useFocusAfterFirstPaint<T extends HTMLElement>(): RefObject<T | null> {
   const ref = useRef<T | null>(null);
@@ -18,11 +19,23 @@ export function useFocusAfterFirstPaint<T extends HTMLElement>(): RefObject<T | 
         if (!ref.current || ref.current.closest("[inert]")) return;
         // A field the user (or a dialog) already put the focus in keeps it.
         const active = document.activeElement;
-        if (active !== null && active !== document.body && active !== ref.current) return;
+        const taken = active !== null && active !== document.body && active !== ref.current && !active.closest("[inert]");
+        if (taken) return;
         ref.current.focus();
       });
     });
     return () => cancelAnimationFrame(frame);
   }, []);
   return ref;
+}
+
+/**
+ * A full screen's title, the heading that names it: `<h1 {...useTitleFocus()}>`.
+ * Opened over another screen, the screen gives it the focus after its first
+ * paint, so a screen reader starts there and reads what opened; the heading
+ * is focusable only from script (tabindex -1), never a stop for Tab. The
+ * navigator gives the focus back to the opening control when it closes.
+ */
+export function useTitleFocus(): { ref: RefObject<HTMLHeadingElement | null>; tabIndex: -1 } {
+  return { ref: useFocusAfterFirstPaint<HTMLHeadingElement>(), tabIndex: -1 };
 }

@@ -7,6 +7,7 @@ import { GROUP_ROLE } from "cgx_common/model/account";
 import type { User } from "cgx_common/model/user";
 import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { ExitDialog } from "../user/exit_dialog";
 import { signOut } from "../user/sign_out";
@@ -127,6 +128,7 @@ export function DataPage() {
 
   return (
     <div style={pageStyle}>
+      <h1 style={VISUALLY_HIDDEN}>数据</h1>
       <UserInfoPanel
         user={user}
         failure={user === null && profileFailure !== "answered" ? profileFailure : null}
@@ -140,6 +142,7 @@ export function DataPage() {
         dailyLimitMinutes={limited ? (user?.dailyTrainDuration ?? null) : null}
         onReport={openReport}
       />
+      <h2 style={VISUALLY_HIDDEN}>训练记录</h2>
       <RecordTable state={records} sessions={sessions} isBeingDelivered={isBeingDelivered} onRetry={retry} retrying={retrying} />
     </div>
   );

@@ -60,7 +60,7 @@ export function FourWeekChart({ records, dailyLimitMinutes, now = Date.now(), on
       }}
     >
       <div style={{ ...legendStyle, minWidth: w(300) }}>
-        <div style={{ ...titleStyle, fontSize: sp(34) }}>近四周</div>
+        <h2 style={{ ...titleStyle, fontSize: sp(34) }}>近四周</h2>
         <div data-week-days={summary.daysTrainedThisWeek} style={{ ...legendTextStyle, fontSize: sp(28), marginTop: h(10) }}>
           {weekText(summary.daysTrainedThisWeek)}
         </div>
@@ -176,7 +176,7 @@ const panelStyle: CSSProperties = {
   boxShadow: "0 4px 16px rgba(60, 70, 160, 0.18)",
 };
 const legendStyle: CSSProperties = { flexShrink: 0, display: "flex", flexDirection: "column", justifyContent: "center" };
-const titleStyle: CSSProperties = { fontWeight: "bold", color: "#5A5FDB", lineHeight: 1.3 };
+const titleStyle: CSSProperties = { margin: 0, fontWeight: "bold", color: "#5A5FDB", lineHeight: 1.3 };
 const reportButtonStyle: CSSProperties = { alignSelf: "flex-start", border: "none", background: "none", cursor: "pointer", fontFamily: "inherit" };
 const reportPillStyle: CSSProperties = { display: "block", borderRadius: 9999, color: "#fff", background: BAR_COLOR, lineHeight: 1.3, whiteSpace: "nowrap" };
 const legendTextStyle: CSSProperties = { color: "#333", lineHeight: 1.3, whiteSpace: "nowrap" };

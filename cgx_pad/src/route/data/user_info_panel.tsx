@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import { TextScale } from "cgx_common/adapt/text_scale";
 import type { User } from "cgx_common/model/user";
+import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
 import { RetryPanel } from "cgx_common/widget/retry_panel";
 import { userInfoTexts } from "./user_info_texts";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
@@ -38,6 +39,7 @@ export function UserInfoPanel({ user, failure = null, onRetry = () => {}, retryi
         borderRadius: r(30),
       }}
     >
+      <h2 style={VISUALLY_HIDDEN}>用户信息</h2>
       {failure !== null ? (
         <div style={{ flex: "1 1 0", minWidth: 0, height: "100%" }}>
           <RetryPanel failure={failure} onRetry={onRetry} busy={retrying} tone="onLight" fontSize={sp(30)} />

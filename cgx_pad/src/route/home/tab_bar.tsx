@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, KeyboardEvent } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
@@ -17,13 +17,38 @@ export interface TabBarProps {
 /** Labels keep one colour: the selected tab shows only through its selected icon. */
 export const TAB_LABEL_COLOR = "#666666";
 
+/** Where an arrow key, Home or End moves from tab `index` of `count`; null for other keys. */
+function tabAfterKey(key: string, index: number, count: number): number | null {
+  switch (key) {
+    case "ArrowRight":
+      return (index + 1) % count;
+    case "ArrowLeft":
+      return (index - 1 + count) % count;
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 /**
  * The home shell's bottom bar: every item always shows icon and label, and
- * the items share the width equally.
+ * the items share the width equally. A tab list as screen readers and
+ * keyboards know one: Tab reaches the selected tab only, and the arrow keys
+ * (Home, End) choose another and take the focus there.
  */
 export function TabBar({ items, currentIndex, onTap }: TabBarProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const next = tabAfterKey(event.key, currentIndex, items.length);
+    if (next === null) return;
+    event.preventDefault();
+    onTap(next);
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
-    <nav role="tablist" style={barStyle}>
+    <nav role="tablist" aria-label="主菜单" onKeyDown={onKeyDown} style={barStyle}>
       {items.map((item, index) => {
         const selected = index === currentIndex;
         return (
@@ -32,6 +57,7 @@ export function TabBar({ items, currentIndex, onTap }: TabBarProps) {
             type="button"
             role="tab"
             aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             style={{ ...itemStyle, paddingTop: h(10), paddingBottom: h(10) }}
             onClick={() => onTap(index)}
           >

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import { BackButton } from "../common/back_button";
+import { useTitleFocus } from "../common/focus_after_paint";
 import { SCREEN_IMAGES, coverPageStyle, ribbonPlacement, screenImage } from "../common/screen_styles";
 
 // The frame the four knowledge subpages share: the sky background, the back
@@ -41,12 +42,23 @@ const RIBBON_HEIGHT = 109;
 const RIBBON_TAIL_SHARE = 0.18;
 
 export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children }: KnowledgeSubpageProps) {
+  const titleFocus = useTitleFocus();
   const fixedHeight = card.height !== undefined;
   return (
-    <div data-knowledge-subpage="" style={pageStyle}>
+    <main data-knowledge-subpage="" style={pageStyle}>
       <BackButton placement={{ zIndex: 2, left: w(38), top: h(45), width: w(150), height: w(144) }} />
       <div style={{ ...areaStyle, top: spaceAbove, bottom: spaceBelow }}>
         <div style={{ ...stackStyle, paddingTop: h(CARD_TOP) }}>
+          <div
+            style={{
+              ...ribbonStyle,
+              width: w(RIBBON_WIDTH),
+              height: w(RIBBON_HEIGHT),
+              paddingBottom: w(RIBBON_HEIGHT * RIBBON_TAIL_SHARE),
+            }}
+          >
+            <h1 {...titleFocus} style={{ ...titleStyle, fontSize: sp(60) }}>{title}</h1>
+          </div>
           <div
             data-knowledge-card=""
             style={{
@@ -63,19 +75,9 @@ export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children
               {children}
             </div>
           </div>
-          <div
-            style={{
-              ...ribbonStyle,
-              width: w(RIBBON_WIDTH),
-              height: w(RIBBON_HEIGHT),
-              paddingBottom: w(RIBBON_HEIGHT * RIBBON_TAIL_SHARE),
-            }}
-          >
-            <h1 style={{ ...titleStyle, fontSize: sp(60) }}>{title}</h1>
-          </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -113,9 +115,10 @@ const cardStyle: CSSProperties = {
 
 const scrollStyle: CSSProperties = { minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" };
 
-// Drawn after the card, so it lies over the card's top edge.
+// Read before the card, drawn over the card's top edge.
 const ribbonStyle: CSSProperties = {
   ...ribbonPlacement,
+  zIndex: 1,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",

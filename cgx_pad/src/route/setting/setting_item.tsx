@@ -16,7 +16,13 @@ export interface SettingItemProps {
 export function SettingItem({ title, onTap, desc = "" }: SettingItemProps) {
   const pot = getPot();
   return (
-    <button type="button" onClick={onTap} style={{ ...rowStyle, padding: `${h(16)}px ${w(20)}px` }}>
+    <button
+      type="button"
+      // Read as two parts ("版本号，1.0.0"), not as the one word the two texts run into.
+      aria-label={desc === "" ? undefined : `${title}，${desc}`}
+      onClick={onTap}
+      style={{ ...rowStyle, padding: `${h(16)}px ${w(20)}px` }}
+    >
       <span style={{ ...titleStyle, fontSize: pot.sp(30, 46) }}>{title}</span>
       <span style={{ flex: "1 1 0", minWidth: w(20) }} />
       {desc !== "" && (

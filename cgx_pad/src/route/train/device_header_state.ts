@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { bleClient } from "cgx_common/platform/ble/ble_client";
 import type { BlePermission, BleScanBlocker } from "cgx_common/platform/ble/index_types";
 import { bluetoothSettings } from "cgx_common/platform/bluetooth_settings/bluetooth_settings";
+import { announce } from "cgx_common/toolkit/announce";
 import { showPopup, type PopupHandle } from "cgx_common/toolkit/popup";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog } from "cgx_common/utils/log";
@@ -22,6 +23,8 @@ export const PERMISSION_REFUSED_TOASTS: Readonly<Record<BlePermission, string>> 
   nearby_devices: "请允许应用使用附近的设备",
   location: "请允许应用使用位置信息",
 };
+export const DEVICE_CONNECTED_TEXT = "设备已连接";
+export const DEVICE_LOST_TEXT = "设备已断开";
 
 export interface DeviceHeaderHost {
   /** A fresh device list for the popup under the device icon. */
@@ -31,6 +34,8 @@ export interface DeviceHeaderHost {
 
 export class DeviceHeaderState {
   private _deviceConnected = false;
+  /** Whether a device was linked when last told to a screen reader (or when the page started). */
+  private _announcedConnected = false;
   private _popupWindow: PopupHandle | null = null;
   private _popupOpening = false;
   private _alive = false;
@@ -55,6 +60,7 @@ export class DeviceHeaderState {
   start(): void {
     if (this._alive) return;
     this._alive = true;
+    this._announcedConnected = this._bleHelper.anyDeviceConnected;
     this._idsSubscription = this._bleHelper.connectedIdsController.subscribe((ids) => this._onConnectedIds(ids));
   }
 
@@ -121,6 +127,12 @@ export class DeviceHeaderState {
   private _onConnectedIds(ids: ReadonlySet<string>): void {
     debugLog(`TrainPage connectDevicesChanged: ${describeIds(ids)}`);
     this._deviceConnected = ids.size > 0;
+    // The icon's change is seen, not heard: a screen reader is told when the
+    // link comes or goes (not of a second device, nor of a set published again).
+    if (this._deviceConnected !== this._announcedConnected) {
+      this._announcedConnected = this._deviceConnected;
+      announce(this._deviceConnected ? DEVICE_CONNECTED_TEXT : DEVICE_LOST_TEXT);
+    }
     this._host.redraw();
     if (ids.size > 0) this._popupWindow?.close();
   }

@@ -1,7 +1,7 @@
 // The screen one training runs on: its web page, plus the "BleBridge" channel
 // through which the page flips the lenses, plus the single-session limit.
 //
-//   navigator.push(<TrainDetailPage url={trainUrl} showLoading={false} />)
+//   navigator.push(<TrainDetailPage url={trainUrl} title={trainName} showLoading={false} />)
 //     .then(() => { /* the session has ended, however the screen closed */ });
 //
 // The session limit is read once, when the screen starts: the user's
@@ -9,6 +9,12 @@
 // found left of the day's limit when that is less. When the time is up the
 // limit's dialog (the session's, or the day's when the day ran out first)
 // shows over the running training, and closing it closes the screen.
+//
+// The keyboard's back action reaches the app only while the focus is in the
+// app: inside the training page Escape belongs to that page's document, of
+// another origin. So the channel shim reports an Escape the page left
+// unhandled on the app's own "CgxKey" channel, and the screen closes as its
+// close button closes it.
 
 import { useCallback, useMemo, useRef } from "react";
 import { Global } from "cgx_common/common/global";
@@ -29,6 +35,8 @@ export const BLE_BRIDGE_CHANNEL = "BleBridge";
  * does not include the app's /bridge.js): its steps cannot flip the lenses.
  */
 export const CHANNELS_MISSING_TOAST = "训练页面无法连接设备";
+/** The app's own channel: keys the page left unhandled (the shim posts only "Escape"). */
+export const KEY_CHANNEL = "CgxKey";
 /** What the page posts for one training step. */
 const STEP_MESSAGE = "1";
 /** The command word of one training step (the lenses flip). */
@@ -36,6 +44,8 @@ const STEP_COMMAND = "acc1";
 
 export interface TrainDetailPageProps {
   url: string;
+  /** The training's name, the screen's name for assistive technology. */
+  title: string;
   showLoading?: boolean;
   /** Seconds left of the day's limit when the session was opened; null or absent: no day timer. */
   daySecondsLeft?: number | null;
@@ -70,18 +80,29 @@ export function sessionEnd(role: string, singleTrainDuration: number | null | un
   return onceMs === null ? null : { afterMs: onceMs, limitType: LIMIT_ONCE };
 }
 
-export function TrainDetailPage({ url, showLoading = false, daySecondsLeft = null }: TrainDetailPageProps) {
+export function TrainDetailPage({ url, title, showLoading = false, daySecondsLeft = null }: TrainDetailPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const routeId = route?.id;
-  const channels = useMemo<Record<string, ChannelHandler>>(() => ({ [BLE_BRIDGE_CHANNEL]: onBleBridgeMessage }), []);
+  const closeThisScreen = useCallback(() => {
+    // This screen exactly, even if something else stands above it, and
+    // once: a second close finds it gone.
+    if (routeId !== undefined) navigator.removeRoute(routeId);
+    else navigator.pop();
+  }, [navigator, routeId]);
+  const channels = useMemo<Record<string, ChannelHandler>>(
+    () => ({
+      [BLE_BRIDGE_CHANNEL]: onBleBridgeMessage,
+      [KEY_CHANNEL]: (key) => {
+        if (key === "Escape") closeThisScreen();
+      },
+    }),
+    [closeThisScreen],
+  );
 
   useAbortableEffect((signal) => {
     const close = () => {
-      if (signal.aborted) return;
-      // This screen exactly, even if something else stands above it.
-      if (routeId !== undefined) navigator.removeRoute(routeId);
-      else navigator.pop();
+      if (!signal.aborted) closeThisScreen();
     };
     let limitType = LIMIT_ONCE;
     // The training keeps running under the dialog until it is closed.
@@ -97,7 +118,7 @@ export function TrainDetailPage({ url, showLoading = false, daySecondsLeft = nul
       }),
     );
     return () => limit.dispose();
-  }, [navigator, routeId, daySecondsLeft]);
+  }, [navigator, routeId, daySecondsLeft, closeThisScreen]);
 
   // Once per session: every further page of the training would only say it again.
   const told = useRef(false);
@@ -107,5 +128,5 @@ export function TrainDetailPage({ url, showLoading = false, daySecondsLeft = nul
     Toast.show(CHANNELS_MISSING_TOAST);
   }, []);
 
-  return <WebPage url={url} showLoading={showLoading} channels={channels} closeLabel="关闭训练" onChannelsMissing={onChannelsMissing} />;
+  return <WebPage url={url} title={title} showLoading={showLoading} channels={channels} closeLabel="关闭训练" onChannelsMissing={onChannelsMissing} />;
 }

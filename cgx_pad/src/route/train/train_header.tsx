@@ -2,6 +2,7 @@ import type { CSSProperties, Ref } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { TextScale } from "cgx_common/adapt/text_scale";
 import { textBox } from "../common/screen_styles";
+import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
 import { TRAIN_TABS, type TrainTabKey } from "./train_categories";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 import { belowSafeTop, screenImage } from "../common/screen_styles";
@@ -29,6 +30,8 @@ export function CategoryTabs({ rowRef, selected, onSelect }: CategoryTabsProps) 
     // A segmented control rather than a tab list: the app's tab bar below is
     // the one tab list on the screen.
     <div ref={rowRef} role="group" aria-label="训练分类" data-category-tabs="" style={{ ...rowStyle, top: belowSafeTop(headerTop(true)), gap: w(20) }}>
+      {/* The categories stand where the title stands for the other roles. */}
+      <h1 style={VISUALLY_HIDDEN}>{TRAIN_TITLE}</h1>
       {TRAIN_TABS.map((tab) => {
         const isSelected = tab.key === selected;
         return (

@@ -132,7 +132,7 @@ export class TrainLauncher {
     // The start record goes out first; the screen opens without waiting for it.
     this._services.sessions.record(train.trainId ?? "", train.trainName ?? "", closed);
     void this._services.navigator
-      .push(createElement(TrainDetailPage, { url: this._context.trainUrl(train), showLoading: false, daySecondsLeft: dayLeft }))
+      .push(createElement(TrainDetailPage, { url: this._context.trainUrl(train), title: train.trainName ?? "", showLoading: false, daySecondsLeft: dayLeft }))
       .then(markClosed, markClosed);
   }
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { useTitleFocus } from "../common/focus_after_paint";
 import { imageButtonStyle, ribbonStyle, scrollingPageStyle, whiteColumnCardStyle } from "../common/screen_styles";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
@@ -13,9 +14,13 @@ const BROWN = "#643b14";
 export function ExplainPage() {
   const nav = useNavigator();
   const pot = getPot();
+  const title = useTitleFocus();
   return (
-    <div className="cgx-scroll" style={pageStyle}>
+    <main className="cgx-scroll" style={pageStyle}>
       <div style={{ position: "relative", margin: `auto ${pot.w(30, 150)}px`, paddingTop: pot.h(40, 85) }}>
+        <h1 {...title} style={{ margin: 0, ...ribbonTitleStyle, width: pot.w(684, 1502), height: pot.h(71, 155), fontSize: pot.sp(37, 85) }}>
+          联系澄光
+        </h1>
         <div
           style={{
             ...cardStyle,
@@ -27,11 +32,8 @@ export function ExplainPage() {
         >
           {_buildContent()}
         </div>
-        <div style={{ ...ribbonTitleStyle, width: pot.w(684, 1502), height: pot.h(71, 155), fontSize: pot.sp(37, 85) }}>
-          联系澄光
-        </div>
       </div>
-    </div>
+    </main>
   );
 
   function _buildContent() {

@@ -11,12 +11,14 @@ import type { Result } from "cgx_common/model/result";
 import { useAbortableEffect, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator, type NavigatorHandle } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
+import type { Politeness } from "cgx_common/toolkit/announce";
 import { Toast } from "cgx_common/toolkit/toast";
 import { hitArea, hitPadding } from "cgx_common/adapt/hit_area";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
 import { DisplaySettingsButton } from "../display/display_settings_button";
 import { SCREEN_IMAGES, stretchedPageStyle, textBoxHeight } from "../common/screen_styles";
+import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
 import { GuideDialog } from "./guide_dialog";
 import { enterHomeAfterSignIn } from "./sign_out";
 import { PrivacyProtocolPage, UserProtocolPage } from "../../lazy_routes";
@@ -32,8 +34,8 @@ const ORANGE = "#ff9d2e";
 const LINK_BLUE = "#8ed6ff";
 const TICKED = "#535dcb";
 
-function toast(text: string): void {
-  Toast.show(text, { position: "top" });
+function toast(text: string, politeness?: Politeness): void {
+  Toast.show(text, { position: "top", politeness });
 }
 
 interface SignInContext {
@@ -51,11 +53,11 @@ function signIn(account: string, password: string, agreed: boolean, context: Sig
   // No progress indication: every tap sends its own request.
   login(account, password).then(
     (result) => onLoginResult(result, account, password, context),
-    // No usable answer is told as such; a refusal that came as an error status shows nothing.
+    // No usable answer is told as such, at once; a refusal that came as an error status shows nothing.
     (error: unknown) => {
       debugLog(`login: request failed ${errorName(error)}`);
       const message = failureMessage(error);
-      if (message !== null) toast(message);
+      if (message !== null) toast(message, "assertive");
     },
   );
 }
@@ -124,7 +126,8 @@ export function LoginPage() {
   const filingFont = pot.sp(22, 25);
 
   return (
-    <div style={stretchedPageStyle("bg_login.png", LOGIN_VIOLET)}>
+    <main style={stretchedPageStyle("bg_login.png", LOGIN_VIOLET)}>
+      <h1 style={VISUALLY_HIDDEN}>登录</h1>
       {/* Held at its bottom end: when the column is taller than the screen its lower part stays in view. */}
       <div className="cgx-scroll" style={{ ...scrollStyle, paddingBottom: filingFont * 1.4 + pot.h(24, 40) }}>
         {/* A form only so that the browser files the password field with its account; it never submits. */}
@@ -211,7 +214,7 @@ export function LoginPage() {
       </div>
       <div style={{ ...filingStyle, fontSize: filingFont, bottom: pot.h(16, 30) }}>{FILING_NUMBER}</div>
       <DisplaySettingsButton placement={{ position: "absolute", top: "calc(var(--cgx-safe-top) + 16px)", right: "calc(var(--cgx-safe-right) + 16px)" }} />
-    </div>
+    </main>
   );
 }
 

@@ -7,6 +7,7 @@ import { Marked } from "marked";
 import { hitPadding } from "cgx_common/adapt/hit_area";
 import { ScreenUtil, h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { useTitleFocus } from "../common/focus_after_paint";
 import { coverPageStyle, ribbonPlacement, stretchedImage } from "../common/screen_styles";
 import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
 import "./protocol_document_page.css";
@@ -21,9 +22,14 @@ function escapeHtml(text: string): string {
 // The documents are Markdown that ships with the app, nothing typed by a user
 // or fetched; still, raw HTML in them is shown as text rather than passed
 // through, so the rendered markup can only be what Markdown itself produces.
+// Its headings stand one level down: the screen's title is its one level-1
+// heading.
 const markdown = new Marked({
   async: false,
   gfm: true,
+  walkTokens: (token) => {
+    if (token.type === "heading") token.depth = Math.min(6, token.depth + 1);
+  },
   renderer: {
     html: ({ text }) => escapeHtml(text),
   },
@@ -42,6 +48,7 @@ export interface ProtocolDocumentPageProps {
 
 export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps) {
   const nav = useNavigator();
+  const titleFocus = useTitleFocus();
   // The panel's canvas sizes suit a tablet's canvas; on a phone's shorter
   // canvas they would run off the screen. Then the margins give way first,
   // and the document box takes what is left, so the confirm button stays in
@@ -55,9 +62,22 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
   const reachBelow = confirmReach - reachAbove;
   const margin = Math.max(MIN_MARGIN, Math.min(h(120), (screenHeight - stackHeight) / 2));
   return (
-    <div style={pageStyle}>
+    <main style={pageStyle}>
       <div style={{ position: "absolute", inset: `${margin}px 0`, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <div style={{ position: "relative", width: w(1218), height: stackHeight, maxHeight: "100%", flex: "none" }}>
+          <div
+            style={{
+              ...ribbonPlacement,
+              // Read before the document, drawn over its panel's top edge.
+              zIndex: 1,
+              width: w(961),
+              height: h(127),
+              background: stretchedImage("bg_protocol_header.png"),
+              ...ribbonTitleBox(h(127)),
+            }}
+          >
+            <h1 {...titleFocus} style={{ margin: 0, ...ribbonTitleStyle(ribbonTitleFont(sp(60), w(961), h(127), title)) }}>{title}</h1>
+          </div>
           <div
             style={{
               position: "absolute",
@@ -121,20 +141,9 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
               确定
             </button>
           </div>
-          <div
-            style={{
-              ...ribbonPlacement,
-              width: w(961),
-              height: h(127),
-              background: stretchedImage("bg_protocol_header.png"),
-              ...ribbonTitleBox(h(127)),
-            }}
-          >
-            <h1 style={{ margin: 0, ...ribbonTitleStyle(ribbonTitleFont(sp(60), w(961), h(127), title)) }}>{title}</h1>
-          </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

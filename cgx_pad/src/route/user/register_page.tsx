@@ -11,6 +11,7 @@ import { getImageCaptcha, getSmsCaptcha, register } from "cgx_common/core/data_r
 import { useMountedSignal, whileLive } from "cgx_common/toolkit/mounted";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useDesignSize } from "cgx_common/toolkit/screen_design";
+import type { Politeness } from "cgx_common/toolkit/announce";
 import { Toast } from "cgx_common/toolkit/toast";
 import {
   formProblem,
@@ -20,6 +21,7 @@ import {
   type Gender,
   type _RegisterPageState,
 } from "./register_form";
+import { useTitleFocus } from "../common/focus_after_paint";
 import { SCREEN_IMAGES, belowSafeTop, ribbonPlacement, rightOfSafeLeft, screenImage, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
 import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
@@ -28,14 +30,14 @@ import { signInCanvas } from "./login_page";
 
 const IMAGES = SCREEN_IMAGES;
 
-function toast(text: string): void {
-  Toast.show(text, { position: "top" });
+function toast(text: string, politeness?: Politeness): void {
+  Toast.show(text, { position: "top", politeness });
 }
 
-/** A request without a usable answer says so; a refusal that came as an error status shows nothing. */
+/** A request without a usable answer says so, at once; a refusal that came as an error status shows nothing. */
 function toastFailure(error: unknown): void {
   const message = failureMessage(error);
-  if (message !== null) toast(message);
+  if (message !== null) toast(message, "assertive");
 }
 
 export function RegisterPage() {
@@ -44,6 +46,7 @@ export function RegisterPage() {
   useDesignSize(...signInCanvas(pot));
 
   const nav = useNavigator();
+  const title = useTitleFocus();
   const [form, setForm] = useState<_RegisterPageState>(initialRegisterState);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Made by the mount effect and disposed with it: its ticker belongs to the page.
@@ -125,7 +128,7 @@ export function RegisterPage() {
   const m = registerMetrics(pot);
   const sms = countdown.current;
   return (
-    <div style={pageStyle}>
+    <main style={pageStyle}>
       <div style={scrollStyle}>
         <div style={{ margin: "auto", width: "100%", paddingTop: pot.h(71, 155) / 2, boxSizing: "border-box" }}>
           <div
@@ -142,6 +145,21 @@ export function RegisterPage() {
               flexDirection: "column",
             }}
           >
+            <div
+              style={{
+                ...ribbonPlacement,
+                // Half of it above the card's edge; first in the reading order, drawn over the card all the same.
+                top: -pot.h(71, 155) / 2,
+                width: pot.w(684, 1502),
+                height: pot.h(71, 155),
+                background: stretchedImage("bg_header_register.png"),
+                ...ribbonTitleBox(pot.h(71, 155)),
+              }}
+            >
+              <h1 {...title} style={{ margin: 0, ...ribbonTitleStyle(ribbonTitleFont(pot.sp(37, 85), pot.w(684, 1502), pot.h(71, 155), "注册体验")) }}>
+                注册体验
+              </h1>
+            </div>
             {_buildForm({
               m,
               pot,
@@ -152,19 +170,6 @@ export function RegisterPage() {
               onSendSms: _requestSmsCaptcha,
               onRegister: _register,
             })}
-            <div
-              style={{
-                ...ribbonPlacement,
-                // Half of it above the card's edge.
-                top: -pot.h(71, 155) / 2,
-                width: pot.w(684, 1502),
-                height: pot.h(71, 155),
-                background: stretchedImage("bg_header_register.png"),
-                ...ribbonTitleBox(pot.h(71, 155)),
-              }}
-            >
-              <span style={ribbonTitleStyle(ribbonTitleFont(pot.sp(37, 85), pot.w(684, 1502), pot.h(71, 155), "注册体验"))}>注册体验</span>
-            </div>
           </div>
         </div>
       </div>
@@ -185,7 +190,7 @@ export function RegisterPage() {
           background: `${screenImage("ic_back.png")} center / contain no-repeat`,
         }}
       />
-    </div>
+    </main>
   );
 }
 
@@ -210,19 +215,20 @@ function _buildForm({ m, pot, form, update, smsLabel, onReloadPicture, onSendSms
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
       <div style={{ width: m.rowWidth, margin: "0 auto", display: "flex", flexDirection: "column", gap: m.rowGap }}>
-        <TextRow icon={`${IMAGES}ic_register_name.png`} hint="请输入您的姓名" autoFocus {...field("name")} />
+        <TextRow icon={`${IMAGES}ic_register_name.png`} label="姓名" hint="请输入您的姓名" {...field("name")} />
         <SexRow m={m} icon={`${IMAGES}ic_register_sex.png`} gender={form.gender} onChoose={(gender: Gender) => update({ gender })} />
         <BirthRow m={m} icon={`${IMAGES}ic_register_date.png`} birth={form.birth} onPick={(birth) => update({ birth })} />
-        <TextRow icon={`${IMAGES}ic_register_phone.png`} hint="请输入您的手机号码" numeric {...field("mobile")} />
+        <TextRow icon={`${IMAGES}ic_register_phone.png`} label="手机号码" hint="请输入您的手机号码" numeric {...field("mobile")} />
         <CaptchaRow
           icon={`${IMAGES}ic_register_captcha.png`}
+          label="图片验证码"
           hint="请输入图片验证码"
           pictureAddress={form.pictureAddress}
           onReload={onReloadPicture}
           {...field("pictureCode")}
         />
-        <MessageRow icon={`${IMAGES}ic_register_message.png`} hint="请输入短信验证码" label={smsLabel} onSend={onSendSms} {...field("smsCode")} />
-        <TextRow icon={`${IMAGES}ic_register_org.png`} hint="请输入机构代码" {...field("orgCode")} />
+        <MessageRow icon={`${IMAGES}ic_register_message.png`} label="短信验证码" hint="请输入短信验证码" smsLabel={smsLabel} onSend={onSendSms} {...field("smsCode")} />
+        <TextRow icon={`${IMAGES}ic_register_org.png`} label="机构代码" hint="请输入机构代码" {...field("orgCode")} />
       </div>
       <p
         style={{

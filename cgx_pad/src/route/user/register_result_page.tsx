@@ -1,5 +1,7 @@
 import { getPot } from "cgx_common/adapt/pot";
 import { useNavigator } from "cgx_common/toolkit/navigator";
+import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
+import { useTitleFocus } from "../common/focus_after_paint";
 import { imageButtonStyle, scrollingPageStyle, whiteColumnCardStyle } from "../common/screen_styles";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
@@ -10,8 +12,12 @@ import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 export function RegisterResultPage() {
   const nav = useNavigator();
   const pot = getPot();
+  const title = useTitleFocus();
   return (
-    <div className="cgx-scroll" style={pageStyle}>
+    <main className="cgx-scroll" style={pageStyle}>
+      <h1 {...title} style={VISUALLY_HIDDEN}>
+        注册成功
+      </h1>
       <div
         style={{
           ...whiteColumnCardStyle,
@@ -42,7 +48,7 @@ export function RegisterResultPage() {
           前往登录
         </button>
       </div>
-    </div>
+    </main>
   );
 }
 

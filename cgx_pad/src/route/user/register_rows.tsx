@@ -1,7 +1,7 @@
 // The rows of the registration form. Every size comes from `RegisterMetrics`,
 // taken once per redraw after the page has set its design size.
 
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import type { Pot } from "cgx_common/adapt/pot";
 import { hitPadding } from "cgx_common/adapt/hit_area";
 import { w } from "cgx_common/adapt/screen_util";
@@ -85,12 +85,13 @@ export interface TextFieldProps {
   m: RegisterMetrics;
   value: string;
   onChange: (value: string) => void;
+  /** The field's name; the hint is only what an empty field shows. */
+  label: string;
   hint: string;
   numeric?: boolean;
-  autoFocus?: boolean;
 }
 
-function TextInput({ m, value, onChange, hint, numeric, autoFocus }: TextFieldProps) {
+function TextInput({ m, value, onChange, label, hint, numeric }: TextFieldProps) {
   return (
     <input
       className="cgx-register-field"
@@ -98,8 +99,7 @@ function TextInput({ m, value, onChange, hint, numeric, autoFocus }: TextFieldPr
       inputMode={numeric ? "numeric" : "text"}
       value={value}
       placeholder={hint}
-      aria-label={hint}
-      autoFocus={autoFocus}
+      aria-label={label}
       autoComplete="off"
       spellCheck={false}
       onChange={(event) => onChange(event.currentTarget.value)}
@@ -129,7 +129,10 @@ export function SexRow({ m, icon, gender, onChoose }: { m: RegisterMetrics; icon
   const labelGap = m.fontSize * 0.4;
   const choice = (value: Gender, text: string, markSize: number) => (
     <ColorCheckBox
+      role="radio"
       checked={gender === value}
+      // The one choice Tab reaches: the chosen one, or the first while none is.
+      tabIndex={gender === value || (gender === null && value === MALE) ? 0 : -1}
       label={text}
       text={{ content: text, style: textStyle(m, TEXT_COLOR), fontSize: m.fontSize, gap: labelGap }}
       checkedColor={VIOLET}
@@ -143,12 +146,28 @@ export function SexRow({ m, icon, gender, onChoose }: { m: RegisterMetrics; icon
   );
   return (
     <FieldBox m={m} icon={icon} width={m.rowWidth}>
-      <span style={{ display: "inline-flex", alignItems: "center", gap: m.sexGap }}>
+      <span role="radiogroup" aria-label="性别" onKeyDown={chooseByArrow} style={{ display: "inline-flex", alignItems: "center", gap: m.sexGap }}>
         {choice(MALE, "男", m.maleMarkSize)}
         {choice(FEMALE, "女", m.femaleMarkSize)}
       </span>
     </FieldBox>
   );
+}
+
+/**
+ * The arrow keys move between the choices of a radio group and choose the
+ * one they reach, as in any radio group; the focus goes with the choice.
+ */
+function chooseByArrow(event: KeyboardEvent<HTMLElement>): void {
+  const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+  if (step === undefined) return;
+  const radios = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
+  const at = radios.findIndex((radio) => radio === document.activeElement);
+  if (at < 0) return;
+  event.preventDefault();
+  const next = radios[(at + step + radios.length) % radios.length]!;
+  next.focus();
+  if (next.getAttribute("aria-checked") !== "true") next.click();
 }
 
 /**
@@ -172,6 +191,8 @@ export function BirthRow({ m, icon, birth, onPick }: { m: RegisterMetrics; icon:
         role="button"
         tabIndex={0}
         aria-haspopup="dialog"
+        // Named as a field, besides what it shows (the hint, or the date chosen).
+        aria-label={`出生日期，${birth || "请选择出生日期"}`}
         data-testid="birth-date"
         onClick={open}
         onKeyDown={(event) => {
@@ -224,7 +245,7 @@ export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProp
       <FieldBox m={m} icon={field.icon} width={m.codeFieldWidth}>
         <TextInput {...field} />
       </FieldBox>
-      <button type="button" aria-label="图片验证码" data-testid="picture-code" onClick={onReload} style={codeButtonStyle(m)}>
+      <button type="button" aria-label="换一张图片验证码" data-testid="picture-code" onClick={onReload} style={codeButtonStyle(m)}>
         <span style={codeFaceStyle(m)}>
           {pictureAddress !== "" && pictureAddress !== failedAddress && (
             <img
@@ -241,7 +262,7 @@ export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProp
   );
 }
 
-export function MessageRow({ label, onSend, ...field }: TextFieldProps & { icon: string; label: string; onSend: () => void }) {
+export function MessageRow({ smsLabel, onSend, ...field }: TextFieldProps & { icon: string; smsLabel: string; onSend: () => void }) {
   const { m } = field;
   return (
     <div style={{ display: "flex", alignItems: "center", gap: m.codeGap, width: m.rowWidth }}>
@@ -249,7 +270,7 @@ export function MessageRow({ label, onSend, ...field }: TextFieldProps & { icon:
         <TextInput {...field} />
       </FieldBox>
       <button type="button" data-testid="sms-button" onClick={onSend} style={{ ...codeButtonStyle(m), ...textStyle(m, VIOLET) }}>
-        <span style={codeFaceStyle(m)}>{label}</span>
+        <span style={codeFaceStyle(m)}>{smsLabel}</span>
       </button>
     </div>
   );
