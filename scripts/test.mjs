@@ -39,6 +39,17 @@ const lanes = [
     streams: true,
     steps: [["web build and end-to-end tests", ["run", "test:e2e"]]],
   },
+  // The recommended Node beside the machine's (scripts/node24_lane.mjs):
+  // its own install, then the checks that need no browser.
+  {
+    name: "Node 24",
+    streams: false,
+    steps: [
+      ["Node 24: install into a copy of the work tree", ["run", "test:node24", "--", "install"]],
+      ["Node 24: type check", ["run", "test:node24", "--", "typecheck"]],
+      [`Node 24: unit and component tests, shuffled with seed ${seed}`, ["run", "test:node24", "--", "unit", "--sequence.shuffle", `--sequence.seed=${seed}`]],
+    ],
+  },
 ];
 
 const times = [];
@@ -77,7 +88,7 @@ const total = (Date.now() - started) / 1000;
 
 console.log("\n[test] step times");
 for (const { name, seconds, ok } of times) console.log(`  ${ok ? "ok    " : "FAILED"} ${seconds.toFixed(0).padStart(5)} s  ${name}`);
-console.log(`  total ${total.toFixed(0).padStart(6)} s (the two lanes side by side)`);
+console.log(`  total ${total.toFixed(0).padStart(6)} s (the lanes side by side)`);
 
 if (results.every(Boolean)) {
   console.log("\n[test] all passed");
