@@ -3,7 +3,9 @@
 // follows on an old Node (the native build of better-sqlite3, the stand-in's
 // modules) fails later with far longer and vaguer output. Kept to syntax and
 // APIs that old Nodes parse, since they are the ones that run it.
-import { readFileSync } from "node:fs";
+import { readFileSync, realpathSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 /**
  * @param {string} version the running Node's `process.version` ("v20.19.0")
@@ -20,9 +22,14 @@ export function tooOldNode(version, needed) {
   return `[node] this is Node ${version}; the project needs Node ${least[1]}.${least[2]} or newer (24 recommended, see .nvmrc)`;
 }
 
-const needed = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")).engines.node;
-const problem = tooOldNode(process.version, needed);
-if (problem) {
-  console.error(problem);
-  process.exit(1);
+// Run as `node scripts/node_check.mjs` (a test imports it for tooOldNode);
+// argv names the script as typed, the module's URL through any symlink.
+const here = fileURLToPath(import.meta.url);
+if (process.argv[1] !== undefined && realpathSync(process.argv[1]) === here) {
+  const needed = JSON.parse(readFileSync(join(dirname(here), "..", "package.json"), "utf8")).engines.node;
+  const problem = tooOldNode(process.version, needed);
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
 }
