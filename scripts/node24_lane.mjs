@@ -36,7 +36,9 @@ setPriority(10);
 const env = {
   ...process.env,
   PATH: `${dirname(pinned.node)}${delimiter}${process.env.PATH ?? ""}`,
-  // node-gyp builds better-sqlite3 against these headers instead of fetching them.
+  // better-sqlite3 built here, against these headers, rather than a prebuilt
+  // binary or headers fetched from outside the npm registry.
+  npm_config_build_from_source: "true",
   npm_config_nodedir: pinned.home,
 };
 
