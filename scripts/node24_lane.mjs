@@ -4,12 +4,14 @@
 // recommended Node, in a copy of the work tree with an install of its own
 // (`npm ci --offline`, from the packages the main install just cached), so
 // that better-sqlite3 is built for Node 24 against the headers the pinned
-// Node carries. Niced and with few test workers, so that the browser lane
-// beside it keeps its pace on a machine with fewer cores.
+// Node carries. Its install and type check keep to about one core; its unit
+// tests get a quarter of the cores, so that the browser lane beside it keeps
+// its pace on a machine with fewer cores. Not niced: under a load from
+// outside, a niced lane fails the tests that time the stand-in.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdirSync, rmSync } from "node:fs";
-import { availableParallelism, setPriority, tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { pinnedNode } from "./node24.mjs";
@@ -31,7 +33,6 @@ if ("error" in pinned) {
 }
 const used = spawnSync(pinned.node, ["--version"], { encoding: "utf8" }).stdout.trim();
 console.log(`[node24] ${step} on Node ${used} (${pinned.node}) in ${copy}`);
-setPriority(10);
 
 const env = {
   ...process.env,
