@@ -6,8 +6,9 @@
 // that better-sqlite3 is built for Node 24 against the headers the pinned
 // Node carries. Its install and type check keep to about one core; its unit
 // tests get a quarter of the cores, so that the browser lane beside it keeps
-// its pace on a machine with fewer cores. Not niced: under a load from
-// outside, a niced lane fails the tests that time the stand-in.
+// its pace on a machine with fewer cores. Not niced: beside other work on
+// the machine a niced lane got too little of it for the stand-in's timed
+// tests, and its install took minutes.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdirSync, rmSync } from "node:fs";
