@@ -1,5 +1,7 @@
 // Stops on a Node older than the root package.json's `engines.node` with one
-// line, before anything else runs: npm only warns about `engines`, and what
+// line, as early as npm runs any of the project's code (`service`'s
+// `preinstall`, the root's `prestart` and `pretest`): npm only warns about
+// `engines`, and what
 // follows on an old Node (the native build of better-sqlite3, the stand-in's
 // modules) fails later with far longer and vaguer output. Kept to syntax and
 // APIs that old Nodes parse, since they are the ones that run it.
