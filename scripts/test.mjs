@@ -5,11 +5,13 @@
 // Browser tests are never skipped: without a Chromium this stops with
 // instructions.
 //
-// Two lanes run side by side: the web build with the end-to-end suite (the
-// longest step, on 4 workers), and the checks that need no browser followed by
-// the Android package's build and browser run. Each lane stops at its first failure; the
-// browser lane's output streams, the other lane's is printed when it ends so
-// that the two do not interleave. Every step's time is printed at the end.
+// Three lanes run side by side: the web build with the end-to-end suite (the
+// longest step, on 4 workers); the checks that need no browser followed by
+// the Android package's build and browser run; and the type check and unit
+// tests again on Node 24, the recommended Node, when the machine's is another.
+// Each lane stops at its first failure; the browser lane's output streams,
+// the others' is printed when each step ends so that they do not interleave.
+// Every step's time is printed at the end.
 //
 // Each step has a time limit, well above what it takes on a loaded machine: a
 // step that passes it has hung, and is stopped and failed, naming the test
@@ -59,6 +61,21 @@ const lanes = [
     // Playwright's own global time-out (30 minutes) ends a hung suite first and names its running tests.
     steps: [{ name: "web build and end-to-end tests", args: ["run", "test:e2e"], limit: 40 * minutes }],
   },
+  // The recommended Node beside the machine's (scripts/node24_lane.mjs):
+  // its own install, then the checks that need no browser.
+  {
+    name: "Node 24",
+    streams: false,
+    steps: [
+      { name: "Node 24: install into a copy of the work tree", args: ["run", "test:node24", "--", "install"], limit: 15 * minutes },
+      { name: "Node 24: type check", args: ["run", "test:node24", "--", "typecheck"], limit: 5 * minutes },
+      {
+        name: `Node 24: unit and component tests, shuffled with seed ${seed}`,
+        args: ["run", "test:node24", "--", "unit", "--sequence.shuffle", `--sequence.seed=${seed}`],
+        limit: 5 * minutes,
+      },
+    ],
+  },
 ];
 
 function readLines(path) {
@@ -89,7 +106,8 @@ function killGroup(pid) {
   }
 }
 
-function runStep(step, streams) {
+function runStep(step, lane) {
+  const streams = lane.streams;
   return new Promise((resolve) => {
     const started = Date.now();
     const child = spawn("npm", step.args, {
@@ -117,7 +135,7 @@ function runStep(step, streams) {
       const seconds = (Date.now() - started) / 1000;
       times.push({ name: step.name, seconds, ok });
       if (!streams) {
-        console.log(`\n[test] ${step.name} (output of the checks lane)`);
+        console.log(`\n[test] ${step.name} (output of the ${lane.name} lane)`);
         process.stdout.write(Buffer.concat(output));
       }
       console.log(`[test] ${step.name}: ${ok ? "passed" : overdue ? "STOPPED at its time limit" : "FAILED"} in ${seconds.toFixed(0)} s`);
@@ -129,7 +147,7 @@ function runStep(step, streams) {
 async function runLane(lane) {
   for (const step of lane.steps) {
     if (lane.streams) console.log(`\n[test] ${step.name}`);
-    if (!(await runStep(step, lane.streams))) return false;
+    if (!(await runStep(step, lane))) return false;
   }
   return true;
 }
@@ -140,7 +158,7 @@ const total = (Date.now() - started) / 1000;
 
 console.log("\n[test] step times");
 for (const { name, seconds, ok } of times) console.log(`  ${ok ? "ok    " : "FAILED"} ${seconds.toFixed(0).padStart(5)} s  ${name}`);
-console.log(`  total ${total.toFixed(0).padStart(6)} s (the two lanes side by side)`);
+console.log(`  total ${total.toFixed(0).padStart(6)} s (the lanes side by side)`);
 
 if (results.every(Boolean)) {
   console.log("\n[test] all passed");

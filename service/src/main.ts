@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { databaseFileName } from "./db/open_database";
 import { seedAccounts } from "./db/seed";
 import { DataDirError } from "./data_dir_problem";
+import { explainNativeModuleMismatch } from "./native_module_problem";
 import { CertificateError } from "./security/certificate";
 import { readSettings, SettingsError } from "./settings";
 import { startService, type RunningService } from "./start_service";
@@ -66,7 +67,9 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const code = (error as NodeJS.ErrnoException).code;
-  if (error instanceof SettingsError || error instanceof DataDirError || error instanceof CertificateError) console.error(`service: ${error.message}`);
+  const nativeModule = explainNativeModuleMismatch(error);
+  if (nativeModule !== undefined) console.error(`service: ${nativeModule}`);
+  else if (error instanceof SettingsError || error instanceof DataDirError || error instanceof CertificateError) console.error(`service: ${error.message}`);
   else if (code === "EADDRINUSE") console.error(`service: ${(error as Error).message}: is another service running on that port?`);
   else if (code === "EADDRNOTAVAIL") console.error(`service: ${(error as Error).message}: LISTEN_HOST must be an address of this machine`);
   else console.error(error);

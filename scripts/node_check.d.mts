@@ -1,0 +1,1 @@
+export declare function tooOldNode(version: string, needed: string): string | undefined;
