@@ -37,6 +37,8 @@ test("the report shows the history's figures and shares them as a picture twice 
 
   const report = page.getByRole("main");
   await expect(report.getByRole("heading", { level: 1 })).toHaveText("训练报告");
+  // A screen reader starts at the title.
+  await expect(report.getByRole("heading", { level: 1 })).toBeFocused();
   const figures = Object.fromEntries(
     await report.locator("[data-report-figure]").evaluateAll((boxes) =>
       boxes.map((box) => [box.querySelector("dt")!.textContent, box.querySelector("dd")!.textContent]),
@@ -64,4 +66,8 @@ test("the report shows the history's figures and shares them as a picture twice 
   expect(picture.inked).toBeGreaterThan(0.01);
   expect(picture.inked).toBeLessThan(0.9);
   await expect(toast(page, "报告图片已保存")).toBeVisible();
+
+  // Closed, the report gives the focus back to what opened it.
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "训练报告" })).toBeFocused();
 });

@@ -5,6 +5,7 @@ import { useMountedSignal } from "cgx_common/toolkit/mounted";
 import { Toast } from "cgx_common/toolkit/toast";
 import { debugLog, errorName } from "cgx_common/utils/log";
 import { BackButton } from "../common/back_button";
+import { useTitleFocus } from "../common/focus_after_paint";
 import { coverPageStyle } from "../common/screen_styles";
 import { useElementSize } from "cgx_common/toolkit/element_size";
 import { Bars, CHART_LABEL } from "./four_week_chart";
@@ -29,6 +30,7 @@ export interface TrainingReportPageProps {
  */
 export function TrainingReportPage({ report, now }: TrainingReportPageProps) {
   const mounted = useMountedSignal();
+  const title = useTitleFocus();
   const [sharing, setSharing] = useState(false);
 
   const share = async () => {
@@ -52,7 +54,7 @@ export function TrainingReportPage({ report, now }: TrainingReportPageProps) {
       <div className="cgx-scroll" style={{ ...scrollStyle, padding: `${h(40)}px ${w(60)}px ${h(40)}px ${w(190)}px` }}>
         <div style={{ ...cardStyle, borderRadius: r(30), padding: `${h(30)}px ${w(40)}px`, gap: h(24) }}>
           <div style={headingRowStyle}>
-            <h1 id="training-report-title" tabIndex={-1} style={{ ...titleStyle, fontSize: sp(48) }}>
+            <h1 id="training-report-title" {...title} style={{ ...titleStyle, fontSize: sp(48) }}>
               {REPORT_TITLE}
             </h1>
             <span data-report-period="" style={{ ...mutedStyle, fontSize: sp(26) }}>
