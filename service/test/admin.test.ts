@@ -218,7 +218,8 @@ describe("admin commands on a folder that holds no service database", () => {
     const serviceDir = fileURLToPath(new URL("../", import.meta.url));
     const dataDir = join(base, "passwd");
     writeFileSync(dataDir, "root:x:0:0\n");
-    const result = spawnSync("npx", ["tsx", "src/admin.ts", "records", "demo"], { cwd: serviceDir, env: { ...process.env, DATA_DIR: dataDir }, encoding: "utf8" });
+    // Node itself with tsx's loader: npx would add npm's own warnings to what the shell shows.
+    const result = spawnSync(process.execPath, ["--import", "tsx", "src/admin.ts", "records", "demo"], { cwd: serviceDir, env: { ...process.env, DATA_DIR: dataDir }, encoding: "utf8" });
     expect(result.status).toBe(1);
     expect(result.stderr).toBe(`admin: DATA_DIR ${dataDir}: a file is in the way where the folder should be\n`);
   });

@@ -183,7 +183,8 @@ describe("a request followed by bytes that are no request", () => {
     socket.on("error", () => {});
     const closed = new Promise((resolve) => socket.once("close", resolve));
     const body = '{"mobile":"13912345679","type":2,"scenceType":2,"imageCode":"ABCD"}';
-    socket.end(request("POST", "/v1/account/sms/captcha", undefined, body) + garbage);
+    // Gone once its bytes have left: destroyed before that, the socket would drop them unsent.
+    await new Promise<void>((resolve) => socket.end(request("POST", "/v1/account/sms/captcha", undefined, body) + garbage, resolve));
     socket.destroy();
     await closed;
     await vi.waitFor(
