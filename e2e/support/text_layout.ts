@@ -16,6 +16,14 @@ export interface TextFault {
 
 export async function textFaults(page: Page): Promise<TextFault[]> {
   return page.evaluate(() => {
+    const isVisuallyHidden = (element: Element): boolean => {
+      for (let box: Element | null = element; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const rect = box.getBoundingClientRect();
+        if (rect.width <= 1 && rect.height <= 1 && (style.clipPath === "inset(50%)" || style.clip === "rect(0px, 0px, 0px, 0px)" || style.overflow === "hidden")) return true;
+      }
+      return false;
+    };
     const slack = 1;
     const faults: { kind: "cut off" | "overlaps"; text: string; other?: string }[] = [];
     const lines: { node: Text; text: string; rect: DOMRect }[] = [];
@@ -26,6 +34,8 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       const parent = node.parentElement;
       if (!text || !parent || parent.closest("[inert], script, style, [data-tap-guard]")) continue;
       if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // Text for assistive technology only (a screen's hidden heading, the live regions): never drawn.
+      if (isVisuallyHidden(parent)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((rect) => rect.width > 0.5 && rect.height > 0.5);
