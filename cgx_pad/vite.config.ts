@@ -42,10 +42,12 @@ export default defineConfig(({ mode }) => {
       outDir: capacitor ? "dist-capacitor" : "dist",
       rolldownOptions: {
         output: {
-          // React in a chunk of its own: it changes only with React, so a new
-          // build of the app leaves it cached, and it arrives beside the
-          // entry chunk (preloaded from the start page) rather than inside it.
-          codeSplitting: { groups: [{ name: "react", test: /node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ }] },
+          // Everything the first screen needs in one chunk: the entry module
+          // and, as a group takes its modules' dependencies with it, all it
+          // imports. Split into React and the app's shared modules it was
+          // eight requests before the first paint, each over a connection of
+          // its own on HTTP/1.1; the screens that load later keep their own.
+          codeSplitting: { groups: [{ name: "start", test: /cgx_pad[\\/]src[\\/]main\.tsx$/ }] },
         },
       },
     },

@@ -44,7 +44,8 @@ export async function startHeadlessChromium(
       ...args,
       "about:blank",
     ],
-    { stdio: ["ignore", "ignore", "pipe"] },
+    // A group of its own, so that closing it ends its helper processes too, not only the browser.
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   return { endpoint: await devToolsEndpoint(child), exited, child };

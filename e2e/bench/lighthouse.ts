@@ -81,7 +81,7 @@ async function startChromium(profileDir: string, extraArgs: readonly string[]): 
   return {
     port: Number(new URL(endpoint).port),
     async close() {
-      child.kill("SIGTERM");
+      if (child.pid !== undefined) process.kill(-child.pid, "SIGTERM");
       await exited;
     },
   };
@@ -125,7 +125,8 @@ async function audit(url: string, trustFlag: string, config: Config, keepAs?: st
     };
   } finally {
     await chromium.close();
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing the profile for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
