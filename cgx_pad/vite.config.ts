@@ -10,6 +10,9 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 
+/** The start page (the entry) and the helpers Vite adds to it: the module preload polyfill and the dynamic import helper. */
+const startModules = /(?:cgx_pad[\\/]index\.html|\0vite[\\/](?:modulepreload-polyfill|preload-helper)\.js)$/;
+
 // Build-time settings (nothing is read at run time from a file); see the
 // README. `npm run build` makes a development build that talks to the
 // stand-in service on its own origin; `npm run build:release` is the
@@ -42,12 +45,13 @@ export default defineConfig(({ mode }) => {
       outDir: capacitor ? "dist-capacitor" : "dist",
       rolldownOptions: {
         output: {
-          // Everything the first screen needs in one chunk: the entry module
-          // and, as a group takes its modules' dependencies with it, all it
-          // imports. Split into React and the app's shared modules it was
-          // eight requests before the first paint, each over a connection of
-          // its own on HTTP/1.1; the screens that load later keep their own.
-          codeSplitting: { groups: [{ name: "start", test: /cgx_pad[\\/]src[\\/]main\.tsx$/ }] },
+          // Everything the first screen needs in one chunk, the entry's own:
+          // the start page's module and, as a group takes its modules'
+          // dependencies with it, all it imports, with the bundler's helpers
+          // that the screens loaded later share. Split into React, the app's
+          // shared modules and those helpers it was eight requests before the
+          // first paint, each over a connection of its own on HTTP/1.1.
+          codeSplitting: { groups: [{ name: "index", test: startModules }] },
         },
       },
     },

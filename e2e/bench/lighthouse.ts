@@ -1,6 +1,6 @@
 // Benchmark, not a test: the first start as Lighthouse audits it.
 //
-//   npx tsx e2e/bench/lighthouse.ts [runs] [--no-build] [--versus DIR] [--keep DIR]
+//   npx tsx e2e/bench/lighthouse.ts [runs] [--no-build] [--versus DIR]... [--keep DIR]
 //
 // Lighthouse (pinned exactly: its scores move between versions) with the
 // system Chromium against a release build served by the stand-in, on a fresh
@@ -9,7 +9,7 @@
 // mobile throttling (4× CPU, 150 ms round trip, 1.6 Mbit/s):
 //  - tablet: the landscape tablet the app serves, 1280 × 800 at device scale 2;
 //  - phone: Lighthouse's default mobile profile (412 × 823 at 1.75).
-// With --versus, another build's dist folder (a release build; its API
+// With --versus (repeatable), another build's dist folder (a release build; its API
 // address does not matter, nothing calls it before the sign-in page is
 // ready) is served by a stand-in of its own and audited alternately with
 // this one, run by run, so both see the same load on the machine. Prints the
@@ -30,7 +30,8 @@ import { median } from "./stats";
 
 const args = process.argv.slice(2);
 const optionValue = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
-const VERSUS = optionValue("--versus");
+/** Every `--versus DIR` given, in order. */
+const VERSUS = args.flatMap((a, i) => (args[i - 1] === "--versus" ? [a] : []));
 const KEEP = optionValue("--keep");
 const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && !["--versus", "--keep"].includes(args[i - 1] ?? "")) ?? 5);
 const BUILD = !args.includes("--no-build");
@@ -155,7 +156,7 @@ async function main(): Promise<void> {
   try {
     const service = await startService({ REQUEST_LOG: "off", ...(built ? { APP_DIST_DIR: built, PORT: String(port) } : {}) });
     contenders.push({ label: "this build", service, runs: PROFILES.map(() => []) });
-    if (VERSUS) contenders.push({ label: `versus ${VERSUS}`, service: await startService({ REQUEST_LOG: "off", APP_DIST_DIR: VERSUS }), runs: PROFILES.map(() => []) });
+    for (const dir of VERSUS) contenders.push({ label: `versus ${dir}`, service: await startService({ REQUEST_LOG: "off", APP_DIST_DIR: dir }), runs: PROFILES.map(() => []) });
     for (let run = 0; run < RUNS; run++) {
       for (const [p, profile] of PROFILES.entries()) {
         for (const [c, contender] of contenders.entries()) {
