@@ -103,7 +103,10 @@ function lcpElement(result: Result): string {
     | { items?: { items?: { node?: { selector?: string; nodeLabel?: string } }[] }[] }
     | undefined;
   const node = details?.items?.[0]?.items?.[0]?.node;
-  return node ? `${node.selector ?? ""} "${(node.nodeLabel ?? "").slice(0, 30)}"` : "?";
+  if (node) return `${node.selector ?? ""} "${(node.nodeLabel ?? "").slice(0, 30)}"`;
+  // Lighthouse 12.2's trace reader fails on some newer Chromium traces' frame events; it says so here.
+  const error = result.audits["largest-contentful-paint-element"]?.errorMessage;
+  return error ? `? (${error.slice(0, 120)})` : "?";
 }
 
 async function audit(url: string, trustFlag: string, config: Config, keepAs?: string): Promise<Run> {
