@@ -1,10 +1,13 @@
 import { defineConfig } from "vitest/config";
+import { reactAsPreactInTests, reactStaysOut, reactUsersInlined } from "../cgx_pad/vite/react_as_preact";
 
 // Unit tests run on Node against the in-memory platform adapters: the
 // "memory" condition makes every `#platform/<capability>` import resolve to
 // that capability's index.memory.ts (see package.json "imports").
+// Component tests get React's API served by Preact, as in the app's build.
 export default defineConfig({
-  resolve: { conditions: ["memory"] },
+  plugins: [reactStaysOut()],
+  resolve: { conditions: ["memory"], alias: reactAsPreactInTests },
   // The build-time constants that cgx_pad's build defines.
   define: { __APP_VERSION__: '"0.0.0-test"', __APP_BUILD_NUMBER__: '"0"' },
   ssr: { resolve: { conditions: ["memory"], externalConditions: ["memory"] } },
@@ -16,5 +19,6 @@ export default defineConfig({
     // See busy_machine.ts: a bound for a hang, not for speed.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    server: { deps: { inline: reactUsersInlined } },
   },
 });
