@@ -15,7 +15,7 @@ export default defineConfig({
     name: "cgx_common",
     environment: "node",
     include: ["test/**/*.test.{ts,tsx}"],
-    setupFiles: ["test/support/jsdom_console.ts", "test/support/busy_machine.ts", "test/support/fresh_history.ts", "test/support/restore_after_each.ts"],
+    setupFiles: ["src/toolkit/preact_options.ts", "test/support/jsdom_console.ts", "test/support/busy_machine.ts", "test/support/fresh_history.ts", "test/support/restore_after_each.ts"],
     // See busy_machine.ts: a bound for a hang, not for speed.
     testTimeout: 20_000,
     hookTimeout: 30_000,

@@ -11,7 +11,7 @@ export default defineConfig({
     name: "cgx_pad",
     environment: "jsdom",
     include: ["test/**/*.test.{ts,tsx}"],
-    setupFiles: ["../cgx_common/test/support/jsdom_console.ts", "../cgx_common/test/support/busy_machine.ts", "../cgx_common/test/support/fresh_history.ts", "../cgx_common/test/support/restore_after_each.ts"],
+    setupFiles: ["../cgx_common/src/toolkit/preact_options.ts", "../cgx_common/test/support/jsdom_console.ts", "../cgx_common/test/support/busy_machine.ts", "../cgx_common/test/support/fresh_history.ts", "../cgx_common/test/support/restore_after_each.ts"],
     // See busy_machine.ts: a bound for a hang, not for speed.
     testTimeout: 20_000,
     hookTimeout: 30_000,
