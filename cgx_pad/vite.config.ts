@@ -1,8 +1,8 @@
 import { defaultClientConditions, defineConfig, loadEnv } from "vite";
-import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { compressedCopies } from "./vite/compressed_copies";
 import { pictureVariantsPlugin } from "./vite/picture_variants";
+import { reactAsPreact, reactStaysOut } from "./vite/react_as_preact";
 import { appServiceWorker } from "./vite/service_worker";
 import { startCompileHints } from "./vite/start_compile_hints";
 
@@ -29,13 +29,20 @@ export default defineConfig(({ mode }) => {
     // The Android package carries its files inside: no service worker, and
     // nothing is sent over a network, so no compressed copies either. Its
     // web view is Chromium's, so it gets the same pictures.
+    // JSX is compiled by Vite itself (tsconfig: "react-jsx"). React's Fast
+    // Refresh cannot redraw Preact's components, so the dev server reloads
+    // the page on an edit instead.
     plugins: [
-      react(),
+      reactStaysOut(),
       startCompileHints(),
       pictureVariantsPlugin(),
       ...(capacitor ? [] : [appServiceWorker(), compressedCopies()]),
     ],
-    resolve: capacitor ? { conditions: ["capacitor", ...defaultClientConditions] } : {},
+    // React's API, served by Preact (see vite/react_as_preact.ts).
+    resolve: {
+      alias: reactAsPreact,
+      ...(capacitor ? { conditions: ["capacitor", ...defaultClientConditions] } : {}),
+    },
     define: {
       __APP_VERSION__: JSON.stringify(env.CGX_VERSION ?? pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(env.CGX_BUILD_NUMBER ?? "1"),

@@ -1,3 +1,6 @@
+// First: the React behaviours Preact's compatibility layer leaves out, in
+// force before anything renders.
+import "cgx_common/toolkit/preact_options";
 import { createRoot } from "react-dom/client";
 import { AdaptUtil } from "cgx_common/adapt/adapt_util";
 import { AccountUtils } from "cgx_common/core/account_utils";

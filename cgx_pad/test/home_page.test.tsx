@@ -287,6 +287,8 @@ describe("the refused token", () => {
 
   async function signInAgain(): Promise<void> {
     vi.mocked(login).mockResolvedValue(new Result(0, "ok", new Account({ token: "t-2", role: "1" })));
+    // The remembered account and password fill the form once they are read.
+    await waitFor(() => expect(screen.getByPlaceholderText("请输入您的账号")).toHaveProperty("value", "demo "));
     fireEvent.click(screen.getByRole("checkbox", { name: "同意用户协议及隐私政策" }));
     fireEvent.click(screen.getByRole("button", { name: "登录" }));
     await settle();
@@ -313,7 +315,7 @@ describe("the refused token", () => {
 
       await signInAgain();
       expect(drawnStack()).toEqual(["/"]);
-      expect(screen.getAllByRole("tablist")).toHaveLength(1);
+      await waitFor(() => expect(screen.getAllByRole("tablist")).toHaveLength(1));
       expect(mounts.train).toBe(trainPagesBefore + 1);
     }
   });

@@ -57,9 +57,10 @@ async function openLogin() {
   });
 }
 
+// Typing fires `input` events; a text field's `change` comes only once it loses the focus.
 function fillIn(account: string, password: string, tick: boolean) {
-  fireEvent.change(field.account(), { target: { value: account } });
-  fireEvent.change(field.password(), { target: { value: password } });
+  fireEvent.input(field.account(), { target: { value: account } });
+  fireEvent.input(field.password(), { target: { value: password } });
   if (tick) fireEvent.click(field.agreement());
 }
 
@@ -251,7 +252,7 @@ describe("the page itself", () => {
     try {
       await openLogin();
       ScreenUtil.setDesignSize(1920, 1439);
-      fireEvent.change(field.account(), { target: { value: "x" } });
+      fireEvent.input(field.account(), { target: { value: "x" } });
       expect(ScreenUtil.designSize).toEqual(canvas);
     } finally {
       setPot(before);

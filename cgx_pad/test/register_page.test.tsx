@@ -65,7 +65,8 @@ function toasts(): string[] {
 }
 
 const field = (hint: string) => screen.getByPlaceholderText(hint);
-const type = (hint: string, text: string) => fireEvent.change(field(hint), { target: { value: text } });
+// Typing fires `input` events; a text field's `change` comes only once it loses the focus.
+const type = (hint: string, text: string) => fireEvent.input(field(hint), { target: { value: text } });
 const birthPicker = () => screen.getByRole("dialog", { name: "选择出生日期" });
 const chosenIn = (label: string) =>
   within(within(birthPicker()).getByRole("listbox", { name: label })).getByRole("option", { selected: true }).textContent;

@@ -1,5 +1,6 @@
 import { createServer, type ViteDevServer } from "vite";
 import { fileURLToPath } from "node:url";
+import { reactAsPreact } from "../../cgx_pad/vite/react_as_preact";
 import { freePort } from "./service";
 
 // A Vite dev server over e2e/fixtures/: small pages that import the app's
@@ -13,6 +14,8 @@ export async function startFixtureServer(): Promise<{ url: string; stop(): Promi
     root: fileURLToPath(new URL("../fixtures/", import.meta.url)),
     server: { port, strictPort: true, host: "localhost", fs: { allow: [fileURLToPath(new URL("../../", import.meta.url))] } },
     logLevel: "warn",
+    // The app's React imports resolve to Preact, as in its build.
+    resolve: { alias: reactAsPreact },
     define: { __APP_VERSION__: '"0.0.0-fixture"', __APP_BUILD_NUMBER__: '"0"' },
   });
   await server.listen();

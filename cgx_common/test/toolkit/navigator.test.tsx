@@ -277,7 +277,7 @@ describe("presses right after a covered screen comes back on top", () => {
     // Above the routes, frames included, and covering them all.
     expect(layer.parentElement!.lastElementChild).toBe(layer);
     expect(layer.style.position).toBe("absolute");
-    expect(layer.style.inset).toBe("0");
+    expect(layer.style.inset).toBe("0px");
     for (const key of ["Enter", " "] as const) expect(press(key)).toEqual({ heard: false, defaultPrevented: true });
 
     act(() => void vi.advanceTimersByTime(250));
