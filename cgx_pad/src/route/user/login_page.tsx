@@ -15,7 +15,7 @@ import type { Politeness } from "cgx_common/toolkit/announce";
 import { Toast } from "cgx_common/toolkit/toast";
 import { hitArea, hitPadding } from "cgx_common/adapt/hit_area";
 import { debugLog, errorName } from "cgx_common/utils/log";
-import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
+import { useFocusAfterFirstPaint, useTitleFocusOnReturn } from "../common/focus_after_paint";
 import { DisplaySettingsButton } from "../display/display_settings_button";
 import { SCREEN_IMAGES, stretchedPageStyle, textBoxHeight } from "../common/screen_styles";
 import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
@@ -92,6 +92,7 @@ export function LoginPage() {
   const [account, setAccount] = useState("");
   const [password, setPassword] = useState("");
   const accountField = useFocusAfterFirstPaint<HTMLInputElement>();
+  const title = useTitleFocusOnReturn();
 
   useAbortableEffect((signal) => {
     void AdaptUtil.setLandscape();
@@ -127,7 +128,9 @@ export function LoginPage() {
 
   return (
     <main style={stretchedPageStyle("bg_login.png", LOGIN_VIOLET)}>
-      <h1 style={VISUALLY_HIDDEN}>登录</h1>
+      <h1 {...title} style={VISUALLY_HIDDEN}>
+        登录
+      </h1>
       {/* Held at its bottom end: when the column is taller than the screen its lower part stays in view. */}
       <div className="cgx-scroll" style={{ ...scrollStyle, paddingBottom: filingFont * 1.4 + pot.h(24, 40) }}>
         {/* A form only so that the browser files the password field with its account; it never submits. */}
