@@ -3,6 +3,7 @@ import { admin, createAccount, expireSession, openApp, openTrainingGuide, preset
 import { registerToResult } from "../support/registration";
 import { BleEmulation } from "../support/ble_emulation";
 import { contrastFindings } from "../support/contrast";
+import { expectInsideSmallestWindow } from "../support/layout";
 import { textFaults } from "../support/text_layout";
 import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
 import { expect, test } from "../support/test";
@@ -22,33 +23,20 @@ const SIZES = [
 /** Checks the screen shown; `shown` waits for what must be there; `dialog` is the dialog on it. */
 type ScreenCheck = (page: Page, screen: string, shown: () => Promise<void>, dialog?: Locator) => Promise<void>;
 
-const SMALLEST = { width: 640, height: 360 } as const;
-
-async function expectDialogInside(page: Page, shown: () => Promise<void>, dialog: Locator, screen: string): Promise<void> {
-  await page.setViewportSize(SMALLEST);
-  await shown();
-  // Once the dialog has been laid out for the new window.
-  const inside = async () => {
-    const box = await dialog.boundingBox();
-    return box !== null && box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= SMALLEST.width + 0.5 && box.y + box.height <= SMALLEST.height + 0.5;
-  };
-  await expect.poll(inside, { message: `${screen} inside a 640 × 360 window` }).toBe(true);
-}
-
 const expectTextShown: ScreenCheck = async (page, screen, shown, dialog) => {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await shown();
     await expect.poll(() => textFaults(page), { message: `${screen} at ${size.width} × ${size.height}` }).toEqual([]);
   }
-  if (dialog !== undefined) await expectDialogInside(page, shown, dialog, screen);
+  if (dialog !== undefined) await expectInsideSmallestWindow(page, dialog, screen, shown);
   await page.setViewportSize(SIZES[0]);
 };
 
 const expectDialogFits: ScreenCheck = async (page, screen, shown, dialog) => {
   await shown();
   if (dialog === undefined) return;
-  await expectDialogInside(page, shown, dialog, screen);
+  await expectInsideSmallestWindow(page, dialog, screen, shown);
   await page.setViewportSize(SIZES[0]);
 };
 
