@@ -138,6 +138,8 @@ export function LoginPage() {
           <ScreenPicture
             src={`${SCREEN_IMAGES}ic_login_logo.png`}
             alt="澄光调节训练"
+            // White letters, drawn for the violet screen.
+            data-light-picture=""
             style={{ width: pot.w(546, 907), height: pot.h(81, 134), objectFit: "contain", marginBottom: pot.h(44, 80) }}
           />
           <input
@@ -195,6 +197,7 @@ export function LoginPage() {
             <span
               role="checkbox"
               aria-checked={agreed}
+              data-hit-padded="face"
               aria-label="同意用户协议及隐私政策"
               // Reached by Tab and ticked with Space, as a check box is.
               tabIndex={0}
@@ -205,7 +208,7 @@ export function LoginPage() {
               }}
               style={{ ...hitArea(w(32) + 4, w(32) + 4), display: "inline-flex", flexShrink: 0, marginRight: w(10) - hitPadding(w(32) + 4) }}
             >
-              <span style={{ ...tickStyle, width: w(32) + 4, height: w(32) + 4 }}>
+              <span data-check-circle="" style={{ ...tickStyle, width: w(32) + 4, height: w(32) + 4 }}>
                 <CheckMark size={w(32)} color={agreed ? TICKED : "#fff"} />
               </span>
             </span>
@@ -226,6 +229,7 @@ function DocumentLink({ label, open, fontSize }: { label: string; open(): void; 
   return (
     <span
       role="link"
+      data-hit-padded=""
       tabIndex={0}
       // Its line is at least the font's size tall: padded above and below to a finger's size, drawn where it was.
       style={{ color: LINK_BLUE, padding: `${hitPadding(fontSize)}px 0`, margin: `${-hitPadding(fontSize)}px 0` }}

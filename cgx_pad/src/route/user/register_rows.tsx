@@ -248,7 +248,7 @@ export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProp
       <FieldBox m={m} icon={field.icon} width={m.codeFieldWidth}>
         <TextInput {...field} />
       </FieldBox>
-      <button type="button" aria-label="换一张图片验证码" data-testid="picture-code" data-hit-padded="" onClick={onReload} style={codeButtonStyle(m)}>
+      <button type="button" aria-label="换一张图片验证码" data-testid="picture-code" data-hit-padded="face" onClick={onReload} style={codeButtonStyle(m)}>
         <span data-drawn-edge="" style={codeFaceStyle(m)}>
           {pictureAddress !== "" && pictureAddress !== failedAddress && (
             <img
@@ -272,7 +272,7 @@ export function MessageRow({ smsLabel, onSend, ...field }: TextFieldProps & { ic
       <FieldBox m={m} icon={field.icon} width={m.codeFieldWidth}>
         <TextInput {...field} />
       </FieldBox>
-      <button type="button" data-testid="sms-button" data-hit-padded="" onClick={onSend} style={{ ...codeButtonStyle(m), ...textStyle(m, VIOLET) }}>
+      <button type="button" data-testid="sms-button" data-hit-padded="face" onClick={onSend} style={{ ...codeButtonStyle(m), ...textStyle(m, VIOLET) }}>
         <span data-drawn-edge="" style={codeFaceStyle(m)}>{smsLabel}</span>
       </button>
     </div>
