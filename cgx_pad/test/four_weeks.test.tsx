@@ -2,7 +2,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TrainRecord } from "cgx_common/model/train_record";
-import { CHART_LABEL, FourWeekChart, weekText } from "../src/route/data/four_week_chart";
+import { CHART_LABEL } from "../src/route/data/chart_plot";
+import { FourWeekChart, weekText } from "../src/route/data/four_week_chart";
 import { fourWeeks } from "../src/route/data/four_weeks";
 
 // The four weeks' totals, counted on the service's (Shanghai) days.

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Frame, Page } from "@playwright/test";
 import { historyRows, openApp, signIn, toast } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
+import { expectInsideSmallestWindow } from "../support/layout";
 import { expect, test } from "../support/test";
 
 // The core flows in the Android package's web part, served by the stand-in:
@@ -148,6 +149,25 @@ test.describe("the training reminder through the notifications plugin's web part
     await expect.poll(async () => (await pending(page)).notifications.length).toBe(0);
     expect(await page.evaluate((prefix) => localStorage.getItem(`${prefix}reminder_demo`), PREFS)).toBeNull();
   });
+
+  for (const [look, scale] of [
+    ["1.0×", "1"],
+    ["2.0×", "2"],
+  ] as const) {
+    test(`its time picker lies inside a 640 × 360 window at ${look}`, async ({ page }) => {
+      await page.addInitScript(
+        ({ key, scale }) => {
+          if (window === window.top) localStorage.setItem(key, scale);
+        },
+        { key: `${PREFS}display_text_size`, scale },
+      );
+      await openSettings(page);
+      await page.getByRole("button", { name: /^训练提醒/ }).click();
+      const picker = page.getByRole("dialog", { name: "选择提醒时间" });
+      await expect(picker).toBeVisible();
+      await expectInsideSmallestWindow(page, picker, "the time picker");
+    });
+  }
 
   test("refused: the switch goes back off with the hint to allow notifications", async ({ page }) => {
     await openSettings(page);

@@ -166,3 +166,26 @@ export async function expectTitleOnRibbon(title: Locator, name: string): Promise
   const ribbon = await boxOf(`the ribbon of ${name}`, title.locator("xpath=.."));
   expectWithin(await inkBoxOf(`the letters of ${name}`, title), ribbonClearPart(ribbon));
 }
+
+/** The smallest window the app is laid out for. */
+export const SMALLEST_WINDOW = { width: 640, height: 360 } as const;
+
+/**
+ * With the window at its smallest, `dialog` lies wholly inside it, once
+ * laid out for it; `shown` waits for what must be there meanwhile.
+ */
+export async function expectInsideSmallestWindow(page: Page, dialog: Locator, name: string, shown?: () => Promise<void>): Promise<void> {
+  await page.setViewportSize(SMALLEST_WINDOW);
+  await shown?.();
+  const inside = async () => {
+    const box = await dialog.boundingBox();
+    return (
+      box !== null &&
+      box.x >= -slack &&
+      box.y >= -slack &&
+      box.x + box.width <= SMALLEST_WINDOW.width + slack &&
+      box.y + box.height <= SMALLEST_WINDOW.height + slack
+    );
+  };
+  await expect.poll(inside, { message: `${name} inside a 640 × 360 window` }).toBe(true);
+}

@@ -1,25 +1,27 @@
-import type { Page } from "@playwright/test";
-import { admin, createAccount, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
+import type { Locator, Page } from "@playwright/test";
+import { admin, createAccount, expireSession, openApp, openTrainingGuide, presetConsent, signIn } from "../support/app";
 import { registerToResult } from "../support/registration";
 import { BleEmulation } from "../support/ble_emulation";
 import { contrastFindings } from "../support/contrast";
+import { expectInsideSmallestWindow } from "../support/layout";
 import { textFaults } from "../support/text_layout";
 import { accountWith, card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
 import { expect, test } from "../support/test";
 
-// Every screen and dialog in the two looks of "显示设置". At the largest
-// text size, 2.0×, on the tablet's 1280 × 800 and on 960 × 540: all of its
-// text shown, nothing cut off and no text over another; dialogs also lie
-// wholly inside a 640 × 360 window. In high contrast: axe's contrast rule
-// finds no text too weak and none it cannot judge but empty fields.
+// Every screen and dialog in the looks of "显示设置". At the largest text
+// size, 2.0×, on the tablet's 1280 × 800 and on 960 × 540: all of its text
+// shown, nothing cut off and no text over another. At the standard size and
+// at 2.0×: every dialog lies wholly inside a 640 × 360 window. In high
+// contrast, at both sizes: axe's contrast rule finds no text too weak and
+// none it cannot judge but empty fields.
 
 const SIZES = [
   { width: 1280, height: 800 },
   { width: 960, height: 540 },
 ] as const;
 
-/** Checks the screen shown; `shown` waits for what must be there; `dialog` names the dialog on it. */
-type ScreenCheck = (page: Page, screen: string, shown: () => Promise<void>, dialog?: string) => Promise<void>;
+/** Checks the screen shown; `shown` waits for what must be there; `dialog` is the dialog on it. */
+type ScreenCheck = (page: Page, screen: string, shown: () => Promise<void>, dialog?: Locator) => Promise<void>;
 
 const expectTextShown: ScreenCheck = async (page, screen, shown, dialog) => {
   for (const size of SIZES) {
@@ -27,51 +29,32 @@ const expectTextShown: ScreenCheck = async (page, screen, shown, dialog) => {
     await shown();
     await expect.poll(() => textFaults(page), { message: `${screen} at ${size.width} × ${size.height}` }).toEqual([]);
   }
-  if (dialog !== undefined) {
-    await page.setViewportSize({ width: 640, height: 360 });
+  if (dialog !== undefined) await expectInsideSmallestWindow(page, dialog, screen, shown);
+  await page.setViewportSize(SIZES[0]);
+};
+
+const expectDialogFits: ScreenCheck = async (page, screen, shown, dialog) => {
+  await shown();
+  if (dialog === undefined) return;
+  await expectInsideSmallestWindow(page, dialog, screen, shown);
+  await page.setViewportSize(SIZES[0]);
+};
+
+const expectContrastJudged: ScreenCheck = async (page, screen, shown) => {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
     await shown();
-    // Once the dialog has been laid out for the new window.
-    const inside = async () => {
-      const box = await page.getByRole("dialog", { name: dialog }).boundingBox();
-      return box !== null && box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= 640.5 && box.y + box.height <= 360.5;
-    };
-    await expect.poll(inside, { message: `${dialog} inside a 640 × 360 window` }).toBe(true);
+    const at = `${screen} at ${size.width} × ${size.height}`;
+    const { violations, incomplete } = await contrastFindings(page, at);
+    expect.soft(violations.map((row) => row.line), `texts too weak, ${at}`).toEqual([]);
+    const unjudged = incomplete.filter((row) => !row.key.endsWith("| emptyValue |")).map((row) => row.line);
+    expect.soft(unjudged, `texts axe cannot judge, ${at}`).toEqual([]);
   }
   await page.setViewportSize(SIZES[0]);
 };
 
-/**
- * What axe still cannot judge in high contrast, by screen (the compared
- * columns: size, needs, axe's reason); docs/behaviour.md lists them as not
- * done yet. Anything else, or one of these gone, fails.
- */
-const HIGH_CONTRAST_GAPS: Record<string, string[]> = {
-  "consent dialog": ["| consent dialog | 23.4 px normal | 4.5:1 | elmPartiallyObscuring |"],
-  "date picker": ["| date picker | 23.6 px normal | 4.5:1 | elmPartiallyObscured |"],
-  "data tab": [
-    "| data tab | 16.0 px normal | 4.5:1 | elmPartiallyObscured |",
-    "| data tab | 13.3 px normal | 4.5:1 | shortTextContent |",
-    "| data tab | 13.3 px normal | 4.5:1 | imgNode |",
-    "| data tab | 11.3 px normal | 4.5:1 | imgNode |",
-  ],
-  "knowledge hub": ["| knowledge hub | 18.7 px normal | 4.5:1 | elmPartiallyObscured |"],
-  // The same chart as the data tab's, in its SVG.
-  "training report": [
-    "| training report | 13.3 px normal | 4.5:1 | shortTextContent |",
-    "| training report | 13.3 px normal | 4.5:1 | imgNode |",
-    "| training report | 11.3 px normal | 4.5:1 | imgNode |",
-  ],
-};
-
-const expectContrastJudged: ScreenCheck = async (page, screen, shown) => {
-  await shown();
-  const { violations, incomplete } = await contrastFindings(page, screen);
-  expect.soft(violations.map((row) => row.line), `texts too weak, ${screen}`).toEqual([]);
-  const unjudged = incomplete.filter((row) => !row.key.endsWith("| emptyValue |")).map((row) => row.key);
-  expect.soft(unjudged, `texts axe cannot judge, ${screen}`).toEqual(HIGH_CONTRAST_GAPS[screen] ?? []);
-};
-
 const LOOKS = [
+  { look: "at 1.0×", key: "cgx:display_text_size", value: "1", check: expectDialogFits },
   { look: "at 2.0×", key: "cgx:display_text_size", value: "2", check: expectTextShown },
   { look: "in high contrast", key: "cgx:display_high_contrast", value: "true", check: expectContrastJudged },
 ] as const;
@@ -91,13 +74,14 @@ test.beforeEach(async ({ page }) => {
 test("signed out: consent, sign-in, display settings, documents, usage explanation, guide, registration and its picker", async ({ page }) => {
   await openApp(page);
   const consent = page.getByRole("dialog", { name: "用户及隐私政策" });
-  await expectScreen(page, "consent dialog", () => expect(consent).toBeVisible(), "用户及隐私政策");
+  await expectScreen(page, "consent dialog", () => expect(consent).toBeVisible(), consent);
   await consent.getByRole("button", { name: "同意并继续" }).click();
   await expect(consent).toHaveCount(0);
   await expectScreen(page, "sign-in", () => expect(page.getByRole("button", { name: "登录", exact: true })).toBeVisible());
 
   await page.getByRole("button", { name: "显示设置" }).click();
-  await expectScreen(page, "display settings", () => expect(page.getByRole("dialog", { name: "显示设置" })).toBeVisible(), "显示设置");
+  const displaySettings = page.getByRole("dialog", { name: "显示设置" });
+  await expectScreen(page, "display settings", () => expect(displaySettings).toBeVisible(), displaySettings);
   await page.keyboard.press("Escape");
 
   for (const link of ["《用户协议》", "《隐私政策》"]) {
@@ -112,13 +96,20 @@ test("signed out: consent, sign-in, display settings, documents, usage explanati
   await page.keyboard.press("Escape");
 
   await openTrainingGuide(page);
-  await expectScreen(page, "guidance dialog", () => expect(page.getByRole("dialog", { name: "训练指导" })).toBeVisible(), "训练指导");
+  const guidance = page.getByRole("dialog", { name: "训练指导" });
+  await expectScreen(page, "guidance dialog", () => expect(guidance).toBeVisible(), guidance);
   await page.keyboard.press("Escape");
 
   await page.getByRole("button", { name: "免费注册" }).click();
   await expectScreen(page, "registration", () => expect(page.getByText("注册体验")).toBeVisible());
   await page.getByText("请选择出生日期").click();
-  await expectScreen(page, "date picker", () => expect(page.getByRole("dialog", { name: /出生日期/ })).toBeVisible());
+  const picker = page.getByRole("dialog", { name: "选择出生日期" });
+  await expectScreen(page, "date picker", () => expect(picker).toBeVisible(), picker);
+});
+
+test("the expiry notice", async ({ page }) => {
+  const { expired } = await expireSession(page, "looks_expiry");
+  await expectScreen(page, "expiry notice", () => expect(expired).toBeVisible(), expired);
 });
 
 test("the registration result", async ({ page }) => {
@@ -142,7 +133,8 @@ test("signed in: data tab, training report, knowledge hub and pages, settings, p
   await page.keyboard.press("Escape");
   await expect(page.getByRole("button", { name: "分享" })).toHaveCount(0);
   await page.getByText("退出登录").click();
-  await expectScreen(page, "sign-out question", () => expect(page.getByRole("dialog", { name: "退出登录" })).toBeVisible(), "退出登录");
+  const signOut = page.getByRole("dialog", { name: "退出登录" });
+  await expectScreen(page, "sign-out question", () => expect(signOut).toBeVisible(), signOut);
   await page.keyboard.press("Escape");
 
   await page.getByRole("tab", { name: "知识" }).click();
@@ -158,13 +150,15 @@ test("signed in: data tab, training report, knowledge hub and pages, settings, p
   await page.getByRole("button", { name: "设置" }).click();
   await expectScreen(page, "settings", () => expect(page.getByRole("button", { name: /^清理缓存/ })).toBeVisible());
   await page.getByRole("button", { name: "注销账户" }).click();
-  await expectScreen(page, "removal question", () => expect(page.getByRole("dialog", { name: "注销账户" })).toBeVisible(), "注销账户");
+  const removal = page.getByRole("dialog", { name: "注销账户" });
+  await expectScreen(page, "removal question", () => expect(removal).toBeVisible(), removal);
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog", { name: "注销账户" })).toHaveCount(0);
   await page.getByRole("switch", { name: "家长锁" }).click();
   await expect(page.getByRole("switch", { name: "家长锁" })).toHaveAttribute("aria-checked", "true");
   await page.getByRole("button", { name: "注销账户" }).click();
-  await expectScreen(page, "parent's question", () => expect(page.getByRole("dialog", { name: /家长验证/ })).toBeVisible(), "家长验证");
+  const parentsQuestion = page.getByRole("dialog", { name: /家长验证/ });
+  await expectScreen(page, "parent's question", () => expect(parentsQuestion).toBeVisible(), parentsQuestion);
 });
 
 test("the training tab while its cards preload", async ({ page }) => {
@@ -185,13 +179,13 @@ test("the training tab, its device popup and the two limit dialogs", async ({ pa
     await expectScreen(page, "training tab", () => expect(page.locator("[data-train-card]")).toHaveCount(CATALOGUE.length));
     await page.locator("[data-ble-icon]").click();
     const entries = page.locator("[data-popup] [data-ble-page] [data-device-entry]");
-    await expectScreen(page, "device popup", () => expect(entries).toContainText(flipper.name));
+    await expectScreen(page, "device popup", () => expect(entries).toContainText(flipper.name), page.getByRole("dialog", { name: "设备" }));
     await page.keyboard.press("Escape");
 
     await openTraining(page, training);
     await page.clock.fastForward("01:05");
     const dialog = page.getByRole("dialog");
-    await expectScreen(page, "session-limit dialog", () => expect(dialog.getByText("本次训练时间到啦")).toBeVisible(), "本次训练时间到啦");
+    await expectScreen(page, "session-limit dialog", () => expect(dialog.getByText("本次训练时间到啦")).toBeVisible(), page.getByRole("dialog", { name: "本次训练时间到啦" }));
     await dialog.getByRole("button", { name: "确定" }).click();
     await expect(dialog).toHaveCount(0);
     // The service's day total says ten minutes, over a day's limit of none
@@ -201,7 +195,7 @@ test("the training tab, its device popup and the two limit dialogs", async ({ pa
       await route.fulfill({ json: { ...answer, data: 600 } });
     });
     await card(page, training).click();
-    await expectScreen(page, "day-limit dialog", () => expect(dialog.getByText("今日训练时间已达上限")).toBeVisible(), "今日训练时间已达上限");
+    await expectScreen(page, "day-limit dialog", () => expect(dialog.getByText("今日训练时间已达上限")).toBeVisible(), page.getByRole("dialog", { name: "今日训练时间已达上限" }));
   } finally {
     await flipper.dispose();
   }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { loginForm, openApp, presetConsent } from "../support/app";
 import { BleEmulation } from "../support/ble_emulation";
+import { registerToResult } from "../support/registration";
 import { card, CATALOGUE, openTraining, presetWarm, signInToTrainings } from "../support/train_page";
 import { expect, test } from "../support/test";
 
@@ -77,6 +78,26 @@ test("signed out: toasts are said through live regions that were there, empty, b
   await page.keyboard.press("Escape");
   await expect(register).toBeFocused();
 });
+
+for (const [how, close] of [
+  ["前往登录", (page: Page) => page.keyboard.press("Enter")],
+  ["the back action", (page: Page) => page.keyboard.press("Escape")],
+] as const) {
+  test(`the registration result takes the focus to its title; closed by ${how}, the sign-in page's title takes it, and Tab goes on to the account field`, async ({ page }) => {
+    await presetConsent(page);
+    await openApp(page);
+    await registerToResult(page, "137");
+    await expect(page.getByRole("heading", { level: 1, name: "注册成功" })).toBeFocused();
+    await expectScreen(page, "注册成功");
+    await page.getByRole("button", { name: "前往登录" }).focus();
+    await close(page);
+    // "免费注册" opened the registration, which gave way to the result: the sign-in page names itself instead.
+    await expect(page.getByRole("heading", { level: 1, name: "登录" })).toBeFocused();
+    await expectScreen(page, "登录");
+    await page.keyboard.press("Tab");
+    await expect(loginForm(page).account).toBeFocused();
+  });
+}
 
 test("signed in: the device popup is a dialog 设备 naming each device with its state and the link is said; Escape inside a training closes it unless its page took the key; settings take the focus to their title and give it back", async ({ page, browser }) => {
   const flipper = await BleEmulation.start(browser, page);

@@ -16,7 +16,8 @@
 // (undefined when it closes without one: back action, barrier tap, removal).
 // All routes stay mounted while covered, so screens below keep their state;
 // covered routes are hidden and inert, except that a dialog or popup leaves
-// the route below it visible behind its barrier. A route that is removed
+// the route below it visible behind its barrier (in the high-contrast look it
+// hides it: see `standsAlone`). A route that is removed
 // unmounts, which runs its effects' cleanups. The browser's back action pops
 // the top route, dialogs included (whatever their barrier does); at the
 // bottom route it is left to the browser. `showDialog` centres the element
@@ -45,6 +46,7 @@ import {
 } from "react";
 import { useDialogFocus } from "./dialog_focus";
 import { HeldScreen } from "./held_screen";
+import { useHighContrast } from "./high_contrast";
 import { HistorySync } from "./history_sync";
 import { useMountedSignal } from "./mounted";
 import { RouteStack, type NewRoute, type RouteEntry } from "./route_stack";
@@ -217,12 +219,13 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
   const entries = useSyncExternalStore(stack.subscribe, () => stack.routes);
   const guardMoment = useSyncExternalStore(guard.subscribe, () => guard.moment);
   const { version: screenVersion } = useScreenScale();
+  const highContrast = useHighContrast();
   // The canvas in force belongs to the drawn screen (see screen_design).
   const [, redrawRoutes] = useReducer((count: number) => count + 1, 0);
   const [designs] = useState(() => new ScreenDesigns(redrawRoutes));
-  // Routes from the top down to the first page are visible; the rest are hidden.
+  // Routes from the top down to the first that stands alone are visible; the rest are hidden.
   let firstVisible = entries.length - 1;
-  while (firstVisible > 0 && entries[firstVisible]!.kind !== "page") firstVisible--;
+  while (firstVisible > 0 && !standsAlone(entries[firstVisible]!, highContrast)) firstVisible--;
   const scaleVersion = `${screenVersion} ${designs.draw(
     entries.map((entry) => entry.id),
     firstVisible,
@@ -298,6 +301,16 @@ export function Navigator({ routes, initialRoute = "/" }: NavigatorProps) {
       </HeldScreen>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Whether a route hides the routes beneath it. A page always does. In the
+ * high-contrast look a dialog or a popup does too: its barrier is solid
+ * there, and a screen drawn on beneath it would lie under its texts, where
+ * nothing can tell what colour a text stands on.
+ */
+function standsAlone(entry: RouteEntry, highContrast: boolean): boolean {
+  return entry.kind === "page" || highContrast;
 }
 
 const stackStyle: CSSProperties = { position: "relative", width: "100%", height: "100%", overflow: "hidden" };

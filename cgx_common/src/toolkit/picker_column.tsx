@@ -144,7 +144,11 @@ export function PickerColumn({
   );
 }
 
-const columnStyle: CSSProperties = { position: "relative", flex: "1 1 0", minWidth: 0 };
+// Its rows are cut at its edges (the list scrolls inside it and is as tall):
+// a row scrolled half out is drawn only inside the column, never over the
+// dialog's edge or beyond it, so a contrast check reads it against the
+// dialog's own colour.
+const columnStyle: CSSProperties = { position: "relative", flex: "1 1 0", minWidth: 0, overflow: "hidden" };
 
 const bandStyle: CSSProperties = {
   position: "absolute",

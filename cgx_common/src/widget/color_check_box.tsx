@@ -54,6 +54,8 @@ export function ColorCheckBox({ checked, onTap, checkedColor, markSize, label, t
         tabIndex={tabIndex}
         aria-label={label}
         data-checked={checked}
+        // Its press reaches past what it draws: the circle is its edge.
+        data-hit-padded=""
         onClick={() => onTap(checked)}
         onPointerDown={() => setPressed(true)}
         onPointerUp={release}
@@ -62,6 +64,7 @@ export function ColorCheckBox({ checked, onTap, checkedColor, markSize, label, t
         style={{ ...targetStyle, gap: text?.gap ?? 0, padding: `${padY}px ${padX}px`, margin: `${-padY}px ${-padX}px` }}
       >
         <span
+          data-check-circle=""
           style={{
             ...circleStyle,
             padding: MARK_INSET,

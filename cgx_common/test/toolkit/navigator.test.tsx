@@ -10,6 +10,7 @@ import {
   useNavigator,
   type NavigatorHandle,
 } from "../../src/toolkit/navigator";
+import { DisplaySettings } from "../../src/core/display_settings";
 
 const lifecycle: string[] = [];
 
@@ -143,6 +144,23 @@ describe("covered routes", () => {
     expect(visibleLayers()).toEqual(["a", "dialog"]);
     expect(screen.getByTestId("screen-a").closest("[data-route]")!.hasAttribute("inert")).toBe(true);
     expect(screen.getByTestId("screen-a").getAttribute("data-top")).toBe("false");
+  });
+
+  it.each([
+    ["a dialog", (nav: NavigatorHandle) => void nav.showDialog(<p>dialog</p>), "dialog"],
+    ["a popup", (nav: NavigatorHandle) => void nav.pushRoute({ name: undefined, kind: "popup", element: <p>popup</p>, barrierDismissible: true, barrierColor: "transparent" }), "popup"],
+  ])("in high contrast %s stands alone, the route below hidden until it closes", async (_what, open, layer) => {
+    await act(() => DisplaySettings.setHighContrast(true));
+    try {
+      const nav = mount();
+      act(() => void nav.pushNamed("a"));
+      act(() => open(nav));
+      expect(visibleLayers()).toEqual([layer]);
+      act(() => void nav.pop());
+      expect(visibleLayers()).toEqual(["a"]);
+    } finally {
+      await act(() => DisplaySettings.setHighContrast(false));
+    }
   });
 });
 

@@ -41,19 +41,21 @@ afterEach(() => {
 });
 
 describe("popup", () => {
-  it("stands centred under its anchor", () => {
+  it.each([
+    ["centred under its anchor", 600, 100, "500px"],
+    ["moved aside at the window's edge", 1200, 60, "980px"],
+  ])("stands %s, inside the window, the height left under the anchor handed to its content", (_case, iconLeft, iconWidth, left) => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
-      if (this.dataset.testid === "icon") return rect(600, 80, 100, 50);
+      if (this.dataset.testid === "icon") return rect(iconLeft, 80, iconWidth, 50);
       return rect(0, 0, 1280, 800);
+    });
+    // The popup's own width (jsdom lays nothing out).
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.popup === "" ? 300 : 0;
     });
     open();
     const box = screen.getByTestId("list").parentElement!;
-    expect([box.style.left, box.style.top, box.style.transform, box.style.visibility]).toEqual([
-      "650px",
-      "130px",
-      "translateX(-50%)",
-      "visible",
-    ]);
+    expect([box.style.left, box.style.top, box.style.getPropertyValue("--cgx-popup-room"), box.style.visibility]).toEqual([left, "130px", "670px", "visible"]);
     vi.restoreAllMocks();
   });
 

@@ -4,6 +4,7 @@ import { bleClient } from "cgx_common/platform/ble/ble_client";
 import type { BleDevice } from "cgx_common/platform/ble/index_types";
 import { debugLog } from "cgx_common/utils/log";
 import { BleHelper, describeIds } from "../ble/ble_helper";
+import { POPUP_ROOM } from "cgx_common/toolkit/popup";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 // The device list shown in the popup under the training page's device icon:
@@ -126,10 +127,12 @@ function Spinner() {
   );
 }
 
-// Plain logical pixels: the list has the same size on every screen.
+// Plain logical pixels: the list has the same size on every screen, but
+// never more than the window leaves under the icon (it scrolls then).
 const boxStyle: CSSProperties = {
   width: 300,
   height: 300,
+  maxHeight: `var(${POPUP_ROOM}, none)`,
   background: "#fff",
   borderRadius: 10,
   overflow: "hidden",

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from "react";
+import { useIsTopRoute } from "cgx_common/toolkit/navigator";
 
 /**
  * Gives the element the input focus in the frame after the screen's first
@@ -38,4 +39,30 @@ export function useFocusAfterFirstPaint<T extends HTMLElement>(): RefObject<T | 
  */
 export function useTitleFocus(): { ref: RefObject<HTMLHeadingElement | null>; tabIndex: -1 } {
   return { ref: useFocusAfterFirstPaint<HTMLHeadingElement>(), tabIndex: -1 };
+}
+
+/**
+ * A screen's title that takes the focus when the screen is uncovered and the
+ * focus is nowhere: `<h1 {...useTitleFocusOnReturn()}>`. The route that
+ * closed gives the focus back to what opened it; where that control has gone
+ * (the registration gave way to its result page, and "免费注册" opened the
+ * registration, not the result), the screen beneath names itself instead of
+ * leaving the focus on the document, and Tab goes on from its top.
+ */
+export function useTitleFocusOnReturn(): { ref: RefObject<HTMLHeadingElement | null>; tabIndex: -1 } {
+  const ref = useRef<HTMLHeadingElement | null>(null);
+  const isTop = useIsTopRoute();
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!isTop) {
+      covered.current = true;
+      return;
+    }
+    if (!covered.current) return;
+    covered.current = false;
+    // Runs after the closed route's own cleanups: a focus they gave back stays.
+    const active = document.activeElement;
+    if (active === null || active === document.body) ref.current?.focus({ preventScroll: true });
+  }, [isTop]);
+  return { ref, tabIndex: -1 };
 }

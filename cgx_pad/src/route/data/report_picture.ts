@@ -1,4 +1,4 @@
-import { AXIS_TEXT, BAR_COLOR, GRID_COLOR, LIMIT_COLOR, TODAY_COLOR } from "./four_week_chart";
+import { AXIS_TEXT, BAR_COLOR, GRID_COLOR, LIMIT_COLOR, TODAY_COLOR } from "./chart_plot";
 import { CHART_DAYS, scaleTop } from "./four_weeks";
 import { REPORT_TITLE, reportFigures, reportPeriodText, type TrainingReport } from "./training_report";
 

@@ -8,7 +8,7 @@ import { BackButton } from "../common/back_button";
 import { useTitleFocus } from "../common/focus_after_paint";
 import { coverPageStyle } from "../common/screen_styles";
 import { useElementSize } from "cgx_common/toolkit/element_size";
-import { Bars, CHART_LABEL } from "./four_week_chart";
+import { ChartPlot } from "./chart_plot";
 import { drawReportPicture, pictureBlob } from "./report_picture";
 import { EMPTY_REPORT_TEXT, REPORT_TITLE, reportFigures, reportFileName, reportPeriodText, type TrainingReport } from "./training_report";
 
@@ -109,9 +109,7 @@ function ReportBars({ report }: { report: TrainingReport }) {
   // Tall enough for the scale's labels at any text size.
   return (
     <div ref={ref} style={{ ...chartBoxStyle, height: Math.max(h(320), sp(20) * 8), borderRadius: r(20) }}>
-      <svg role="img" aria-label={CHART_LABEL} width={size.width} height={size.height} style={{ display: "block" }}>
-        {size.width > 0 && <Bars days={report.days} limit={report.dailyLimitMinutes} width={size.width} height={size.height} />}
-      </svg>
+      <ChartPlot days={report.days} limit={report.dailyLimitMinutes} width={size.width} height={size.height} />
     </div>
   );
 }
@@ -146,7 +144,7 @@ const figureStyle: CSSProperties = { background: "#F2F4FF", display: "flex", fle
 
 const valueStyle: CSSProperties = { margin: 0, color: "#333", fontWeight: "bold", lineHeight: 1.3 };
 
-const chartBoxStyle: CSSProperties = { flexShrink: 0, background: "#F2F4FF", overflow: "hidden" };
+const chartBoxStyle: CSSProperties = { flexShrink: 0, position: "relative", background: "#F2F4FF", overflow: "hidden" };
 
 const shareStyle: CSSProperties = {
   alignSelf: "center",

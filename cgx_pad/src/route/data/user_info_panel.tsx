@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import { TextScale } from "cgx_common/adapt/text_scale";
 import type { User } from "cgx_common/model/user";
+import { useHighContrast } from "cgx_common/toolkit/high_contrast";
 import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
 import { RetryPanel } from "cgx_common/widget/retry_panel";
 import { userInfoTexts } from "./user_info_texts";
@@ -101,14 +102,18 @@ function InfoColumn({ lines, yields = false }: InfoColumnProps) {
 }
 
 function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTap(): void }) {
+  const labelSize = sp(24);
+  // In high contrast the button's edge is drawn inside it: padded, its label
+  // stands clear of the edge (the font's glyph boxes reach past the line).
+  const edgeRoom = useHighContrast() ? { padding: `${labelSize * 0.25}px ${labelSize * 0.4}px` } : {};
   return (
-    <button type="button" onClick={onTap} style={{ ...roundButtonStyle, marginLeft: w(40) }}>
+    <button type="button" onClick={onTap} style={{ ...roundButtonStyle, ...edgeRoom, marginLeft: w(40) }}>
       <ScreenPicture
         src={`${IMAGES}${icon}`}
         alt=""
         style={{ width: r(124), height: r(124), borderRadius: "50%", objectFit: "contain", display: "block" }}
       />
-      <span style={{ fontSize: sp(24), lineHeight: 1.3, marginTop: h(8), whiteSpace: "nowrap" }}>{label}</span>
+      <span style={{ fontSize: labelSize, lineHeight: 1.3, marginTop: h(8), whiteSpace: "nowrap" }}>{label}</span>
     </button>
   );
 }

@@ -78,7 +78,8 @@ export function KnowledgePage() {
         type="button"
         onClick={() => void openArticle(nav)}
         // Padded to a finger's size around the line, drawn where it was.
-        style={{ ...referenceStyle, bottom: h(50) - hitPadding(sp(26)), padding: `${hitPadding(sp(26))}px 0`, fontSize: sp(26) }}
+        // In high contrast its edge is drawn: the line stands clear of it.
+        style={{ ...referenceStyle, bottom: h(50) - hitPadding(sp(26)), padding: `${hitPadding(sp(26))}px ${highContrast ? "0.5em" : 0}`, fontSize: sp(26) }}
       >
         {KNOWLEDGE_REFERENCE}
       </button>
@@ -145,7 +146,8 @@ const captionStyle: CSSProperties = {
   lineHeight: 1.25,
 };
 
-const captionBelowStyle: CSSProperties = { display: "block", textAlign: "center", lineHeight: 1.25, paddingTop: 4 };
+// Clear of the card's edge, which high contrast draws inside the card.
+const captionBelowStyle: CSSProperties = { display: "block", textAlign: "center", lineHeight: 1.25, padding: "4px 0.3em 0.3em" };
 
 const referenceStyle: CSSProperties = {
   position: "absolute",

@@ -15,7 +15,7 @@ import type { Politeness } from "cgx_common/toolkit/announce";
 import { Toast } from "cgx_common/toolkit/toast";
 import { hitArea, hitPadding } from "cgx_common/adapt/hit_area";
 import { debugLog, errorName } from "cgx_common/utils/log";
-import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
+import { useFocusAfterFirstPaint, useTitleFocusOnReturn } from "../common/focus_after_paint";
 import { DisplaySettingsButton } from "../display/display_settings_button";
 import { SCREEN_IMAGES, stretchedPageStyle, textBoxHeight } from "../common/screen_styles";
 import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
@@ -92,6 +92,7 @@ export function LoginPage() {
   const [account, setAccount] = useState("");
   const [password, setPassword] = useState("");
   const accountField = useFocusAfterFirstPaint<HTMLInputElement>();
+  const title = useTitleFocusOnReturn();
 
   useAbortableEffect((signal) => {
     void AdaptUtil.setLandscape();
@@ -127,7 +128,9 @@ export function LoginPage() {
 
   return (
     <main style={stretchedPageStyle("bg_login.png", LOGIN_VIOLET)}>
-      <h1 style={VISUALLY_HIDDEN}>登录</h1>
+      <h1 {...title} style={VISUALLY_HIDDEN}>
+        登录
+      </h1>
       {/* Held at its bottom end: when the column is taller than the screen its lower part stays in view. */}
       <div className="cgx-scroll" style={{ ...scrollStyle, paddingBottom: filingFont * 1.4 + pot.h(24, 40) }}>
         {/* A form only so that the browser files the password field with its account; it never submits. */}
@@ -135,6 +138,8 @@ export function LoginPage() {
           <ScreenPicture
             src={`${SCREEN_IMAGES}ic_login_logo.png`}
             alt="澄光调节训练"
+            // White letters, drawn for the violet screen.
+            data-light-picture=""
             style={{ width: pot.w(546, 907), height: pot.h(81, 134), objectFit: "contain", marginBottom: pot.h(44, 80) }}
           />
           <input
@@ -192,6 +197,7 @@ export function LoginPage() {
             <span
               role="checkbox"
               aria-checked={agreed}
+              data-hit-padded="face"
               aria-label="同意用户协议及隐私政策"
               // Reached by Tab and ticked with Space, as a check box is.
               tabIndex={0}
@@ -202,7 +208,7 @@ export function LoginPage() {
               }}
               style={{ ...hitArea(w(32) + 4, w(32) + 4), display: "inline-flex", flexShrink: 0, marginRight: w(10) - hitPadding(w(32) + 4) }}
             >
-              <span style={{ ...tickStyle, width: w(32) + 4, height: w(32) + 4 }}>
+              <span data-check-circle="" style={{ ...tickStyle, width: w(32) + 4, height: w(32) + 4 }}>
                 <CheckMark size={w(32)} color={agreed ? TICKED : "#fff"} />
               </span>
             </span>
@@ -223,6 +229,7 @@ function DocumentLink({ label, open, fontSize }: { label: string; open(): void; 
   return (
     <span
       role="link"
+      data-hit-padded=""
       tabIndex={0}
       // Its line is at least the font's size tall: padded above and below to a finger's size, drawn where it was.
       style={{ color: LINK_BLUE, padding: `${hitPadding(fontSize)}px 0`, margin: `${-hitPadding(fontSize)}px 0` }}

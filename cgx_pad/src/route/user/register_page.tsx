@@ -21,8 +21,9 @@ import {
   type Gender,
   type _RegisterPageState,
 } from "./register_form";
+import { BackButton } from "../common/back_button";
 import { useTitleFocus } from "../common/focus_after_paint";
-import { SCREEN_IMAGES, belowSafeTop, ribbonPlacement, rightOfSafeLeft, screenImage, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
+import { SCREEN_IMAGES, ribbonPlacement, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
 import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
@@ -174,22 +175,7 @@ export function RegisterPage() {
         </div>
       </div>
       {/* Above the card, so that it stays tappable where a tall card scrolls under it. */}
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => nav.pop()}
-        style={{
-          position: "absolute",
-          left: rightOfSafeLeft(pot.w(38, 60)),
-          top: belowSafeTop(pot.h(50, 70)),
-          width: pot.w(75, 150),
-          height: pot.h(72, 144),
-          padding: 0,
-          border: "none",
-          cursor: "pointer",
-          background: `${screenImage("ic_back.png")} center / contain no-repeat`,
-        }}
-      />
+      <BackButton placement={{ top: pot.h(50, 70), left: pot.w(38, 60), width: pot.w(75, 150), height: pot.h(72, 144) }} />
     </main>
   );
 }

@@ -7,7 +7,9 @@ import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 /**
  * Confirms a registration. It stands directly over the login page (the
- * registration page gave way to it), so closing it leads back to sign-in.
+ * registration page gave way to it), so closing it leads back to sign-in,
+ * whose title then takes the focus (the control that opened the
+ * registration is not what the user goes on with).
  */
 export function RegisterResultPage() {
   const nav = useNavigator();

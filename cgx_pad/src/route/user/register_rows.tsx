@@ -70,7 +70,7 @@ function boxStyle(m: RegisterMetrics, width: number): CSSProperties {
 function FieldBox({ m, icon, width, children }: { m: RegisterMetrics; icon: string; width: number; children: ReactNode }) {
   const inset = m.rowHeight * 0.4;
   return (
-    <div style={{ ...boxStyle(m, width), paddingLeft: inset, paddingRight: inset, gap: inset * 0.6 }}>
+    <div data-drawn-edge="" style={{ ...boxStyle(m, width), paddingLeft: inset, paddingRight: inset, gap: inset * 0.6 }}>
       <ScreenPicture src={icon} alt="" style={{ width: m.iconWidth, height: "auto", flex: "none", display: "block" }} />
       {children}
     </div>
@@ -95,6 +95,7 @@ function TextInput({ m, value, onChange, label, hint, numeric }: TextFieldProps)
   return (
     <input
       className="cgx-register-field"
+      data-hit-padded=""
       type="text"
       inputMode={numeric ? "numeric" : "text"}
       value={value}
@@ -189,6 +190,8 @@ export function BirthRow({ m, icon, birth, onPick }: { m: RegisterMetrics; icon:
     <FieldBox m={m} icon={icon} width={m.rowWidth}>
       <span
         role="button"
+        className="cgx-register-field"
+        data-hit-padded=""
         tabIndex={0}
         aria-haspopup="dialog"
         // Named as a field, besides what it shows (the hint, or the date chosen).
@@ -245,8 +248,8 @@ export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProp
       <FieldBox m={m} icon={field.icon} width={m.codeFieldWidth}>
         <TextInput {...field} />
       </FieldBox>
-      <button type="button" aria-label="换一张图片验证码" data-testid="picture-code" onClick={onReload} style={codeButtonStyle(m)}>
-        <span style={codeFaceStyle(m)}>
+      <button type="button" aria-label="换一张图片验证码" data-testid="picture-code" data-hit-padded="face" onClick={onReload} style={codeButtonStyle(m)}>
+        <span data-drawn-edge="" style={codeFaceStyle(m)}>
           {pictureAddress !== "" && pictureAddress !== failedAddress && (
             <img
               key={pictureAddress}
@@ -269,8 +272,8 @@ export function MessageRow({ smsLabel, onSend, ...field }: TextFieldProps & { ic
       <FieldBox m={m} icon={field.icon} width={m.codeFieldWidth}>
         <TextInput {...field} />
       </FieldBox>
-      <button type="button" data-testid="sms-button" onClick={onSend} style={{ ...codeButtonStyle(m), ...textStyle(m, VIOLET) }}>
-        <span style={codeFaceStyle(m)}>{smsLabel}</span>
+      <button type="button" data-testid="sms-button" data-hit-padded="face" onClick={onSend} style={{ ...codeButtonStyle(m), ...textStyle(m, VIOLET) }}>
+        <span data-drawn-edge="" style={codeFaceStyle(m)}>{smsLabel}</span>
       </button>
     </div>
   );
