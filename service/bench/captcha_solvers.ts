@@ -1,7 +1,7 @@
 // `npm run bench:captcha -w service`: scripts that read picture codes
 // against the pictures the service drew first (svg-captcha, the baseline,
-// kept here as it was), the ones it drew before the crossing strokes
-// (today's style, kept here as its settings) and the ones it draws now. The
+// kept here as it was), the ones it drew with one stroke across and then
+// with three (kept here as their settings) and the ones it draws now. The
 // path-shape solver keys each filled path on its commands and size; the
 // raster matcher renders the picture with resvg, cuts it into characters and
 // matches each against the training characters; both are trained on 200
@@ -20,8 +20,31 @@ import { inParallel, tesseractAvailable, tesseractGuesses } from "./tesseract_re
 const trainCount = 200;
 const readCount = 200;
 const newCount = Number(process.env.BENCH_NEW_PICTURES ?? 1_000);
-/** The drawing before the crossing strokes: one stroke across, and letters that strokes turn into others. */
-const todaysStyle: PictureStyle = { alphabet: "ACEFHKMNPRTXY368", crossingStrokes: 1, crossingWidth: [2, 3.2] };
+/** The drawing before the crossing strokes: black (900) faces, one stroke across, and letters that strokes turn into others. */
+const todaysStyle: PictureStyle = {
+  alphabet: "ACEFHKMNPRTXY368",
+  faces: [
+    "roboto/files/roboto-latin-900-normal",
+    "roboto/files/roboto-latin-900-italic",
+    "roboto-slab/files/roboto-slab-latin-900-normal",
+    "roboto-condensed/files/roboto-condensed-latin-900-normal",
+    "roboto-condensed/files/roboto-condensed-latin-900-italic",
+  ],
+  glyphSize: [47, 64],
+  rotation: 0.35,
+  stretch: [0.78, 1.18],
+  shear: 0.25,
+  advance: [0.64, 0.8],
+  fromGlyph: false,
+  gap: [0, 0],
+  lift: 8,
+  wave: [2, 6],
+  crossingStrokes: 1,
+  crossingWidth: [2, 3.2],
+  strokesUnder: false,
+};
+/** The drawing after it and before the fade: three strokes across, 13 letters, of which a person still confused K/N, R/8, M/A, 6/C, P/A. */
+const strokesStyle: PictureStyle = { ...todaysStyle, alphabet: "ACEHKMNPRT368", crossingStrokes: 3, crossingWidth: [2.5, 3.5] };
 
 /** The pictures as the service drew them before: svg-captcha with the options it used. */
 function baselinePicture(): Picture {
@@ -218,8 +241,9 @@ function nearest(examples: { features: number[]; character: string }[], features
   return best.character;
 }
 
-function tesseractSolver(): Solver {
-  return { name: "tesseract, untrained, three guesses", train() {}, read: (svg) => tesseractGuesses(svg, pictureStyle.alphabet + todaysStyle.alphabet) };
+/** Told the letters of the drawing it reads, as the issue's reader was. */
+function tesseractSolver(alphabet: string): Solver {
+  return { name: "tesseract, untrained, three guesses", train() {}, read: (svg) => tesseractGuesses(svg, alphabet) };
 }
 
 // ---- the run ----
@@ -251,25 +275,26 @@ const shown = (share: Share | undefined) =>
   share === undefined ? "—" : `${percent(share.first)}, ${percent(share.any)} with its guesses (${percent(share.characters)} of characters)`;
 const rows: string[] = [];
 let [bestBaseline, bestNew] = [0, 0];
-const solvers: (() => Solver)[] = [pathShapeSolver, () => rasterSolver("layout"), () => rasterSolver("ink")];
+const solvers: ((alphabet: string) => Solver)[] = [pathShapeSolver, () => rasterSolver("layout"), () => rasterSolver("ink")];
 if (tesseractAvailable()) solvers.push(tesseractSolver);
 for (const makeSolver of solvers) {
-  const ocr = makeSolver().name.startsWith("tesseract");
+  const name = makeSolver("").name;
   // Tesseract has nothing to learn from svg-captcha's pictures, which the others read whole.
-  const baseline = ocr ? undefined : await measure(baselinePicture, makeSolver(), readCount);
-  const today = await measure(() => drawPicture(todaysStyle), makeSolver(), readCount);
-  const now = await measure(() => drawPicture(), makeSolver(), newCount);
+  const baseline = name.startsWith("tesseract") ? undefined : await measure(baselinePicture, makeSolver(""), readCount);
+  const today = await measure(() => drawPicture(todaysStyle), makeSolver(todaysStyle.alphabet), readCount);
+  const strokes = await measure(() => drawPicture(strokesStyle), makeSolver(strokesStyle.alphabet), readCount);
+  const now = await measure(() => drawPicture(), makeSolver(pictureStyle.alphabet), newCount);
   bestBaseline = Math.max(bestBaseline, baseline?.first ?? 0);
   bestNew = Math.max(bestNew, now.any);
-  rows.push(`| ${makeSolver().name} | ${shown(baseline)} | ${shown(today)} | ${shown(now)} |`);
+  rows.push(`| ${name} | ${shown(baseline)} | ${shown(today)} | ${shown(strokes)} | ${shown(now)} |`);
   console.log(rows.at(-1));
 }
 const texts = writeSampleSheet(`${resultsDir}captcha_samples.png`);
 const report = [
-  `Pictures read whole: first guess, any guess; trained solvers on ${trainCount} pictures with their answers. ${readCount} pictures of svg-captcha and of today's style each, ${newCount} new ones.`,
+  `Pictures read whole: first guess, any guess; trained solvers on ${trainCount} pictures with their answers. ${readCount} pictures each of svg-captcha, of the style with one stroke and of the one with three strokes before the fade, ${newCount} new ones.`,
   "",
-  "| Reader | svg-captcha (before) | Today's style | New pictures |",
-  "|---|---:|---:|---:|",
+  "| Reader | svg-captcha (first) | One stroke | Three strokes | New pictures |",
+  "|---|---:|---:|---:|---:|",
   ...rows,
 ];
 mkdirSync(resultsDir, { recursive: true });

@@ -7,47 +7,97 @@ import opentype from "opentype.js";
 // off the SVG or match them against templates, while a person reads them at
 // the registration page's size. Every picture draws new glyph shapes: each
 // character's outline is flattened at random points, rotated, sheared,
-// scaled and bent by a random smooth warp, and set with random overlap.
+// scaled and bent by a random smooth warp, at its own size and height.
 // Letters and noise are the same kind of element with the same attributes
-// (a filled path of straight segments, one ink running across the picture, strokes of letter width),
-// in random order, so neither the element, its commands nor its size names a
-// character, and noise cannot be told from a letter except by reading. Thin
-// strokes run across the letters: an off-the-shelf reader (tesseract, after a
-// threshold and a filter) cuts the row into letters where a person does not.
+// (a filled path of straight segments, one ink running across the picture),
+// so neither the element, its commands nor its size names a character. Thin
+// strokes lie under the letters, joining them where a person sees them
+// apart and never cutting one. The ink is dark but for one character's
+// stretch, faded to a light colour a person reads against the ground: an
+// off-the-shelf reader that thresholds the picture at half grey loses it.
 
 export const pictureWidth = 200;
 export const pictureHeight = 76;
 const length = 4;
 
-/** What the drawing may vary: the letters a code takes them from, and how many thin strokes cross the row, how wide. */
+/** What the drawing may vary: the letters, their faces and size, how far each is turned, and the strokes across the row. */
 export interface PictureStyle {
   alphabet: string;
+  /** Fontsource files (package/files/name), each character taking one at random. */
+  faces: readonly string[];
+  /** The font size a character is drawn at, before the row's own scale. */
+  glyphSize: readonly [number, number];
+  /** How far a character is turned, either way, in radians, and how much wider or narrower than its face it is drawn. */
+  rotation: number;
+  stretch: readonly [number, number];
+  /** How far a character leans, either way, as a share of its height. */
+  shear: number;
+  /** Each character's advance: a share of its font size, or (with `fromGlyph`) of the glyph's own advance. */
+  advance: readonly [number, number];
+  fromGlyph: boolean;
+  /** Room added after a character, before the next: uneven gaps leave no even slots to cut the row by. */
+  gap: readonly [number, number];
+  /** How far a character's centre strays from the row's middle line, either way, and the row's wave. */
+  lift: number;
+  wave: readonly [number, number];
   crossingStrokes: number;
   crossingWidth: readonly [number, number];
+  /** Whether every stroke lies under the letters, or strokes and letters are stacked in random order. */
+  strokesUnder: boolean;
+  /** The grey (0 black, 1 white) of a band of the ink over one character, or none: the ink is dark throughout. */
+  faded?: readonly [number, number];
 }
 
 /**
- * No pairs a person confuses once bent: no 0/O/D/Q, 1/I/L/J, 2/Z, 4/A, 5/S,
- * 6/G, 7/T, 8/B, 9/g, U/V, W/N, nor F, X and Y, which a stroke across turns
- * into E, K and Y, and X and N; read without regard to case.
+ * Letters no stroke, bend or fade turns into one another: no 0/O/D/Q,
+ * 1/I/L/J, 2/Z, 4/A, 5/S, 6/G/C, 7/T, 8/B/R/P/3, 9/g, U/V, W/N/M, X/Y/K, nor A
+ * beside M or P, F beside E, N beside K or H, each pair of which a person
+ * misread on sample sheets; read without regard to case. Heavy (700) faces
+ * whose counters stay open at the page's size, large letters of mixed size,
+ * turned and bent; two thin strokes across; one character's stretch of the
+ * ink faded to a light colour.
  */
-export const pictureStyle: PictureStyle = { alphabet: "ACEHKMNPRT368", crossingStrokes: 3, crossingWidth: [2.5, 3.5] };
+export const pictureStyle: PictureStyle = {
+  alphabet: "CEHKMPT3",
+  faces: [
+    "roboto/files/roboto-latin-700-normal",
+    "roboto/files/roboto-latin-700-italic",
+    "roboto-slab/files/roboto-slab-latin-700-normal",
+    "roboto-condensed/files/roboto-condensed-latin-700-normal",
+    "roboto-condensed/files/roboto-condensed-latin-700-italic",
+  ],
+  glyphSize: [54, 80],
+  rotation: 0.36,
+  stretch: [0.8, 1.12],
+  shear: 0.12,
+  advance: [1.02, 1.12],
+  fromGlyph: true,
+  gap: [0, 0],
+  lift: 14,
+  wave: [1.5, 3.5],
+  crossingStrokes: 2,
+  crossingWidth: [1.6, 2.4],
+  strokesUnder: true,
+  faded: [0.5, 0.54],
+};
 
 type Point = [number, number];
 type Contour = Point[];
 
 const require = createRequire(import.meta.url);
-/** Three families in their heaviest weight, upright and slanted: each character takes one at random. */
-const faces = [
-  "roboto/files/roboto-latin-900-normal",
-  "roboto/files/roboto-latin-900-italic",
-  "roboto-slab/files/roboto-slab-latin-900-normal",
-  "roboto-condensed/files/roboto-condensed-latin-900-normal",
-  "roboto-condensed/files/roboto-condensed-latin-900-italic",
-].map((name) => {
-  const file = readFileSync(require.resolve(`@fontsource/${name}.woff`));
-  return opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
-});
+const parsedFaces = new Map<string, opentype.Font>();
+
+/** The face from its Fontsource file, parsed once. */
+function face(name: string): opentype.Font {
+  let font = parsedFaces.get(name);
+  if (font === undefined) {
+    const file = readFileSync(require.resolve(`@fontsource/${name}.woff`));
+    font = opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
+    parsedFaces.set(name, font);
+  }
+  return font;
+}
+for (const name of pictureStyle.faces) face(name);
 
 /** A uniform random number in [low, high), from the system's secure source. */
 function uniform(low: number, high: number): number {
@@ -70,45 +120,75 @@ export function drawPicture(style: PictureStyle = pictureStyle): Picture {
   // The row of characters, centred with some play; neighbours overlap a little.
   // The row's size and place change with each picture, so that no fixed slots hold its letters.
   const rowScale = uniform(0.9, 1.04);
-  const sizes = [...text].map(() => uniform(47, 64) * rowScale);
-  const advances = sizes.map((size) => size * uniform(0.64, 0.8));
-  const total = advances.reduce((sum, advance) => sum + advance, 0);
+  const glyphs = [...text].map((character) => {
+    const font = face(pick(style.faces));
+    const size = uniform(...style.glyphSize) * rowScale;
+    const stretch = uniform(...style.stretch);
+    const share = uniform(...style.advance);
+    const advance = style.fromGlyph ? (font.charToGlyph(character).advanceWidth! / font.unitsPerEm) * size * stretch * share : size * share;
+    return { character, font, size, stretch, advance };
+  });
+  const gaps = glyphs.map((_, index) => (index < glyphs.length - 1 ? uniform(...style.gap) : 0));
+  // A row wider than the picture is drawn smaller as a whole.
+  const fit = Math.min(1, (pictureWidth - 16) / glyphs.reduce((sum, glyph, index) => sum + glyph.advance + gaps[index]!, 0));
+  for (const glyph of glyphs) [glyph.size, glyph.advance] = [glyph.size * fit, glyph.advance * fit];
+  const total = glyphs.reduce((sum, glyph, index) => sum + glyph.advance + gaps[index]! * fit, 0);
   const play = Math.max(0, (pictureWidth - total) / 2 - 12);
   const rowLeft = (pictureWidth - total) / 2 + uniform(-play, play);
-  let x = rowLeft + advances[0]! / 2;
-  [...text].forEach((character, index) => {
-    shapes.push(glyphShape(character, sizes[index]!, x + uniform(-4, 4), pictureHeight / 2 + uniform(-8, 8)));
-    x += (advances[index]! + (advances[index + 1] ?? 0)) / 2;
+  let x = rowLeft + glyphs[0]!.advance / 2;
+  const centres: Point[] = [];
+  glyphs.forEach((glyph, index) => {
+    const centre: Point = [x + uniform(-4, 4), pictureHeight / 2 + uniform(-style.lift, style.lift)];
+    centres.push(centre);
+    shapes.push(glyphShape(glyph, centre[0], centre[1], style));
+    x += (glyph.advance + (glyphs[index + 1]?.advance ?? 0)) / 2 + gaps[index]! * fit;
   });
   const noise = randomInt(2, 4);
   // Long thin strokes across the letters; short ones beside the row, where they hide no letter
   // but make the inked width say nothing about where the letters stand.
-  for (let i = 0; i < style.crossingStrokes; i++) shapes.push([band(0, pictureWidth, style.crossingWidth)]);
+  const strokes: Contour[][] = [];
+  for (let i = 0; i < style.crossingStrokes; i++) strokes.push([band(0, pictureWidth, style.crossingWidth)]);
   for (let i = 1; i < noise; i++) {
     const [from, to] = pick([
       [0, rowLeft + 6],
       [rowLeft + total - 6, pictureWidth],
     ] as const);
-    shapes.push([band(from, to)]);
+    strokes.push([band(from, to)]);
   }
   // The row as a whole rides on a gentle wave, so that the letters do not share one baseline.
-  const wave = { amplitude: uniform(2, 6), length: uniform(120, 220), phase: uniform(0, Math.PI * 2) };
+  const wave = { amplitude: uniform(...style.wave), length: uniform(120, 220), phase: uniform(0, Math.PI * 2) };
   // One ink for every path, its colour running across the picture: colour neither tells letters from
   // noise nor cuts the row into letters.
   const hue = uniform(0, 360);
-  const stops = [0, 0.5, 1].map(
-    (offset, i) => `<stop offset="${offset}" stop-color="${hsl(hue + i * uniform(60, 150), uniform(50, 85), uniform(18, 32))}"/>`,
-  );
+  const [x1, y1, x2, y2] = [0, uniform(0, pictureHeight), pictureWidth, uniform(0, pictureHeight)];
+  const stops: [number, string][] = [0, 0.5, 1].map((offset, i) => [offset, hsl(hue + i * uniform(60, 150), uniform(50, 85), uniform(18, 32))]);
+  if (style.faded) {
+    // One character's stretch of the ink fades to a grey a person still reads against the background.
+    const centre = centres[randomInt(centres.length)]!;
+    const along = ((centre[0] - x1) * (x2 - x1) + (centre[1] - y1) * (y2 - y1)) / ((x2 - x1) ** 2 + (y2 - y1) ** 2);
+    const [half, ramp] = [uniform(14, 20) / pictureWidth, uniform(14, 22) / pictureWidth];
+    const fadedHue = hue + uniform(90, 270);
+    const fadedInk = () => inkOfGrey(fadedHue, uniform(55, 85), uniform(...style.faded!));
+    const darkInk = () => inkOfGrey(hue + uniform(-120, 120), uniform(50, 85), uniform(0.18, 0.3));
+    stops.length = 0;
+    // Dark elsewhere, its hue turning every letter's width or so, so that no one colour covers a letter.
+    for (let offset = 0; offset < along - half - ramp; offset += uniform(0.1, 0.18)) stops.push([offset, darkInk()]);
+    stops.push([along - half - ramp, darkInk()], [along - half, fadedInk()], [along + half, fadedInk()], [along + half + ramp, darkInk()]);
+    for (let offset = along + half + ramp + uniform(0.1, 0.18); offset < 1; offset += uniform(0.1, 0.18)) stops.push([offset, darkInk()]);
+    stops.push([1, darkInk()]);
+  }
   const ink =
-    `<linearGradient id="ink" gradientUnits="userSpaceOnUse" x1="0" y1="${uniform(0, pictureHeight).toFixed(0)}" ` +
-    `x2="${pictureWidth}" y2="${uniform(0, pictureHeight).toFixed(0)}">${stops.join("")}</linearGradient>`;
-  const paths = shapes.map((contours) => {
+    `<linearGradient id="ink" gradientUnits="userSpaceOnUse" x1="${x1}" y1="${y1.toFixed(0)}" x2="${x2}" y2="${y2.toFixed(0)}">` +
+    `${stops.map(([offset, colour]) => `<stop offset="${Math.min(1, Math.max(0, offset)).toFixed(3)}" stop-color="${colour}"/>`).join("")}</linearGradient>`;
+  const toPath = (contours: Contour[]) => {
     const bent = contours.map((contour) =>
       contour.map(([px, py]): Point => [px, py + wave.amplitude * Math.sin((px / wave.length) * Math.PI * 2 + wave.phase)]),
     );
     return `<path fill="url(#ink)" d="${pathData(bent)}"/>`;
-  });
-  shuffle(paths);
+  };
+  const [letterPaths, strokePaths] = [shapes.map(toPath), strokes.map(toPath)];
+  // Under the letters, a stroke never cuts through one: where it crosses, the letter's own ink covers it.
+  const paths = style.strokesUnder ? [...shuffled(strokePaths), ...shuffled(letterPaths)] : shuffled([...letterPaths, ...strokePaths]);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${pictureWidth}" height="${pictureHeight}" viewBox="0,0,${pictureWidth},${pictureHeight}">` +
     `<defs>${ink}</defs><rect width="100%" height="100%" fill="${background}"/>${paths.join("")}</svg>`;
@@ -116,17 +196,20 @@ export function drawPicture(style: PictureStyle = pictureStyle): Picture {
 }
 
 /** One character's outline, its shape new for this picture, centred on (cx, cy). */
-function glyphShape(character: string, size: number, cx: number, cy: number): Contour[] {
-  const face = pick(faces);
-  const glyph = face.charToGlyph(character);
-  const contours = flatten(glyph.getPath(0, 0, size).commands);
+function glyphShape(
+  { font, character, size, stretch }: { font: opentype.Font; character: string; size: number; stretch: number },
+  cx: number,
+  cy: number,
+  { rotation, shear: lean, wave }: PictureStyle,
+): Contour[] {
+  const contours = flatten(font.charToGlyph(character).getPath(0, 0, size).commands);
   const points = contours.flat();
   const [minX, maxX] = extent(points.map((p) => p[0]));
   const [minY, maxY] = extent(points.map((p) => p[1]));
   const [mx, my] = [(minX + maxX) / 2, (minY + maxY) / 2];
-  const angle = uniform(-0.35, 0.35);
-  const shear = uniform(-0.25, 0.25);
-  const [sx, sy] = [uniform(0.78, 1.18), uniform(0.9, 1.08)];
+  const angle = uniform(-rotation, rotation);
+  const shear = uniform(-lean, lean);
+  const [sx, sy] = [stretch, uniform(0.9, 1.08)];
   const warp = {
     ax: uniform(1.5, 3.2),
     ay: uniform(1.5, 3.2),
@@ -137,7 +220,7 @@ function glyphShape(character: string, size: number, cx: number, cy: number): Co
   };
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  return contours.map((contour) =>
+  const drawn = contours.map((contour) =>
     contour.map(([px, py]): Point => {
       let u = (px - mx) * sx;
       const v = (py - my) * sy;
@@ -147,6 +230,13 @@ function glyphShape(character: string, size: number, cx: number, cy: number): Co
       return [cx + wu * cos - wv * sin, cy + wu * sin + wv * cos];
     }),
   );
+  // Moved to stay whole inside the picture, the row's wave included: a cut letter is misread.
+  const inside = (low: number, high: number, room: number, size: number) =>
+    low < room ? Math.min(room - low, size - room - high) : high > size - room ? size - room - high : 0;
+  const [left, right] = extent(drawn.flat().map((p) => p[0]));
+  const [top, bottom] = extent(drawn.flat().map((p) => p[1]));
+  const [dx, dy] = [inside(left, right, 2, pictureWidth), inside(top, bottom, wave[1] + 1, pictureHeight)];
+  return drawn.map((contour) => contour.map(([px, py]): Point => [px + dx, py + dy]));
 }
 
 /**
@@ -238,18 +328,36 @@ function extent(values: number[]): [number, number] {
   return [Math.min(...values), Math.max(...values)];
 }
 
-function shuffle<T>(items: T[]): void {
-  for (let i = items.length - 1; i > 0; i--) {
+function shuffled<T>(items: readonly T[]): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
     const j = randomInt(i + 1);
-    [items[i], items[j]] = [items[j]!, items[i]!];
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
   }
+  return copy;
+}
+
+/** The colour of that hue and saturation whose grey (Rec. 709 luma of its sRGB values, 0 to 1) is `grey`. */
+function inkOfGrey(hue: number, saturation: number, grey: number): string {
+  let [low, high] = [0, 100];
+  for (let i = 0; i < 16; i++) {
+    const mid = (low + high) / 2;
+    if (luma(hsl(hue, saturation, mid)) < grey) low = mid;
+    else high = mid;
+  }
+  return hsl(hue, saturation, (low + high) / 2);
+}
+
+function luma(colour: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16) / 255);
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
 function hsl(hue: number, saturation: number, lightness: number): string {
   const s = saturation / 100;
   const l = lightness / 100;
   const channel = (n: number) => {
-    const k = (n + hue / 30) % 12;
+    const k = (n + (((hue % 360) + 360) % 360) / 30) % 12;
     const value = l - s * Math.min(l, 1 - l) * Math.max(-1, Math.min(k - 3, 9 - k, 1));
     return Math.round(value * 255)
       .toString(16)
