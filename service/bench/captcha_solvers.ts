@@ -34,14 +34,15 @@ const todaysStyle: PictureStyle = {
   rotation: 0.35,
   stretch: [0.78, 1.18],
   shear: 0.25,
+  bend: [1.5, 3.2],
   advance: [0.64, 0.8],
-  fromGlyph: false,
-  gap: [0, 0],
+  layout: "advance",
+  touch: [0, 0],
   lift: 8,
   wave: [2, 6],
   crossingStrokes: 1,
   crossingWidth: [2, 3.2],
-  strokesUnder: false,
+  paths: "elements",
 };
 /** The drawing after it and before the fade: three strokes across, 13 letters, of which a person still confused K/N, R/8, M/A, 6/C, P/A. */
 const strokesStyle: PictureStyle = { ...todaysStyle, alphabet: "ACEHKMNPRT368", crossingStrokes: 3, crossingWidth: [2.5, 3.5] };

@@ -10,10 +10,10 @@ function grey(hex: string): number {
 }
 
 describe("the picture code", () => {
-  it("is four characters of C, E, H, K, M, P, T and 3, which no stroke or bend turns into one another", () => {
-    for (const { text } of pictures) expect(text).toMatch(/^[CEHKMPT3]{4}$/);
+  it("is four characters of C, E, K, M, P, T and 3, which no bend, lean or fade turns into one another", () => {
+    for (const { text } of pictures) expect(text).toMatch(/^[CEKMPT3]{4}$/);
     // Every letter turns up: the set is the one a person is asked to tell apart.
-    expect(new Set(pictures.flatMap(({ text }) => [...text]))).toEqual(new Set("CEHKMPT3"));
+    expect(new Set(pictures.flatMap(({ text }) => [...text]))).toEqual(new Set("CEKMPT3"));
   });
 
   it("is drawn dark on a light ground, one stretch faded to a grey a person still reads but a threshold at half grey drops", () => {

@@ -7,14 +7,13 @@ import opentype from "opentype.js";
 // off the SVG or match them against templates, while a person reads them at
 // the registration page's size. Every picture draws new glyph shapes: each
 // character's outline is flattened at random points, rotated, sheared,
-// scaled and bent by a random smooth warp, at its own size and height.
-// Letters and noise are the same kind of element with the same attributes
-// (a filled path of straight segments, one ink running across the picture),
-// so neither the element, its commands nor its size names a character. Thin
-// strokes lie under the letters, joining them where a person sees them
-// apart and never cutting one. The ink is dark but for one character's
-// stretch, faded to a light colour a person reads against the ground: an
-// off-the-shelf reader that thresholds the picture at half grey loses it.
+// scaled and bent by a random smooth warp, at its own size and height, so
+// that the row has no even slots to cut it by. Letters and the short strokes
+// beside them are contours of one filled path of straight segments in one
+// ink running across the picture, in random order: no element, command or
+// size names a character. The ink is dark but for one character's stretch,
+// faded to a light colour a person reads against the ground: an off-the-shelf
+// reader that thresholds the picture at half grey loses that character.
 
 export const pictureWidth = 200;
 export const pictureHeight = 76;
@@ -30,35 +29,43 @@ export interface PictureStyle {
   /** How far a character is turned, either way, in radians, and how much wider or narrower than its face it is drawn. */
   rotation: number;
   stretch: readonly [number, number];
-  /** How far a character leans, either way, as a share of its height. */
+  /** How far a character leans, either way, as a share of its height, and how far (in pixels) its smooth warp bends its strokes. */
   shear: number;
-  /** Each character's advance: a share of its font size, or (with `fromGlyph`) of the glyph's own advance. */
+  bend: readonly [number, number];
+  /**
+   * How the row is set: "advance" steps by a share (`advance`) of each font size, so neighbours overlap as
+   * they lean; "fitted" sets each character against the drawn ink of those before it, row by row of
+   * pixels, so that neighbours touch or overlap by up to `touch` pixels and no more.
+   */
+  layout: "advance" | "fitted";
   advance: readonly [number, number];
-  fromGlyph: boolean;
-  /** Room added after a character, before the next: uneven gaps leave no even slots to cut the row by. */
-  gap: readonly [number, number];
+  touch: readonly [number, number];
   /** How far a character's centre strays from the row's middle line, either way, and the row's wave. */
   lift: number;
   wave: readonly [number, number];
   crossingStrokes: number;
   crossingWidth: readonly [number, number];
-  /** Whether every stroke lies under the letters, or strokes and letters are stacked in random order. */
-  strokesUnder: boolean;
+  /**
+   * "elements": each letter and stroke a path of its own, in random order; "one": all of them one path,
+   * so that no element stands for a letter and no element's size or commands say which is a letter.
+   */
+  paths: "elements" | "one";
   /** The grey (0 black, 1 white) of a band of the ink over one character, or none: the ink is dark throughout. */
   faded?: readonly [number, number];
 }
 
 /**
- * Letters no stroke, bend or fade turns into one another: no 0/O/D/Q,
- * 1/I/L/J, 2/Z, 4/A, 5/S, 6/G/C, 7/T, 8/B/R/P/3, 9/g, U/V, W/N/M, X/Y/K, nor A
- * beside M or P, F beside E, N beside K or H, each pair of which a person
- * misread on sample sheets; read without regard to case. Heavy (700) faces
- * whose counters stay open at the page's size, large letters of mixed size,
- * turned and bent; two thin strokes across; one character's stretch of the
- * ink faded to a light colour.
+ * Seven letters no bend, lean or fade turns into one another: none of 0/O/D/Q,
+ * 1/I/L/J, 2/Z, 4/A, 5/S, 6/G, 7/T, 8/B, 9/g, U/V, W/N, X/Y, nor A, F, H, N
+ * and R, which people misread on sample sheets as M or P, E, K or M, H or K,
+ * and P or 8; read without regard to case. Bold (700) faces, whose counters
+ * stay open at the page's size, at mixed sizes and heights; each letter set
+ * against the ink of the one before, touching it at most, never running into
+ * it; no stroke across the row, so that none turns a letter into another; the
+ * whole drawing one path; one letter's stretch of the ink faded.
  */
 export const pictureStyle: PictureStyle = {
-  alphabet: "CEHKMPT3",
+  alphabet: "CEKMPT3",
   faces: [
     "roboto/files/roboto-latin-700-normal",
     "roboto/files/roboto-latin-700-italic",
@@ -67,17 +74,18 @@ export const pictureStyle: PictureStyle = {
     "roboto-condensed/files/roboto-condensed-latin-700-italic",
   ],
   glyphSize: [54, 80],
-  rotation: 0.36,
+  rotation: 0.28,
   stretch: [0.8, 1.12],
   shear: 0.12,
-  advance: [1.02, 1.12],
-  fromGlyph: true,
-  gap: [0, 0],
+  bend: [1, 2.2],
+  layout: "fitted",
+  advance: [1, 1],
+  touch: [-4, 1],
   lift: 14,
   wave: [1.5, 3.5],
-  crossingStrokes: 2,
+  crossingStrokes: 0,
   crossingWidth: [1.6, 2.4],
-  strokesUnder: true,
+  paths: "one",
   faded: [0.5, 0.54],
 };
 
@@ -117,35 +125,19 @@ export function drawPicture(style: PictureStyle = pictureStyle): Picture {
   const text = Array.from({ length }, () => pick([...style.alphabet])).join("");
   const background = hsl(uniform(0, 360), uniform(40, 80), uniform(93, 97));
   const shapes: Contour[][] = [];
-  // The row of characters, centred with some play; neighbours overlap a little.
+  // The row of characters, centred with some play.
   // The row's size and place change with each picture, so that no fixed slots hold its letters.
   const rowScale = uniform(0.9, 1.04);
-  const glyphs = [...text].map((character) => {
-    const font = face(pick(style.faces));
-    const size = uniform(...style.glyphSize) * rowScale;
-    const stretch = uniform(...style.stretch);
-    const share = uniform(...style.advance);
-    const advance = style.fromGlyph ? (font.charToGlyph(character).advanceWidth! / font.unitsPerEm) * size * stretch * share : size * share;
-    return { character, font, size, stretch, advance };
-  });
-  const gaps = glyphs.map((_, index) => (index < glyphs.length - 1 ? uniform(...style.gap) : 0));
-  // A row wider than the picture is drawn smaller as a whole.
-  const fit = Math.min(1, (pictureWidth - 16) / glyphs.reduce((sum, glyph, index) => sum + glyph.advance + gaps[index]!, 0));
-  for (const glyph of glyphs) [glyph.size, glyph.advance] = [glyph.size * fit, glyph.advance * fit];
-  const total = glyphs.reduce((sum, glyph, index) => sum + glyph.advance + gaps[index]! * fit, 0);
-  const play = Math.max(0, (pictureWidth - total) / 2 - 12);
-  const rowLeft = (pictureWidth - total) / 2 + uniform(-play, play);
-  let x = rowLeft + glyphs[0]!.advance / 2;
-  const centres: Point[] = [];
-  glyphs.forEach((glyph, index) => {
-    const centre: Point = [x + uniform(-4, 4), pictureHeight / 2 + uniform(-style.lift, style.lift)];
-    centres.push(centre);
-    shapes.push(glyphShape(glyph, centre[0], centre[1], style));
-    x += (glyph.advance + (glyphs[index + 1]?.advance ?? 0)) / 2 + gaps[index]! * fit;
-  });
+  const glyphs = [...text].map((character) => ({
+    character,
+    font: face(pick(style.faces)),
+    size: uniform(...style.glyphSize) * rowScale,
+    stretch: uniform(...style.stretch),
+  }));
+  const { rowLeft, total, centres } = style.layout === "fitted" ? fittedRow(glyphs, style, shapes) : advancedRow(glyphs, style, shapes);
   const noise = randomInt(2, 4);
-  // Long thin strokes across the letters; short ones beside the row, where they hide no letter
-  // but make the inked width say nothing about where the letters stand.
+  // Long thin strokes across the letters (where the style has them); short ones beside the row, where they
+  // hide no letter but make the inked width say nothing about where the letters stand.
   const strokes: Contour[][] = [];
   for (let i = 0; i < style.crossingStrokes; i++) strokes.push([band(0, pictureWidth, style.crossingWidth)]);
   for (let i = 1; i < noise; i++) {
@@ -180,27 +172,121 @@ export function drawPicture(style: PictureStyle = pictureStyle): Picture {
   const ink =
     `<linearGradient id="ink" gradientUnits="userSpaceOnUse" x1="${x1}" y1="${y1.toFixed(0)}" x2="${x2}" y2="${y2.toFixed(0)}">` +
     `${stops.map(([offset, colour]) => `<stop offset="${Math.min(1, Math.max(0, offset)).toFixed(3)}" stop-color="${colour}"/>`).join("")}</linearGradient>`;
-  const toPath = (contours: Contour[]) => {
-    const bent = contours.map((contour) =>
+  const bent = (contours: Contour[]) =>
+    contours.map((contour) =>
       contour.map(([px, py]): Point => [px, py + wave.amplitude * Math.sin((px / wave.length) * Math.PI * 2 + wave.phase)]),
     );
-    return `<path fill="url(#ink)" d="${pathData(bent)}"/>`;
-  };
-  const [letterPaths, strokePaths] = [shapes.map(toPath), strokes.map(toPath)];
-  // Under the letters, a stroke never cuts through one: where it crosses, the letter's own ink covers it.
-  const paths = style.strokesUnder ? [...shuffled(strokePaths), ...shuffled(letterPaths)] : shuffled([...letterPaths, ...strokePaths]);
+  // Strokes wound as the letters are, so that where one touches a letter the two add up (nonzero fill).
+  const winding = Math.sign(signedArea(shapes[0]!.reduce((a, b) => (Math.abs(signedArea(b)) > Math.abs(signedArea(a)) ? b : a))));
+  const wound = strokes.map((contours) => contours.map((contour) => (Math.sign(signedArea(contour)) === winding ? contour : [...contour].reverse())));
+  const paths =
+    style.paths === "one"
+      ? [`<path fill="url(#ink)" d="${pathData(shuffled([...shapes, ...wound].flat()).map((contour) => bent([contour])[0]!))}"/>`]
+      : shuffled([...shapes, ...wound]).map((contours) => `<path fill="url(#ink)" d="${pathData(bent(contours))}"/>`);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${pictureWidth}" height="${pictureHeight}" viewBox="0,0,${pictureWidth},${pictureHeight}">` +
     `<defs>${ink}</defs><rect width="100%" height="100%" fill="${background}"/>${paths.join("")}</svg>`;
   return { text, svg };
 }
 
+interface Glyph {
+  character: string;
+  font: opentype.Font;
+  size: number;
+  stretch: number;
+}
+
+interface Row {
+  rowLeft: number;
+  total: number;
+  centres: Point[];
+}
+
+/** Steps along the row by a share of each font size; neighbours overlap as they lean. */
+function advancedRow(glyphs: Glyph[], style: PictureStyle, shapes: Contour[][]): Row {
+  const advances = glyphs.map((glyph) => glyph.size * uniform(...style.advance));
+  const total = advances.reduce((sum, advance) => sum + advance, 0);
+  const play = Math.max(0, (pictureWidth - total) / 2 - 12);
+  const rowLeft = (pictureWidth - total) / 2 + uniform(-play, play);
+  let x = rowLeft + advances[0]! / 2;
+  const centres: Point[] = [];
+  glyphs.forEach((glyph, index) => {
+    const centre: Point = [x + uniform(-4, 4), pictureHeight / 2 + uniform(-style.lift, style.lift)];
+    centres.push(centre);
+    shapes.push(keptInside(glyphShape(glyph, centre[0], centre[1], style), style));
+    x += (advances[index]! + (advances[index + 1] ?? 0)) / 2;
+  });
+  return { rowLeft, total, centres };
+}
+
+const bandHeight = 4;
+
+/** The leftmost and rightmost ink of the shape in each band of `bandHeight` pixels, along its edges. */
+function profile(contours: Contour[]): { left: number[]; right: number[] } {
+  const bands = Math.ceil(pictureHeight / bandHeight) + 1;
+  const [left, right] = [new Array<number>(bands).fill(Infinity), new Array<number>(bands).fill(-Infinity)];
+  for (const contour of contours) {
+    contour.forEach(([ax, ay], i) => {
+      const [bx, by] = contour[(i + 1) % contour.length]!;
+      const steps = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / 1.5));
+      for (let k = 0; k <= steps; k++) {
+        const [px, py] = [ax + ((bx - ax) * k) / steps, ay + ((by - ay) * k) / steps];
+        const band = Math.min(bands - 1, Math.max(0, Math.floor(py / bandHeight)));
+        left[band] = Math.min(left[band]!, px);
+        right[band] = Math.max(right[band]!, px);
+      }
+    });
+  }
+  return { left, right };
+}
+
+/**
+ * Sets each character against the ink of those before it, band by band, so
+ * that neighbours touch or overlap by at most `touch` pixels: a leaning letter
+ * tucks under its neighbour's lean without its strokes running into it. A row
+ * wider than the picture is drawn again, smaller.
+ */
+function fittedRow(glyphs: Glyph[], style: PictureStyle, shapes: Contour[][]): Row {
+  const lifts = glyphs.map(() => pictureHeight / 2 + uniform(-style.lift, style.lift));
+  const touches = glyphs.map(() => uniform(...style.touch));
+  for (let scale = 1; ; scale *= 0.94) {
+    // Each character drawn once at this scale, centred at x = 0; the draw's randomness stays with it.
+    const drawn = glyphs.map((glyph, index) => keptInside(glyphShape({ ...glyph, size: glyph.size * scale }, 0, lifts[index]!, style), style, false));
+    const offsets: number[] = [];
+    const reach = profile([]).right;
+    drawn.forEach((contours, index) => {
+      const { left, right } = profile(contours);
+      let offset = -Infinity;
+      left.forEach((low, band) => {
+        if (low !== Infinity && reach[band] !== -Infinity) offset = Math.max(offset, reach[band]! - low - touches[index]!);
+      });
+      if (offset === -Infinity) offset = Math.max(...reach.filter((high) => high !== -Infinity), 0) - Math.min(...left) - touches[index]!;
+      if (index === 0) offset = 0;
+      offsets.push(offset);
+      right.forEach((high, band) => (reach[band] = Math.max(reach[band]!, high + offset)));
+    });
+    const first = Math.min(...drawn.map((contours, index) => Math.min(...contours.flat().map((p) => p[0])) + offsets[index]!));
+    const last = Math.max(...reach.filter((high) => high !== -Infinity));
+    const total = last - first;
+    if (total > pictureWidth - 6 && scale > 0.5) continue;
+    const play = Math.max(0, (pictureWidth - total) / 2 - 4);
+    const rowLeft = (pictureWidth - total) / 2 + uniform(-play, play);
+    const centres: Point[] = [];
+    drawn.forEach((contours, index) => {
+      const dx = rowLeft - first + offsets[index]!;
+      centres.push([dx, lifts[index]!]);
+      shapes.push(contours.map((contour) => contour.map(([px, py]): Point => [px + dx, py])));
+    });
+    return { rowLeft, total, centres };
+  }
+}
+
 /** One character's outline, its shape new for this picture, centred on (cx, cy). */
 function glyphShape(
-  { font, character, size, stretch }: { font: opentype.Font; character: string; size: number; stretch: number },
+  { font, character, size, stretch }: Glyph,
   cx: number,
   cy: number,
-  { rotation, shear: lean, wave }: PictureStyle,
+  { rotation, shear: lean, bend }: PictureStyle,
 ): Contour[] {
   const contours = flatten(font.charToGlyph(character).getPath(0, 0, size).commands);
   const points = contours.flat();
@@ -211,8 +297,8 @@ function glyphShape(
   const shear = uniform(-lean, lean);
   const [sx, sy] = [stretch, uniform(0.9, 1.08)];
   const warp = {
-    ax: uniform(1.5, 3.2),
-    ay: uniform(1.5, 3.2),
+    ax: uniform(...bend),
+    ay: uniform(...bend),
     fx: uniform(0.12, 0.24),
     fy: uniform(0.12, 0.24),
     px: uniform(0, Math.PI * 2),
@@ -220,7 +306,7 @@ function glyphShape(
   };
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const drawn = contours.map((contour) =>
+  const drawn: Contour[] = contours.map((contour) =>
     contour.map(([px, py]): Point => {
       let u = (px - mx) * sx;
       const v = (py - my) * sy;
@@ -230,13 +316,17 @@ function glyphShape(
       return [cx + wu * cos - wv * sin, cy + wu * sin + wv * cos];
     }),
   );
-  // Moved to stay whole inside the picture, the row's wave included: a cut letter is misread.
+  return drawn;
+}
+
+/** Moved to stay whole inside the picture, the row's wave included (and, with `across`, its sides): a cut letter is misread. */
+function keptInside(contours: Contour[], style: PictureStyle, across = true): Contour[] {
   const inside = (low: number, high: number, room: number, size: number) =>
     low < room ? Math.min(room - low, size - room - high) : high > size - room ? size - room - high : 0;
-  const [left, right] = extent(drawn.flat().map((p) => p[0]));
-  const [top, bottom] = extent(drawn.flat().map((p) => p[1]));
-  const [dx, dy] = [inside(left, right, 2, pictureWidth), inside(top, bottom, wave[1] + 1, pictureHeight)];
-  return drawn.map((contour) => contour.map(([px, py]): Point => [px + dx, py + dy]));
+  const [left, right] = extent(contours.flat().map((p) => p[0]));
+  const [top, bottom] = extent(contours.flat().map((p) => p[1]));
+  const [dx, dy] = [across ? inside(left, right, 2, pictureWidth) : 0, inside(top, bottom, style.wave[1] + 1, pictureHeight)];
+  return contours.map((contour) => contour.map(([px, py]): Point => [px + dx, py + dy]));
 }
 
 /**
@@ -322,6 +412,14 @@ function pathData(contours: Contour[]): string {
   return contours
     .map((contour) => contour.map(([px, py], i) => `${i === 0 ? "M" : "L"}${px.toFixed(1)} ${py.toFixed(1)}`).join("") + "Z")
     .join("");
+}
+
+/** Twice the contour's area, its sign its winding. */
+function signedArea(contour: Contour): number {
+  return contour.reduce((sum, [ax, ay], i) => {
+    const [bx, by] = contour[(i + 1) % contour.length]!;
+    return sum + ax * by - bx * ay;
+  }, 0);
 }
 
 function extent(values: number[]): [number, number] {
