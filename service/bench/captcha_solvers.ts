@@ -6,7 +6,9 @@
 // raster matcher renders the picture with resvg, cuts it into characters and
 // matches each against the training characters; both are trained on 200
 // pictures with their answers. The third is untrained tesseract with three
-// guesses (tesseract_reader.ts), where the tools are there. Each reads 200
+// guesses (tesseract_reader.ts), where the tools are there; it reads once
+// more with its thresholds set for light ink, a figure shown but not held to
+// the bound. Each reads 200
 // pictures of the older kinds and 1,000 new ones (BENCH_NEW_PICTURES). Also
 // writes a sheet of 20 new pictures at the registration page's size
 // (captcha_sheet.ts), its answers in a file of their own.
@@ -15,7 +17,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import svgCaptcha from "svg-captcha";
 import { drawPicture, pictureStyle, type Picture, type PictureStyle } from "../src/security/captcha_picture";
 import { resultsDir, writeSampleSheet } from "./captcha_sheet";
-import { inParallel, tesseractAvailable, tesseractGuesses } from "./tesseract_reader";
+import { inParallel, lightInkCleanUps, tesseractAvailable, tesseractGuesses } from "./tesseract_reader";
 
 const trainCount = 200;
 const readCount = 200;
@@ -247,6 +249,11 @@ function tesseractSolver(alphabet: string): Solver {
   return { name: "tesseract, untrained, three guesses", train() {}, read: (svg) => tesseractGuesses(svg, alphabet) };
 }
 
+/** The same reader with its thresholds set for light ink: shown, not held to the bound (see the figures in captcha_reading.md). */
+function lightInkTesseractSolver(alphabet: string): Solver {
+  return { name: "tesseract at light-ink thresholds (not held to the bound)", train() {}, read: (svg) => tesseractGuesses(svg, alphabet, lightInkCleanUps) };
+}
+
 // ---- the run ----
 
 interface Share {
@@ -277,7 +284,7 @@ const shown = (share: Share | undefined) =>
 const rows: string[] = [];
 let [bestBaseline, bestNew] = [0, 0];
 const solvers: ((alphabet: string) => Solver)[] = [pathShapeSolver, () => rasterSolver("layout"), () => rasterSolver("ink")];
-if (tesseractAvailable()) solvers.push(tesseractSolver);
+if (tesseractAvailable()) solvers.push(tesseractSolver, lightInkTesseractSolver);
 for (const makeSolver of solvers) {
   const name = makeSolver("").name;
   // Tesseract has nothing to learn from svg-captcha's pictures, which the others read whole.
@@ -286,7 +293,7 @@ for (const makeSolver of solvers) {
   const strokes = await measure(() => drawPicture(strokesStyle), makeSolver(strokesStyle.alphabet), readCount);
   const now = await measure(() => drawPicture(), makeSolver(pictureStyle.alphabet), newCount);
   bestBaseline = Math.max(bestBaseline, baseline?.first ?? 0);
-  bestNew = Math.max(bestNew, now.any);
+  if (!name.includes("not held")) bestNew = Math.max(bestNew, now.any);
   rows.push(`| ${name} | ${shown(baseline)} | ${shown(today)} | ${shown(strokes)} | ${shown(now)} |`);
   console.log(rows.at(-1));
 }
