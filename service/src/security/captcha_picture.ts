@@ -34,8 +34,8 @@ export interface PictureStyle {
   bend: readonly [number, number];
   /**
    * How the row is set: "advance" steps by a share (`advance`) of each font size, so neighbours overlap as
-   * they lean; "fitted" sets each character against the drawn ink of those before it, row by row of
-   * pixels, so that neighbours touch or overlap by up to `touch` pixels and no more.
+   * they lean; "fitted" sets each character against the drawn ink of those before it, band by band of
+   * pixels, `touch` pixels into it at the nearest band (below 0, that far apart).
    */
   layout: "advance" | "fitted";
   advance: readonly [number, number];
