@@ -92,18 +92,18 @@ describe("picture codes", () => {
     expect(image.text).toMatch(/^<svg/);
   });
 
-  it("is drawn as one filled path of straight segments in one ink, so that no element stands for a letter", async () => {
+  it("is drawn with letters and noise of one kind: filled paths of straight segments with the same ink", async () => {
     for (let i = 0; i < 3; i++) {
       const { address } = await newPicture();
       const svg = (await t.app(new URL(address).pathname)).text;
       const drawn = svg.replace(/^<svg[^>]*>(<defs>.*?<\/defs>)?<rect [^>]*\/>/, "").replace(/<\/svg>$/, "");
       const elements = [...drawn.matchAll(/<(\w+)((?:\s+[\w-]+="[^"]*")*)\s*\/>/g)];
       expect(elements.map((element) => element[0]).join("")).toBe(drawn);
-      expect(elements.map(([, name, attributes]) => `${name} ${attributes!.replace(/\sd="[^"]*"/, "")}`)).toEqual(['path  fill="url(#ink)"']);
-      const d = /\sd="([^"]*)"/.exec(elements[0]![2]!)?.[1] ?? "";
-      expect(d).toMatch(/^[MLZ0-9. -]+$/);
-      // Four letters' outlines and at least one stroke beside them, as contours of that one path.
-      expect(d.match(/M/g)!.length).toBeGreaterThanOrEqual(5);
+      // Four letters and at least two noise strokes, none told apart by what it is.
+      expect(elements.length).toBeGreaterThanOrEqual(6);
+      const kinds = new Set(elements.map(([, name, attributes]) => `${name} ${attributes!.replace(/\sd="[^"]*"/, "")}`));
+      expect([...kinds]).toHaveLength(1);
+      for (const [, , attributes] of elements) expect(/\sd="([^"]*)"/.exec(attributes!)?.[1]).toMatch(/^[MLZ0-9. -]+$/);
     }
   });
 
