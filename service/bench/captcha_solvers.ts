@@ -1,15 +1,15 @@
 // `npm run bench:captcha -w service`: scripts that read picture codes
 // against the pictures the service drew first (svg-captcha, the baseline,
-// kept here as it was), the ones it drew with one stroke across and then
-// with three (kept here as their settings) and the ones it draws now. The
+// kept here as it was), the ones it drew with one stroke across (kept here
+// as its settings) and the ones it draws now, with three strokes. The
 // path-shape solver keys each filled path on its commands and size; the
 // raster matcher renders the picture with resvg, cuts it into characters and
 // matches each against the training characters; both are trained on 200
 // pictures with their answers. The third is untrained tesseract with three
 // guesses (tesseract_reader.ts), where the tools are there; it reads once
-// more with its thresholds set for light ink, a figure shown but not held to
-// the bound. Each reads 200
-// pictures of the older kinds and 1,000 new ones (BENCH_NEW_PICTURES). Also
+// more with its thresholds set for light ink, the first knob an attacker
+// turns, and is held to the same bound. Each reads 200 pictures of the older
+// kinds and 1,000 new ones (BENCH_NEW_PICTURES). Also
 // writes a sheet of 20 new pictures at the registration page's size
 // (captcha_sheet.ts), its answers in a file of their own.
 import { Resvg } from "@resvg/resvg-js";
@@ -22,32 +22,8 @@ import { inParallel, lightInkCleanUps, tesseractAvailable, tesseractGuesses } fr
 const trainCount = 200;
 const readCount = 200;
 const newCount = Number(process.env.BENCH_NEW_PICTURES ?? 1_000);
-/** The drawing before the crossing strokes: black (900) faces, one stroke across, and letters that strokes turn into others. */
-const todaysStyle: PictureStyle = {
-  alphabet: "ACEFHKMNPRTXY368",
-  faces: [
-    "roboto/files/roboto-latin-900-normal",
-    "roboto/files/roboto-latin-900-italic",
-    "roboto-slab/files/roboto-slab-latin-900-normal",
-    "roboto-condensed/files/roboto-condensed-latin-900-normal",
-    "roboto-condensed/files/roboto-condensed-latin-900-italic",
-  ],
-  glyphSize: [47, 64],
-  rotation: 0.35,
-  stretch: [0.78, 1.18],
-  shear: 0.25,
-  bend: [1.5, 3.2],
-  advance: [0.64, 0.8],
-  layout: "advance",
-  touch: [0, 0],
-  lift: 8,
-  wave: [2, 6],
-  crossingStrokes: 1,
-  crossingWidth: [2, 3.2],
-  paths: "elements",
-};
-/** The drawing after it and before the fade: three strokes across, 13 letters, of which a person still confused K/N, R/8, M/A, 6/C, P/A. */
-const strokesStyle: PictureStyle = { ...todaysStyle, alphabet: "ACEHKMNPRT368", crossingStrokes: 3, crossingWidth: [2.5, 3.5] };
+/** The drawing before the crossing strokes: one stroke across, and letters that strokes turn into others. */
+const todaysStyle: PictureStyle = { alphabet: "ACEFHKMNPRTXY368", crossingStrokes: 1, crossingWidth: [2, 3.2] };
 
 /** The pictures as the service drew them before: svg-captcha with the options it used. */
 function baselinePicture(): Picture {
@@ -244,14 +220,14 @@ function nearest(examples: { features: number[]; character: string }[], features
   return best.character;
 }
 
-/** Told the letters of the drawing it reads, as the issue's reader was. */
+/** Told exactly the letters of the drawing it reads. */
 function tesseractSolver(alphabet: string): Solver {
   return { name: "tesseract, untrained, three guesses", train() {}, read: (svg) => tesseractGuesses(svg, alphabet) };
 }
 
-/** The same reader with its thresholds set for light ink: shown, not held to the bound (see the figures in captcha_reading.md). */
+/** The same reader with its thresholds set for light ink: a drawing that only a half-grey threshold fails to read does not hold. */
 function lightInkTesseractSolver(alphabet: string): Solver {
-  return { name: "tesseract at light-ink thresholds (not held to the bound)", train() {}, read: (svg) => tesseractGuesses(svg, alphabet, lightInkCleanUps) };
+  return { name: "tesseract at light-ink thresholds, three guesses", train() {}, read: (svg) => tesseractGuesses(svg, alphabet, lightInkCleanUps) };
 }
 
 // ---- the run ----
@@ -290,19 +266,18 @@ for (const makeSolver of solvers) {
   // Tesseract has nothing to learn from svg-captcha's pictures, which the others read whole.
   const baseline = name.startsWith("tesseract") ? undefined : await measure(baselinePicture, makeSolver(""), readCount);
   const today = await measure(() => drawPicture(todaysStyle), makeSolver(todaysStyle.alphabet), readCount);
-  const strokes = await measure(() => drawPicture(strokesStyle), makeSolver(strokesStyle.alphabet), readCount);
   const now = await measure(() => drawPicture(), makeSolver(pictureStyle.alphabet), newCount);
   bestBaseline = Math.max(bestBaseline, baseline?.first ?? 0);
-  if (!name.includes("not held")) bestNew = Math.max(bestNew, now.any);
-  rows.push(`| ${name} | ${shown(baseline)} | ${shown(today)} | ${shown(strokes)} | ${shown(now)} |`);
+  bestNew = Math.max(bestNew, now.any);
+  rows.push(`| ${name} | ${shown(baseline)} | ${shown(today)} | ${shown(now)} |`);
   console.log(rows.at(-1));
 }
 const texts = writeSampleSheet(`${resultsDir}captcha_samples.png`);
 const report = [
-  `Pictures read whole: first guess, any guess; trained solvers on ${trainCount} pictures with their answers. ${readCount} pictures each of svg-captcha, of the style with one stroke and of the one with three strokes before the fade, ${newCount} new ones.`,
+  `Pictures read whole: first guess, any guess; trained solvers on ${trainCount} pictures with their answers. ${readCount} pictures each of svg-captcha and of the style with one stroke, ${newCount} new ones (three strokes).`,
   "",
-  "| Reader | svg-captcha (first) | One stroke | Three strokes | New pictures |",
-  "|---|---:|---:|---:|---:|",
+  "| Reader | svg-captcha (first) | One stroke | Three strokes (drawn now) |",
+  "|---|---:|---:|---:|",
   ...rows,
 ];
 mkdirSync(resultsDir, { recursive: true });
