@@ -1,31 +1,29 @@
 // `npm run bench:captcha -w service`: scripts that read picture codes
 // against the pictures the service drew first (svg-captcha, the baseline,
-// kept here as it was), the ones it drew before the crossing strokes
-// (today's style, kept here as its settings) and the ones it draws now. The
+// kept here as it was), the ones it drew with one stroke across (kept here
+// as its settings) and the ones it draws now, with three strokes. The
 // path-shape solver keys each filled path on its commands and size; the
 // raster matcher renders the picture with resvg, cuts it into characters and
 // matches each against the training characters; both are trained on 200
 // pictures with their answers. The third is untrained tesseract with three
-// guesses (tesseract_reader.ts), where the tools are there. Each reads 200
-// pictures of the older kinds and 1,000 new ones (BENCH_NEW_PICTURES). Also
-// writes a sheet of 20 new pictures at the registration page's size, with
-// their answers in captcha.md (a copy of one is service/docs/captcha_samples.png).
+// guesses (tesseract_reader.ts), where the tools are there; it reads once
+// more with its thresholds set for light ink, the first knob an attacker
+// turns, and is held to the same bound. Each reads 200 pictures of the older
+// kinds and 1,000 new ones (BENCH_NEW_PICTURES). Also
+// writes a sheet of 20 new pictures at the registration page's size
+// (captcha_sheet.ts), its answers in a file of their own.
 import { Resvg } from "@resvg/resvg-js";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import svgCaptcha from "svg-captcha";
-import { drawPicture, pictureHeight, pictureStyle, pictureWidth, type Picture, type PictureStyle } from "../src/security/captcha_picture";
-import { inParallel, tesseractAvailable, tesseractGuesses } from "./tesseract_reader";
+import { drawPicture, pictureStyle, type Picture, type PictureStyle } from "../src/security/captcha_picture";
+import { resultsDir, writeSampleSheet } from "./captcha_sheet";
+import { inParallel, lightInkCleanUps, tesseractAvailable, tesseractGuesses } from "./tesseract_reader";
 
 const trainCount = 200;
 const readCount = 200;
 const newCount = Number(process.env.BENCH_NEW_PICTURES ?? 1_000);
 /** The drawing before the crossing strokes: one stroke across, and letters that strokes turn into others. */
 const todaysStyle: PictureStyle = { alphabet: "ACEFHKMNPRTXY368", crossingStrokes: 1, crossingWidth: [2, 3.2] };
-const resultsDir = fileURLToPath(new URL("../../bench-results/", import.meta.url));
-const samplesFile = `${resultsDir}captcha_samples.png`;
-/** The picture's box on the registration page at 1280 × 800 (300 × 105 design units of 2732 × 2048), the picture fitted inside. */
-const pageBox = { width: 140.6, height: 41 };
 
 /** The pictures as the service drew them before: svg-captcha with the options it used. */
 function baselinePicture(): Picture {
@@ -222,8 +220,14 @@ function nearest(examples: { features: number[]; character: string }[], features
   return best.character;
 }
 
-function tesseractSolver(): Solver {
-  return { name: "tesseract, untrained, three guesses", train() {}, read: (svg) => tesseractGuesses(svg, pictureStyle.alphabet + todaysStyle.alphabet) };
+/** Told exactly the letters of the drawing it reads. */
+function tesseractSolver(alphabet: string): Solver {
+  return { name: "tesseract, untrained, three guesses", train() {}, read: (svg) => tesseractGuesses(svg, alphabet) };
+}
+
+/** The same reader with its thresholds set for light ink: a drawing that only a half-grey threshold fails to read does not hold. */
+function lightInkTesseractSolver(alphabet: string): Solver {
+  return { name: "tesseract at light-ink thresholds, three guesses", train() {}, read: (svg) => tesseractGuesses(svg, alphabet, lightInkCleanUps) };
 }
 
 // ---- the run ----
@@ -250,56 +254,37 @@ async function measure(draw: () => Picture, solver: Solver, count: number): Prom
   return { first: first / count, any: any / count, characters: characters / (count * 4) };
 }
 
-function sampleSheet(): string[] {
-  const [columns, rows, gap] = [4, 5, 8];
-  const scale = Math.min(pageBox.width / pictureWidth, pageBox.height / pictureHeight);
-  const [w, h] = [pictureWidth * scale, pictureHeight * scale];
-  const texts: string[] = [];
-  let cells = "";
-  for (let i = 0; i < columns * rows; i++) {
-    const picture = drawPicture();
-    texts.push(picture.text);
-    const [x, y] = [gap + (i % columns) * (w + gap), gap + Math.floor(i / columns) * (h + gap)];
-    cells += `<image x="${x}" y="${y}" width="${w}" height="${h}" href="data:image/svg+xml;base64,${Buffer.from(picture.svg).toString("base64")}"/>`;
-  }
-  const [width, height] = [Math.ceil(gap + columns * (w + gap)), Math.ceil(gap + rows * (h + gap))];
-  const sheet = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#ffffff"/>${cells}</svg>`;
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(samplesFile, new Resvg(sheet).render().asPng());
-  return texts;
-}
-
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const shown = (share: Share | undefined) =>
   share === undefined ? "—" : `${percent(share.first)}, ${percent(share.any)} with its guesses (${percent(share.characters)} of characters)`;
 const rows: string[] = [];
 let [bestBaseline, bestNew] = [0, 0];
-const solvers: (() => Solver)[] = [pathShapeSolver, () => rasterSolver("layout"), () => rasterSolver("ink")];
-if (tesseractAvailable()) solvers.push(tesseractSolver);
+const solvers: ((alphabet: string) => Solver)[] = [pathShapeSolver, () => rasterSolver("layout"), () => rasterSolver("ink")];
+if (tesseractAvailable()) solvers.push(tesseractSolver, lightInkTesseractSolver);
 for (const makeSolver of solvers) {
-  const ocr = makeSolver().name.startsWith("tesseract");
+  const name = makeSolver("").name;
   // Tesseract has nothing to learn from svg-captcha's pictures, which the others read whole.
-  const baseline = ocr ? undefined : await measure(baselinePicture, makeSolver(), readCount);
-  const today = await measure(() => drawPicture(todaysStyle), makeSolver(), readCount);
-  const now = await measure(() => drawPicture(), makeSolver(), newCount);
+  const baseline = name.startsWith("tesseract") ? undefined : await measure(baselinePicture, makeSolver(""), readCount);
+  const today = await measure(() => drawPicture(todaysStyle), makeSolver(todaysStyle.alphabet), readCount);
+  const now = await measure(() => drawPicture(), makeSolver(pictureStyle.alphabet), newCount);
   bestBaseline = Math.max(bestBaseline, baseline?.first ?? 0);
   bestNew = Math.max(bestNew, now.any);
-  rows.push(`| ${makeSolver().name} | ${shown(baseline)} | ${shown(today)} | ${shown(now)} |`);
+  rows.push(`| ${name} | ${shown(baseline)} | ${shown(today)} | ${shown(now)} |`);
   console.log(rows.at(-1));
 }
-const texts = sampleSheet();
+const texts = writeSampleSheet(`${resultsDir}captcha_samples.png`);
 const report = [
-  `Pictures read whole: first guess, any guess; trained solvers on ${trainCount} pictures with their answers. ${readCount} pictures of svg-captcha and of today's style each, ${newCount} new ones.`,
+  `Pictures read whole: first guess, any guess; trained solvers on ${trainCount} pictures with their answers. ${readCount} pictures each of svg-captcha and of the style with one stroke, ${newCount} new ones (three strokes).`,
   "",
-  "| Reader | svg-captcha (before) | Today's style | New pictures |",
+  "| Reader | svg-captcha (first) | One stroke | Three strokes (drawn now) |",
   "|---|---:|---:|---:|",
   ...rows,
-  "",
-  `Sample sheet: bench-results/captcha_samples.png, left to right, top to bottom: ${texts.join(" ")}`,
-].join("\n");
+];
 mkdirSync(resultsDir, { recursive: true });
-writeFileSync(`${resultsDir}captcha.md`, `${report}\n`);
-console.log(report);
+writeFileSync(`${resultsDir}captcha.md`, `${report.join("\n")}\n`);
+writeFileSync(`${resultsDir}captcha_samples_answers.txt`, `${texts.join(" ")}\n`);
+// The sheet's answers only in a file of their own, so that a person can read the sheet first.
+console.log([...report, "", "Sample sheet: bench-results/captcha_samples.png (answers in captcha_samples_answers.txt)"].join("\n"));
 // The trained solvers must be real (they read the baseline) and the new pictures must resist every reader.
 if (bestBaseline < 0.95 || bestNew >= 0.02) {
   console.error(`captcha bench: best reading of the baseline ${bestBaseline * 100} % (needs 95 %), of the new pictures ${bestNew * 100} % (needs under 2 %)`);

@@ -37,14 +37,20 @@ function spawnable(tool: string): boolean {
 }
 
 /** The clean-up, one that takes thin lines away (letters are drawn far thicker), and a softer one. */
-const cleanUps = [
+export const halfGreyCleanUps = [
   ["-blur", "0x1", "-threshold", "50%", "-median", "3"],
   ["-threshold", "50%", "-morphology", "Open", "Disk:5"],
   ["-blur", "0x2", "-threshold", "45%", "-median", "5"],
 ];
+/** The same clean-ups at thresholds set for light ink: an attacker's first turn of the knob. */
+export const lightInkCleanUps = [
+  ["-threshold", "65%", "-morphology", "Open", "Disk:5"],
+  ["-blur", "0x1", "-threshold", "65%", "-median", "3"],
+  ["-threshold", "75%", "-morphology", "Open", "Disk:5"],
+];
 
 /** Up to three guesses at the picture's code, best first (distinct, four characters each). */
-export async function tesseractGuesses(svg: string, alphabet: string): Promise<string[]> {
+export async function tesseractGuesses(svg: string, alphabet: string, cleanUps: string[][] = halfGreyCleanUps): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), "cgx-ocr-"));
   try {
     writeFileSync(join(dir, "p.svg"), svg);
