@@ -1,6 +1,6 @@
 import { X509Certificate } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { connect } from "node:net";
+import { connect as tlsConnect } from "node:tls";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import selfsigned from "selfsigned";
@@ -32,10 +32,20 @@ async function start(settings: Partial<Settings>): Promise<RunningService> {
   });
 }
 
-function reachable(address: string, port: number): Promise<boolean> {
+/**
+ * Whether the service answers at `address`:`port` with its own certificate.
+ * Another program may well listen on the same port number at another
+ * address (ports are taken per address); that is not the service.
+ */
+function servedAt(address: string, port: number, certificate: string): Promise<boolean> {
+  const own = new X509Certificate(certificate).fingerprint256;
   return new Promise((resolve) => {
-    const socket = connect(port, address);
-    socket.once("connect", () => (socket.destroy(), resolve(true)));
+    const socket = tlsConnect({ host: address, port, rejectUnauthorized: false });
+    socket.once("secureConnect", () => {
+      const theirs = socket.getPeerX509Certificate()?.fingerprint256;
+      socket.destroy();
+      resolve(theirs === own);
+    });
     socket.once("error", () => resolve(false));
   });
 }
