@@ -68,7 +68,8 @@ describe("bound to a second loopback address that is also its public host", () =
     expect(page.status).toBe(200);
     expect(page.text).toContain("澄光调节训练");
     expect(new X509Certificate(ca).subjectAltName).toContain(`IP Address:${host}`);
-    expect(await reachable("127.0.0.1", service.port)).toBe(false);
+    expect(await servedAt(host, service.port, ca)).toBe(true);
+    expect(await servedAt("127.0.0.1", service.port, ca)).toBe(false);
   });
 
   it("names the address in training addresses, and the trainings answer there", async () => {
