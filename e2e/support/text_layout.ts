@@ -97,12 +97,16 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       if (cut) faults.push({ kind: "cut off", text });
       else if (drawn !== null && !spillsOnPurpose(parent)) {
         const { edge, seen: around } = drawn;
-        // Only the part of a line that is seen (not scrolled away inside the box) can spill.
+        // The glyphs are the line's em in its middle (a tall line-height is
+        // empty room); only the part seen (not scrolled away inside the box) can spill.
+        const em = parseFloat(getComputedStyle(parent).fontSize);
         const spills = rects.some((rect) => {
+          const middle = rect.top + rect.height / 2;
+          const half = Math.min(rect.height, em) / 2;
           const left = Math.max(rect.left, around.left);
           const right = Math.min(rect.right, around.right);
-          const top = Math.max(rect.top, around.top);
-          const bottom = Math.min(rect.bottom, around.bottom);
+          const top = Math.max(middle - half, around.top);
+          const bottom = Math.min(middle + half, around.bottom);
           if (right <= left || bottom <= top) return false;
           return left < edge.left - edgeSlack || right > edge.right + edgeSlack || top < edge.top - edgeSlack || bottom > edge.bottom + edgeSlack;
         });

@@ -25,7 +25,7 @@ import { BackButton } from "../common/back_button";
 import { useTitleFocus } from "../common/focus_after_paint";
 import { SCREEN_IMAGES, ribbonPlacement, stretchedImage, stretchedPageStyle, textBox } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
-import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
+import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "../common/ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
 import { signInCanvas } from "./login_page";
 
