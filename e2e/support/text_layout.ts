@@ -39,8 +39,6 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         (side) => parseFloat(style[`border${side}Width`]) > 0 && style[`border${side}Style`] !== "none" && painted(style[`border${side}Color`]),
       );
     };
-    // A text drawn on purpose past its box's edge says so (the reason stands beside the attribute).
-    const spillsOnPurpose = (element: Element) => element.closest("[data-text-overhang]") !== null;
     const lines: { node: Text; text: string; rect: DOMRect }[] = [];
     const viewport = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -95,7 +93,7 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         }
       }
       if (cut) faults.push({ kind: "cut off", text });
-      else if (drawn !== null && !spillsOnPurpose(parent)) {
+      else if (drawn !== null) {
         const { edge, seen: around } = drawn;
         // The glyphs are the line's em in its middle (a tall line-height is
         // empty room); only the part seen (not scrolled away inside the box) can spill.
