@@ -39,9 +39,6 @@ export interface RegisterMetrics {
   femaleMarkSize: number;
 }
 
-// The longest hint of a code field, "请输入图片验证码", in characters of the field's font.
-const CODE_HINT_EMS = 8;
-
 export function registerMetrics(pot: Pot): RegisterMetrics {
   const design = {
     rowWidth: pot.w(622, 1110),
@@ -61,17 +58,14 @@ export function registerMetrics(pot: Pot): RegisterMetrics {
     // The same plain size on every device class.
     femaleMarkSize: w(26),
   };
-  // The design's sizes hold the design's text; a larger text gets taller rows
-  // (a line and a quarter em above and below it; the room at their ends stays
-  // the design's, for the text) and, where a code field's
-  // hint no longer fits beside its button, the button under the field.
+  // The design's sizes hold the design's text. A larger text gets taller
+  // rows (a line and a quarter em above and below it; the room at their ends
+  // stays the design's, for the text), and the code rows' buttons go under
+  // their fields: beside them, a code field's hint no longer fits from the
+  // first larger size on, the field taking the whole row.
   if (TextScale.inForce === 1) return design;
   const rowHeight = Math.max(design.rowHeight, design.fontSize * 1.7);
-  const grown = { ...design, rowHeight };
-  const inset = design.inset;
-  const hintRoom = design.codeFieldWidth - 2 * inset - design.iconWidth - inset * 0.6;
-  if (hintRoom >= design.fontSize * CODE_HINT_EMS) return grown;
-  return { ...grown, codeStacked: true, codeFieldWidth: design.rowWidth };
+  return { ...design, rowHeight, codeStacked: true, codeFieldWidth: design.rowWidth };
 }
 
 function boxStyle(m: RegisterMetrics, width: number): CSSProperties {
