@@ -2,14 +2,17 @@ import type { Page } from "@playwright/test";
 
 // What a look at a screen at a large text size would catch, for every text on
 // it: a text cut off (its line reaching past a box that hides overflow, past
-// the screen without a scroll area to reach it, or shortened with "…") and
-// two texts drawn over one another. Covered routes (inert under a dialog or a
+// the screen without a scroll area to reach it, or shortened with "…"), a
+// text spilling out of the box drawn around it (the nearest box with a
+// background colour, a background picture or a border: a button's face, a
+// tinted row), a field whose hint or value is wider or taller than the field
+// and two texts drawn over one another. Covered routes (inert under a dialog or a
 // page) and training frames are left out; the check reads the drawn lines of
 // each text node (Range rects, each line's em), so a box's padding or a
 // picture does not count.
 
 export interface TextFault {
-  kind: "cut off" | "overlaps";
+  kind: "cut off" | "spills" | "overlaps";
   text: string;
   other?: string;
 }
@@ -25,7 +28,17 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       return false;
     };
     const slack = 1;
-    const faults: { kind: "cut off" | "overlaps"; text: string; other?: string }[] = [];
+    // A line box is a little taller than its glyphs: 2 px past a drawn edge is not seen as a spill.
+    const edgeSlack = 2;
+    const faults: { kind: "cut off" | "spills" | "overlaps"; text: string; other?: string }[] = [];
+    // A box draws its edge when something of it is painted: a colour, a picture or a border.
+    const drawsEdge = (style: CSSStyleDeclaration): boolean => {
+      const painted = (colour: string) => !/^(transparent|rgba\(.*,\s*0\))$/.test(colour);
+      if (painted(style.backgroundColor) || style.backgroundImage !== "none") return true;
+      return (["Top", "Right", "Bottom", "Left"] as const).some(
+        (side) => parseFloat(style[`border${side}Width`]) > 0 && style[`border${side}Style`] !== "none" && painted(style[`border${side}Color`]),
+      );
+    };
     const lines: { node: Text; text: string; rect: DOMRect }[] = [];
     const viewport = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -44,6 +57,8 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       let scrolls = false;
       // The part of the screen where the text can be seen: inside every box that clips it (a scroll area too).
       let seen = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+      // The nearest box drawn around the text, and the part of the screen seen where it stands.
+      let drawn: { edge: DOMRect; seen: typeof seen } | null = null;
       for (let box: Element | null = parent; box && box !== document.documentElement; box = box.parentElement) {
         const style = getComputedStyle(box);
         if (box === parent || style.display !== "contents") {
@@ -61,6 +76,8 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
               bottom: Math.min(seen.bottom, edge.bottom),
             };
           }
+          // A box that scrolls its text draws it only where it is seen: taken after its own edge.
+          if (drawn === null && drawsEdge(style)) drawn = { edge: box.getBoundingClientRect(), seen };
           if ((hidesX || hidesY) && !scrolls) {
             const edge = box.getBoundingClientRect();
             for (const rect of rects) {
@@ -76,6 +93,23 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         }
       }
       if (cut) faults.push({ kind: "cut off", text });
+      else if (drawn !== null) {
+        const { edge, seen: around } = drawn;
+        // The glyphs are the line's em in its middle (a tall line-height is
+        // empty room); only the part seen (not scrolled away inside the box) can spill.
+        const em = parseFloat(getComputedStyle(parent).fontSize);
+        const spills = rects.some((rect) => {
+          const middle = rect.top + rect.height / 2;
+          const half = Math.min(rect.height, em) / 2;
+          const left = Math.max(rect.left, around.left);
+          const right = Math.min(rect.right, around.right);
+          const top = Math.max(middle - half, around.top);
+          const bottom = Math.min(middle + half, around.bottom);
+          if (right <= left || bottom <= top) return false;
+          return left < edge.left - edgeSlack || right > edge.right + edgeSlack || top < edge.top - edgeSlack || bottom > edge.bottom + edgeSlack;
+        });
+        if (spills) faults.push({ kind: "spills", text });
+      }
       // A line's box is the font's whole content area, taller than its em;
       // lines set closer than that (line-height 1.2) touch without their
       // glyphs meeting. The em in the middle of the line is what is drawn.
@@ -90,6 +124,24 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         // A line scrolled out of its area is not drawn there.
         if (right > left && bottom > top) lines.push({ node, text, rect: new DOMRect(left, top, right - left, bottom - top) });
       }
+    }
+    // A field's hint (while it is empty) or value drawn in its font must fit its content box.
+    const ruler = document.createElement("canvas").getContext("2d")!;
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
+      if (field instanceof HTMLInputElement && !/^(text|search|tel|url|email|password|number)$/.test(field.type)) continue;
+      if (field.closest("[inert], [data-tap-guard]") || !field.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || isVisuallyHidden(field)) continue;
+      const text = field.value || field.placeholder;
+      if (!text) continue;
+      const style = getComputedStyle(field);
+      ruler.font = style.font;
+      const contentWidth = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const contentHeight = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      const fontSize = parseFloat(style.fontSize);
+      const lineHeight = style.lineHeight === "normal" ? fontSize * 1.2 : parseFloat(style.lineHeight);
+      // A text area wraps its lines and scrolls: only its height holds one line at least.
+      const tooWide = field instanceof HTMLInputElement && ruler.measureText(text).width > contentWidth + slack;
+      const tooLow = Math.min(lineHeight, fontSize * 1.2) > contentHeight + slack;
+      if (tooWide || tooLow) faults.push({ kind: "cut off", text });
     }
     // Line boxes of one text touch; two texts must not share pixels (2 px of slack for glyph boxes that meet).
     const overlap = 2;

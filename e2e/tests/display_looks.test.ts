@@ -10,7 +10,8 @@ import { expect, test } from "../support/test";
 
 // Every screen and dialog in the looks of "显示设置". At the largest text
 // size, 2.0×, on the tablet's 1280 × 800 and on 960 × 540: all of its text
-// shown, nothing cut off and no text over another. At the standard size and
+// shown, nothing cut off, none past the box drawn round it (a button's face,
+// a tinted row), every field's hint inside its field and no text over another. At the standard size and
 // at 2.0×: every dialog lies wholly inside a 640 × 360 window. In high
 // contrast, at both sizes: axe's contrast rule finds no text too weak and
 // none it cannot judge but empty fields.

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
-import { imageButtonStyle, whiteColumnCardStyle } from "./screen_styles";
+import { imageButtonStyle, textBox, textBoxHeight, whiteColumnCardStyle } from "./screen_styles";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 export interface PictureDialogButton {
@@ -19,7 +19,7 @@ export function PictureDialog({ picture, label, buttons }: { picture: string; la
   const nav = useNavigator();
   const pot = getPot();
   return (
-    <div role="dialog" aria-modal="true" aria-label={label} style={{ ...frameStyle, width: w(955), height: pot.h(900, 795) }}>
+    <div role="dialog" aria-modal="true" aria-label={label} style={{ ...frameStyle, width: w(955), ...textBoxHeight(pot.h(900, 795)) }}>
       <ScreenPicture src={picture} alt={label} style={{ width: w(480), height: h(486), objectFit: "contain", flexShrink: 0 }} />
       <div style={{ display: "flex", justifyContent: "center", marginTop: h(90) }}>
         {buttons.map((button) => (
@@ -34,7 +34,7 @@ export function PictureDialog({ picture, label, buttons }: { picture: string; la
 
 function DialogButton({ children, onTap }: { children: ReactNode; onTap(): void }) {
   return (
-    <button type="button" style={{ ...buttonStyle, width: w(404), height: h(105), fontSize: sp(43) }} onClick={onTap}>
+    <button type="button" style={{ ...buttonStyle, ...textBox(w(404), h(105)), fontSize: sp(43) }} onClick={onTap}>
       {children}
     </button>
   );

@@ -128,6 +128,12 @@ export function textBox(width: number, height: number): CSSProperties {
   return { boxSizing: "border-box", minWidth: width, minHeight: height, padding: "0.2em 0.6em", lineHeight: 1.2 };
 }
 
+/** A round badge holding a number: the design's size at the design's text size, at least the number's em and a margin once the text is larger. */
+export function textDisc(size: number, fontSize: number): CSSProperties {
+  const side = TextScale.inForce === 1 ? size : Math.max(size, fontSize * 1.3);
+  return { width: side, height: side };
+}
+
 /** A box's height that holds text: the design's at the design's text size, at least that once the text is larger. */
 export function textBoxHeight(height: number): CSSProperties {
   return TextScale.inForce === 1 ? { height } : { minHeight: height };

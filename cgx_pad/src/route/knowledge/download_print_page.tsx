@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { h, sp, w } from "cgx_common/adapt/screen_util";
 import { KNOWLEDGE_BROWN, KNOWLEDGE_IMAGES, KnowledgeSubpage } from "./knowledge_subpage";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
+import { textDisc } from "../common/screen_styles";
 
 // The step texts are kept exactly, trailing spaces included: they balance
 // the badge on the left of the centred row.
@@ -45,7 +46,7 @@ function _buildDetailContent() {
 function Step({ number, text }: { number: string; text: string }) {
   return (
     <div style={stepStyle}>
-      <span style={{ ...badgeStyle, width: w(40), height: w(40), fontSize: sp(28) }}>{number}</span>
+      <span style={{ ...badgeStyle, ...textDisc(w(40), sp(28)), fontSize: sp(28) }}>{number}</span>
       <span style={{ width: w(20), flex: "none" }} />
       <span style={{ ...stepTextStyle, fontSize: sp(40) }}>{text}</span>
     </div>

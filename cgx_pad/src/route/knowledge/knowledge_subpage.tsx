@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { h, r, sp, w } from "cgx_common/adapt/screen_util";
 import { BackButton } from "../common/back_button";
 import { useTitleFocus } from "../common/focus_after_paint";
+import { grownRibbonTitleFont } from "../common/ribbon_title";
 import { SCREEN_IMAGES, coverPageStyle, ribbonPlacement, screenImage } from "../common/screen_styles";
 
 // The frame the four knowledge subpages share: the sky background, the back
@@ -57,7 +58,7 @@ export function KnowledgeSubpage({ title, card, spaceAbove, spaceBelow, children
               paddingBottom: w(RIBBON_HEIGHT * RIBBON_TAIL_SHARE),
             }}
           >
-            <h1 {...titleFocus} style={{ ...titleStyle, fontSize: sp(60) }}>{title}</h1>
+            <h1 {...titleFocus} style={{ ...titleStyle, fontSize: grownRibbonTitleFont(sp(60), w(RIBBON_WIDTH), w(RIBBON_HEIGHT), title) }}>{title}</h1>
           </div>
           <div
             data-knowledge-card=""

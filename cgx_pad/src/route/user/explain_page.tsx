@@ -2,7 +2,8 @@ import type { CSSProperties } from "react";
 import { getPot } from "cgx_common/adapt/pot";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useTitleFocus } from "../common/focus_after_paint";
-import { imageButtonStyle, ribbonStyle, scrollingPageStyle, whiteColumnCardStyle } from "../common/screen_styles";
+import { grownRibbonTitleFont } from "../common/ribbon_title";
+import { imageButtonStyle, ribbonStyle, scrollingPageStyle, textBox, whiteColumnCardStyle } from "../common/screen_styles";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 const BROWN = "#643b14";
@@ -18,7 +19,7 @@ export function ExplainPage() {
   return (
     <main className="cgx-scroll" style={pageStyle}>
       <div style={{ position: "relative", margin: `auto ${pot.w(30, 150)}px`, paddingTop: pot.h(40, 85) }}>
-        <h1 {...title} style={{ margin: 0, ...ribbonTitleStyle, width: pot.w(684, 1502), height: pot.h(71, 155), fontSize: pot.sp(37, 85) }}>
+        <h1 {...title} style={{ margin: 0, ...ribbonTitleStyle, width: pot.w(684, 1502), height: pot.h(71, 155), fontSize: grownRibbonTitleFont(pot.sp(37, 85), pot.w(684, 1502), pot.h(71, 155), "联系澄光") }}>
           联系澄光
         </h1>
         <div
@@ -51,8 +52,7 @@ export function ExplainPage() {
           type="button"
           style={{
             ...confirmButtonStyle,
-            width: pot.w(346, 572),
-            height: pot.h(90, 159),
+            ...textBox(pot.w(346, 572), pot.h(90, 159)),
             fontSize: pot.sp(36, 62),
             marginTop: pot.h(16, 84),
           }}

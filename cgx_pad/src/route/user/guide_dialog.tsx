@@ -4,7 +4,9 @@ import { hitPadding } from "cgx_common/adapt/hit_area";
 import { getPot } from "cgx_common/adapt/pot";
 import { ScreenUtil, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
-import { imageButtonStyle, ribbonStyle, stretchedImage, whiteColumnCardStyle } from "../common/screen_styles";
+import { TextScale } from "cgx_common/adapt/text_scale";
+import { grownRibbonTitleFont } from "../common/ribbon_title";
+import { imageButtonStyle, ribbonStyle, stretchedImage, textBoxHeight, textDisc, whiteColumnCardStyle } from "../common/screen_styles";
 
 const BROWN = "#643b14";
 const STEP_ORANGE = "#ffb700";
@@ -68,7 +70,7 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
                   key={text}
                   style={{ ...stepStyle, paddingLeft: pot.w(50, 297), marginTop: index === 0 ? 0 : pot.h(8, 12) }}
                 >
-                  <span style={{ ...discStyle, width: w(30), height: w(30), fontSize: sp(24), marginRight: w(19) }}>
+                  <span style={{ ...discStyle, ...textDisc(w(30), sp(24)), fontSize: sp(24), marginRight: w(19) }}>
                     {index + 1}
                   </span>
                   <span style={{ color: BROWN, fontSize: pot.sp(30, 32) }}>{text}</span>
@@ -85,7 +87,9 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
                 background: `${stretchedImage("bg_btn.png")} content-box`,
                 boxSizing: "content-box",
                 width: pot.w(346, 404),
-                height: pot.h(90, 105),
+                ...textBoxHeight(pot.h(90, 105)),
+                // A larger label keeps room above and below it inside the picture's pill.
+                ...(TextScale.inForce > 1 && { lineHeight: 1.5 }),
                 padding: `${confirmPadding}px 0`,
                 marginTop: -confirmPadding,
                 fontSize: pot.sp(36, 43),
@@ -96,7 +100,7 @@ export function GuideDialog({ qrCodeUrl }: GuideDialogProps) {
               确定
             </button>
           </div>
-          <div style={{ ...ribbonTitleStyle, width: pot.w(510, 961), height: ribbonHeight, fontSize: pot.sp(37, 60) }}>
+          <div style={{ ...ribbonTitleStyle, width: pot.w(510, 961), height: ribbonHeight, fontSize: grownRibbonTitleFont(pot.sp(37, 60), pot.w(510, 961), ribbonHeight, "训练指导") }}>
             训练指导
           </div>
         </div>

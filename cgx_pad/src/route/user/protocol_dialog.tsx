@@ -16,7 +16,7 @@ import { appExit } from "cgx_common/platform/app_exit/app_exit";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useFocusAfterFirstPaint } from "../common/focus_after_paint";
 import { ribbonPlacement, stretchedImage, textBox } from "../common/screen_styles";
-import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
+import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "../common/ribbon_title";
 import { DisplaySettingsButton, displaySettingsButtonSize } from "../display/display_settings_button";
 
 const STATEMENT =

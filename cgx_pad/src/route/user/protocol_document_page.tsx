@@ -8,8 +8,8 @@ import { hitPadding } from "cgx_common/adapt/hit_area";
 import { ScreenUtil, h, sp, w } from "cgx_common/adapt/screen_util";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { useTitleFocus } from "../common/focus_after_paint";
-import { coverPageStyle, ribbonPlacement, stretchedImage } from "../common/screen_styles";
-import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
+import { coverPageStyle, ribbonPlacement, stretchedImage, textBoxHeight } from "../common/screen_styles";
+import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "../common/ribbon_title";
 import "./protocol_document_page.css";
 
 /** Logical pixels kept above and below the panel however short the screen. */
@@ -128,7 +128,7 @@ export function ProtocolDocumentPage({ title, html }: ProtocolDocumentPageProps)
                 marginTop: h(22) - reachAbove,
                 marginBottom: -reachBelow,
                 width: w(404),
-                height: h(105),
+                ...textBoxHeight(h(105)),
                 padding: `${reachAbove}px 0 ${reachBelow}px`,
                 border: "none",
                 cursor: "pointer",

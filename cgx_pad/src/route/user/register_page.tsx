@@ -23,9 +23,9 @@ import {
 } from "./register_form";
 import { BackButton } from "../common/back_button";
 import { useTitleFocus } from "../common/focus_after_paint";
-import { SCREEN_IMAGES, ribbonPlacement, stretchedImage, stretchedPageStyle } from "../common/screen_styles";
+import { SCREEN_IMAGES, ribbonPlacement, stretchedImage, stretchedPageStyle, textBox } from "../common/screen_styles";
 import { BirthRow, CaptchaRow, MessageRow, SexRow, TextRow, registerMetrics, type RegisterMetrics } from "./register_rows";
-import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "./ribbon_title";
+import { ribbonTitleBox, ribbonTitleFont, ribbonTitleStyle } from "../common/ribbon_title";
 import { SmsCountdown } from "./sms_countdown";
 import { signInCanvas } from "./login_page";
 
@@ -240,9 +240,7 @@ function _buildForm({ m, pot, form, update, smsLabel, onReloadPicture, onSendSms
           alignItems: "center",
           justifyContent: "center",
           margin: `${pot.h(30, 40)}px auto 0`,
-          width: pot.w(346, 572),
-          height: pot.h(90, 149),
-          padding: 0,
+          ...textBox(pot.w(346, 572), pot.h(90, 149)),
           border: "none",
           cursor: "pointer",
           background: stretchedImage("bg_btn.png"),

@@ -2,7 +2,7 @@ import { getPot } from "cgx_common/adapt/pot";
 import { useNavigator } from "cgx_common/toolkit/navigator";
 import { VISUALLY_HIDDEN } from "cgx_common/toolkit/visually_hidden";
 import { useTitleFocus } from "../common/focus_after_paint";
-import { imageButtonStyle, scrollingPageStyle, whiteColumnCardStyle } from "../common/screen_styles";
+import { imageButtonStyle, scrollingPageStyle, textBox, whiteColumnCardStyle } from "../common/screen_styles";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
 
 /**
@@ -40,8 +40,7 @@ export function RegisterResultPage() {
           type="button"
           style={{
             ...confirmButtonStyle,
-            width: pot.w(346, 572),
-            height: pot.h(90, 150),
+            ...textBox(pot.w(346, 572), pot.h(90, 150)),
             fontSize: pot.sp(36, 62),
             marginTop: pot.h(76, 127),
           }}

@@ -11,6 +11,7 @@ import { ColorCheckBox } from "cgx_common/widget/color_check_box";
 import { EARLIEST_BIRTH, LATEST_BIRTH, pickedBirthDate, type Gender, FEMALE, MALE } from "./register_form";
 import "./register_page.css";
 import { ScreenPicture } from "cgx_common/toolkit/screen_picture";
+import { TextScale } from "cgx_common/adapt/text_scale";
 
 export const VIOLET = "#595ED3";
 const ROW_TINT = "rgba(89, 94, 211, 0.086)"; // the violet at alpha 0x16
@@ -22,9 +23,13 @@ export interface RegisterMetrics {
   rowHeight: number;
   rowGap: number;
   iconWidth: number;
+  /** The room left and right of a row's content; 0.6 of it between the icon and the text. */
+  inset: number;
   fontSize: number;
-  /** The field box of the two code rows, beside their button. */
+  /** The field box of the two code rows, beside their button (the whole row when stacked). */
   codeFieldWidth: number;
+  /** The code rows' button stands under their field: beside it, the field's hint would not fit. */
+  codeStacked: boolean;
   codeGap: number;
   codeButtonWidth: number;
   pictureWidth: number;
@@ -35,13 +40,15 @@ export interface RegisterMetrics {
 }
 
 export function registerMetrics(pot: Pot): RegisterMetrics {
-  return {
+  const design = {
     rowWidth: pot.w(622, 1110),
     rowHeight: pot.h(88, 110),
     rowGap: pot.h(20, 29),
     iconWidth: pot.w(22, 36),
+    inset: pot.h(88, 110) * 0.4,
     fontSize: pot.sp(30, 42),
     codeFieldWidth: pot.w(365, 740),
+    codeStacked: false,
     codeGap: pot.w(23, 29),
     codeButtonWidth: pot.w(233, 340),
     pictureWidth: pot.w(200, 300),
@@ -51,6 +58,14 @@ export function registerMetrics(pot: Pot): RegisterMetrics {
     // The same plain size on every device class.
     femaleMarkSize: w(26),
   };
+  // The design's sizes hold the design's text. A larger text gets taller
+  // rows (a line and a quarter em above and below it; the room at their ends
+  // stays the design's, for the text), and the code rows' buttons go under
+  // their fields: beside them, a code field's hint no longer fits from the
+  // first larger size on, the field taking the whole row.
+  if (TextScale.inForce === 1) return design;
+  const rowHeight = Math.max(design.rowHeight, design.fontSize * 1.7);
+  return { ...design, rowHeight, codeStacked: true, codeFieldWidth: design.rowWidth };
 }
 
 function boxStyle(m: RegisterMetrics, width: number): CSSProperties {
@@ -68,7 +83,7 @@ function boxStyle(m: RegisterMetrics, width: number): CSSProperties {
 
 /** A tinted box with its icon at the left: the frame of every row. */
 function FieldBox({ m, icon, width, children }: { m: RegisterMetrics; icon: string; width: number; children: ReactNode }) {
-  const inset = m.rowHeight * 0.4;
+  const inset = m.inset;
   return (
     <div data-drawn-edge="" style={{ ...boxStyle(m, width), paddingLeft: inset, paddingRight: inset, gap: inset * 0.6 }}>
       <ScreenPicture src={icon} alt="" style={{ width: m.iconWidth, height: "auto", flex: "none", display: "block" }} />
@@ -222,11 +237,19 @@ function rowHit(m: RegisterMetrics): CSSProperties {
   return { boxSizing: "content-box", height: m.rowHeight, padding: `${y}px 0`, margin: `${-y}px 0` };
 }
 
+/** A code row: its field, and its button beside it (or under it, at the row's right end). */
+function codeRowStyle(m: RegisterMetrics): CSSProperties {
+  return m.codeStacked
+    ? { display: "flex", flexDirection: "column", alignItems: "flex-end", gap: m.rowGap, width: m.rowWidth }
+    : { display: "flex", alignItems: "center", gap: m.codeGap, width: m.rowWidth };
+}
+
 /** The code button takes the press; the tinted box inside it is what is drawn. */
 function codeButtonStyle(m: RegisterMetrics): CSSProperties {
   return {
     ...rowHit(m),
-    width: m.codeButtonWidth,
+    // Under its field, the button's text may be wider than the design's button: it grows with it.
+    ...(m.codeStacked ? { minWidth: m.codeButtonWidth, display: "flex" } : { width: m.codeButtonWidth }),
     flex: "none",
     border: "none",
     background: "transparent",
@@ -236,7 +259,8 @@ function codeButtonStyle(m: RegisterMetrics): CSSProperties {
 }
 
 function codeFaceStyle(m: RegisterMetrics): CSSProperties {
-  return { ...boxStyle(m, m.codeButtonWidth), justifyContent: "center" };
+  const face: CSSProperties = { ...boxStyle(m, m.codeButtonWidth), justifyContent: "center" };
+  return m.codeStacked ? { ...face, width: undefined, minWidth: m.codeButtonWidth, flex: 1, padding: `0 ${m.inset}px` } : face;
 }
 
 export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProps & { icon: string; pictureAddress: string; onReload: () => void }) {
@@ -244,7 +268,7 @@ export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProp
   // An address that failed to load shows nothing rather than a broken-image sign.
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: m.codeGap, width: m.rowWidth }}>
+    <div style={codeRowStyle(m)}>
       <FieldBox m={m} icon={field.icon} width={m.codeFieldWidth}>
         <TextInput {...field} />
       </FieldBox>
@@ -268,7 +292,7 @@ export function CaptchaRow({ pictureAddress, onReload, ...field }: TextFieldProp
 export function MessageRow({ smsLabel, onSend, ...field }: TextFieldProps & { icon: string; smsLabel: string; onSend: () => void }) {
   const { m } = field;
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: m.codeGap, width: m.rowWidth }}>
+    <div style={codeRowStyle(m)}>
       <FieldBox m={m} icon={field.icon} width={m.codeFieldWidth}>
         <TextInput {...field} />
       </FieldBox>

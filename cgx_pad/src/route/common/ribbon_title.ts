@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { TextScale } from "cgx_common/adapt/text_scale";
 
 /**
  * Lays a title over a ribbon picture. The ribbon's band covers its upper
@@ -34,6 +35,15 @@ export function ribbonTitleFont(font: number, ribbonWidth: number, ribbonHeight:
   const byHeight = (ribbonHeight * CLEAR_HEIGHT) / (INK_PER_EM * 1.2);
   const byWidth = (ribbonWidth * CLEAR_WIDTH) / (Math.max(1, [...title].length) * 1.05);
   return Math.min(font, byHeight, byWidth);
+}
+
+/**
+ * The title's font size for a ribbon drawn at the design's size whatever the
+ * text size: `font` at the design's text size; a larger title grows only as
+ * far as the ribbon's clear part holds it.
+ */
+export function grownRibbonTitleFont(font: number, ribbonWidth: number, ribbonHeight: number, title: string): number {
+  return TextScale.inForce === 1 ? font : ribbonTitleFont(font, ribbonWidth, ribbonHeight, title);
 }
 
 /**
