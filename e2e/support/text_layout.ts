@@ -27,6 +27,18 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       }
       return false;
     };
+    // Where a line's glyphs are drawn: the em in the middle of its box (a tall
+    // line-height is empty room), within the area where it can be seen; null
+    // where none of it is seen.
+    const drawnGlyphs = (rect: DOMRect, em: number, area: { left: number; top: number; right: number; bottom: number }): DOMRect | null => {
+      const middle = rect.top + rect.height / 2;
+      const half = Math.min(rect.height, em) / 2;
+      const left = Math.max(rect.left, area.left);
+      const right = Math.min(rect.right, area.right);
+      const top = Math.max(middle - half, area.top);
+      const bottom = Math.min(middle + half, area.bottom);
+      return right > left && bottom > top ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
     const slack = 1;
     // A line box is a little taller than its glyphs: 2 px past a drawn edge is not seen as a spill.
     const edgeSlack = 2;
@@ -99,14 +111,9 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         // empty room); only the part seen (not scrolled away inside the box) can spill.
         const em = parseFloat(getComputedStyle(parent).fontSize);
         const spills = rects.some((rect) => {
-          const middle = rect.top + rect.height / 2;
-          const half = Math.min(rect.height, em) / 2;
-          const left = Math.max(rect.left, around.left);
-          const right = Math.min(rect.right, around.right);
-          const top = Math.max(middle - half, around.top);
-          const bottom = Math.min(middle + half, around.bottom);
-          if (right <= left || bottom <= top) return false;
-          return left < edge.left - edgeSlack || right > edge.right + edgeSlack || top < edge.top - edgeSlack || bottom > edge.bottom + edgeSlack;
+          const glyphs = drawnGlyphs(rect, em, around);
+          if (!glyphs) return false;
+          return glyphs.left < edge.left - edgeSlack || glyphs.right > edge.right + edgeSlack || glyphs.top < edge.top - edgeSlack || glyphs.bottom > edge.bottom + edgeSlack;
         });
         if (spills) faults.push({ kind: "spills", text });
       }
@@ -115,14 +122,9 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       // glyphs meeting. The em in the middle of the line is what is drawn.
       const em = parseFloat(getComputedStyle(parent).fontSize);
       for (const rect of rects) {
-        const middle = rect.top + rect.height / 2;
-        const half = Math.min(rect.height, em) / 2;
-        const left = Math.max(rect.left, seen.left);
-        const right = Math.min(rect.right, seen.right);
-        const top = Math.max(middle - half, seen.top);
-        const bottom = Math.min(middle + half, seen.bottom);
         // A line scrolled out of its area is not drawn there.
-        if (right > left && bottom > top) lines.push({ node, text, rect: new DOMRect(left, top, right - left, bottom - top) });
+        const glyphs = drawnGlyphs(rect, em, seen);
+        if (glyphs) lines.push({ node, text, rect: glyphs });
       }
     }
     // A field's hint (while it is empty) or value drawn in its font must fit its content box.
